@@ -1,0 +1,43 @@
+import { mkdtempSync } from 'node:fs';
+import * as os from 'node:os';
+import * as nodePath from 'node:path';
+import type { Platform } from '../ports';
+import { MapPrefs } from '../map_prefs';
+import { FakeClock } from '../fake/fake_clock';
+import { RecordingOverlay } from '../fake/recording_overlay';
+import { FakeLifecycle } from '../fake/fake_lifecycle';
+import { FakeLocale } from '../fake/fake_locale';
+import { FakeUncaught } from '../fake/fake_uncaught';
+import { RecordingShare } from '../fake/recording_share';
+import { NodeFiles } from './node_files';
+import { NodeSql } from './node_sql';
+
+/** The platform of a Node test: real files and SQLite under a temp folder, fakes for the rest. */
+export interface TestPlatform extends Platform {
+  prefs: MapPrefs;
+  files: NodeFiles;
+  sql: NodeSql;
+  clock: FakeClock;
+  overlay: RecordingOverlay;
+  lifecycle: FakeLifecycle;
+  locale: FakeLocale;
+  uncaught: FakeUncaught;
+  share: RecordingShare;
+  rootFolder: string;
+}
+
+export function createTestPlatform(rootFolder: string = mkdtempSync(nodePath.join(os.tmpdir(), 'app-test-'))): TestPlatform {
+  const files = new NodeFiles(rootFolder);
+  return {
+    rootFolder,
+    prefs: new MapPrefs(),
+    files,
+    sql: new NodeSql(files),
+    clock: new FakeClock(),
+    overlay: new RecordingOverlay(),
+    lifecycle: new FakeLifecycle(),
+    locale: new FakeLocale(),
+    uncaught: new FakeUncaught(),
+    share: new RecordingShare(),
+  };
+}

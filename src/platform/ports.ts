@@ -1,0 +1,179 @@
+/**
+ * The seams between the app and the platform it runs on. Every platform service the app uses is an
+ * interface here, with one implementation per runtime: `web/` (browser and Capacitor), `node/` (Node,
+ * for tests and tools) and `fake/` (recording fakes that tests drive).
+ *
+ * Keep each port as small as its callers need.
+ */
+
+/** Key-value preferences. Reading a key that holds a value of another type throws. */
+export interface Prefs {
+  getInt(key: string): Promise<number | undefined>;
+  getString(key: string): Promise<string | undefined>;
+  getBool(key: string): Promise<boolean | undefined>;
+  getStringList(key: string): Promise<string[] | undefined>;
+  setInt(key: string, value: number): Promise<void>;
+  setString(key: string, value: string): Promise<void>;
+  setBool(key: string, value: boolean): Promise<void>;
+  setStringList(key: string, value: string[]): Promise<void>;
+  remove(key: string): Promise<void>;
+  containsKey(key: string): Promise<boolean>;
+  keys(): Promise<string[]>;
+}
+
+/** The result of a wrong-typed read from {@link Prefs}. */
+export class PrefsTypeError extends Error {
+  constructor(key: string, expected: string) {
+    super(`preference ${key} does not hold a ${expected}`);
+    this.name = 'PrefsTypeError';
+  }
+}
+
+export interface FileStat {
+  /** Full path (see {@link Files}). */
+  path: string;
+  name: string;
+  isDirectory: boolean;
+  size: number;
+  /** Last modification, milliseconds since the epoch. */
+  mtime: number;
+}
+
+/**
+ * Files in the app's own directories. Paths are POSIX-style and absolute within the app's storage:
+ * they start at one of the three directory roots (`documentsDir`, `temporaryDir`, `databaseDir`) and
+ * are built with {@link Files.join}, which refuses "..", "." and empty segments.
+ */
+export interface Files {
+  readonly documentsDir: string;
+  readonly temporaryDir: string;
+  readonly databaseDir: string;
+  join(base: string, ...segments: string[]): string;
+  exists(path: string): Promise<boolean>;
+  /** Undefined when nothing is at the path. */
+  stat(path: string): Promise<FileStat | undefined>;
+  readText(path: string): Promise<string>;
+  readBytes(path: string): Promise<Uint8Array>;
+  /** Creates missing parent directories. */
+  writeText(path: string, text: string): Promise<void>;
+  writeBytes(path: string, bytes: Uint8Array): Promise<void>;
+  /** Appends, creating the file and its parent directories when missing. */
+  appendText(path: string, text: string): Promise<void>;
+  /** Entries directly inside a directory; an empty list when the directory is missing. */
+  list(dir: string): Promise<FileStat[]>;
+  /** mkdir -p */
+  mkdir(dir: string): Promise<void>;
+  /** Deletes a file, or a directory with its contents; nothing when missing. */
+  delete(path: string): Promise<void>;
+  /** Moves a file; the target is replaced. */
+  rename(from: string, to: string): Promise<void>;
+  copy(from: string, to: string): Promise<void>;
+}
+
+export type SqlValue = string | number | bigint | Uint8Array | null;
+export type SqlRow = Record<string, SqlValue>;
+export type SqlArgs = readonly SqlValue[];
+
+export interface SqlRunResult {
+  /** Rows changed by an UPDATE or DELETE (or inserted by an INSERT). */
+  changes: number;
+  /** Row id of the last inserted row. */
+  lastInsertRowid: number;
+}
+
+export interface SqlStatement {
+  sql: string;
+  args?: SqlArgs;
+}
+
+/** The statements available inside a transaction; the same as on the database, minus nesting. */
+export interface SqlExecutor {
+  /** One or more statements without arguments. */
+  exec(sql: string): Promise<void>;
+  run(sql: string, args?: SqlArgs): Promise<SqlRunResult>;
+  query(sql: string, args?: SqlArgs): Promise<SqlRow[]>;
+}
+
+/**
+ * An open database. Calls are serialised: while a transaction runs, calls from outside it wait until
+ * it has committed or rolled back.
+ */
+export interface SqlDatabase extends SqlExecutor {
+  readonly path: string;
+  /** Runs the statements in one transaction; all or none take effect. */
+  batch(statements: readonly SqlStatement[]): Promise<SqlRunResult[]>;
+  /** Runs `body` in one transaction, committed when it resolves and rolled back when it throws. */
+  transaction<T>(body: (tx: SqlExecutor) => Promise<T>): Promise<T>;
+  getUserVersion(): Promise<number>;
+  setUserVersion(version: number): Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface Sql {
+  /** Opens (creating when missing) the database file at a path of {@link Files.databaseDir}. */
+  open(path: string): Promise<SqlDatabase>;
+  exists(path: string): Promise<boolean>;
+  deleteDatabase(path: string): Promise<void>;
+  /** Copies of the database files (the database and its journal, when present), for archives. */
+  exportFiles(): Promise<{ name: string; bytes: Uint8Array }[]>;
+}
+
+export type TimerHandle = unknown;
+
+export interface Clock {
+  /** Milliseconds since the epoch. */
+  now(): number;
+  setTimeout(callback: () => void, ms: number): TimerHandle;
+  clearTimeout(handle: TimerHandle): void;
+  setInterval(callback: () => void, ms: number): TimerHandle;
+  clearInterval(handle: TimerHandle): void;
+}
+
+export interface Overlay {
+  /** Shows (or updates) the loading overlay, optionally with a text and a progress of 0..1. */
+  showLoading(text?: string, progress?: number): Promise<void>;
+  hideLoading(): Promise<void>;
+  /** A short message; `durationMs` defaults to 2000. */
+  toast(text: string, durationMs?: number): Promise<void>;
+  /** The overlay's success view (a done icon and the text). */
+  showSuccess(text: string, durationMs?: number): Promise<void>;
+  showError(text: string, durationMs?: number): Promise<void>;
+}
+
+export type Unsubscribe = () => void;
+
+/** The app moving to the background and back. */
+export interface Lifecycle {
+  onPause(listener: () => void): Unsubscribe;
+  onResume(listener: () => void): Unsubscribe;
+}
+
+/** The device's preferred languages, as BCP 47 tags ("zh-CN", "en-GB"), most preferred first. */
+export interface Locale {
+  preferred(): readonly string[];
+  onChange(listener: () => void): Unsubscribe;
+}
+
+/** Errors nobody caught: the page's `error`/`unhandledrejection`, the process's events on Node. */
+export interface Uncaught {
+  install(handler: (error: unknown) => void): Unsubscribe;
+}
+
+/** The system share sheet. */
+export interface Share {
+  /** Offers files (paths of {@link Files}) to the system share sheet, with an optional text. */
+  shareFiles(paths: string[], text?: string): Promise<void>;
+}
+
+/** Everything the app reaches of the platform, built once at start-up by the entry or by a test. */
+export interface Platform {
+  prefs: Prefs;
+  files: Files;
+  sql: Sql;
+  clock: Clock;
+  overlay: Overlay;
+  lifecycle: Lifecycle;
+  locale: Locale;
+  uncaught: Uncaught;
+  share: Share;
+}

@@ -1,0 +1,67 @@
+import { loadingController, toastController } from '@ionic/core/components';
+import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+import type { Overlay } from '../ports';
+
+defineLoading();
+defineToast();
+
+type Loading = Awaited<ReturnType<typeof loadingController.create>>;
+
+function progressText(text: string | undefined, progress: number | undefined): string {
+  const parts: string[] = [];
+  if (text) parts.push(text);
+  if (progress !== undefined && Number.isFinite(progress)) parts.push(`${Math.round(Math.min(1, Math.max(0, progress)) * 100)}%`);
+  return parts.join(' ');
+}
+
+/**
+ * The loading and toast overlay over Ionic's controllers: white text and indicators on black at 50 %
+ * opacity (see the `.app-overlay` rules of the app's style sheet).
+ */
+export class IonicOverlay implements Overlay {
+  private loading?: Loading;
+  private pending?: Promise<Loading>;
+
+  async showLoading(text?: string, progress?: number) {
+    const message = progressText(text, progress);
+    if (this.loading) {
+      this.loading.message = message;
+      return;
+    }
+    if (!this.pending) {
+      this.pending = loadingController.create({ message, cssClass: 'app-overlay', spinner: 'crescent', backdropDismiss: false });
+      const created = await this.pending;
+      this.loading = created;
+      this.pending = undefined;
+      await created.present();
+    } else {
+      const created = await this.pending;
+      created.message = message;
+    }
+  }
+
+  async hideLoading() {
+    const pending = this.pending;
+    const loading = this.loading ?? (pending ? await pending : undefined);
+    this.loading = undefined;
+    await loading?.dismiss().catch(() => undefined);
+  }
+
+  async toast(text: string, durationMs = 2000) {
+    const toast = await toastController.create({ message: text, duration: durationMs, position: 'bottom', cssClass: 'app-overlay' });
+    await toast.present();
+  }
+
+  async showSuccess(text: string, durationMs = 2000) {
+    await this.hideLoading();
+    const toast = await toastController.create({ message: text, duration: durationMs, position: 'middle', icon: 'checkmark-circle-outline', cssClass: 'app-overlay app-overlay-success' });
+    await toast.present();
+  }
+
+  async showError(text: string, durationMs = 2000) {
+    await this.hideLoading();
+    const toast = await toastController.create({ message: text, duration: durationMs, position: 'middle', cssClass: 'app-overlay app-overlay-error' });
+    await toast.present();
+  }
+}

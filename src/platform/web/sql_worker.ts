@@ -1,0 +1,263 @@
+/**
+ * The SQLite engine of the browser: a dedicated module Worker running sqlite-wasm over the
+ * "opfs-sahpool" VFS (synchronous OPFS access handles, which exist only in workers). It answers the
+ * requests of {@link WebSql}, one at a time and in order of arrival.
+ */
+import sqlite3InitModule, { type BindingSpec, type Database, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { SqlArgs, SqlRow, SqlRunResult, SqlStatement, SqlValue } from '../ports';
+import { ROOTS } from '../path_rules';
+import type { SqlErrorInfo, SqlRequest, SqlRequestBody, SqlResponse, SqlResults } from './sql_protocol';
+
+interface WorkerScope {
+  postMessage(message: SqlResponse, transfer?: Transferable[]): void;
+  addEventListener(type: 'message', listener: (event: MessageEvent<SqlRequest>) => void): void;
+}
+
+const scope = self as unknown as WorkerScope;
+
+/** The pool's VFS name; its storage lives in the OPFS directory ".opfs-sahpool". Never rename it. */
+const POOL_NAME = 'opfs-sahpool';
+/** Slots a new pool starts with: room for a database, its journal and temporary files, twice. */
+const INITIAL_CAPACITY = 8;
+/** Free slots kept beyond the files in use when a database is opened (journal, temporary files). */
+const SPARE_SLOTS = 3;
+/** How long to wait before the one retry of a failed install or open. */
+const RETRY_PAUSE_MS = 400;
+
+const IN_ANOTHER_TAB = 'the database is open in another tab';
+
+class WorkerError extends Error {}
+
+let enginePromise: Promise<Sqlite3Static> | undefined;
+let poolPromise: Promise<SAHPoolUtil> | undefined;
+const databases = new Map<number, { path: string; db: Database }>();
+let nextDatabaseId = 1;
+
+function pause(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+function engine(): Promise<Sqlite3Static> {
+  enginePromise ??= sqlite3InitModule().catch((e: unknown) => {
+    enginePromise = undefined;
+    throw e;
+  });
+  return enginePromise;
+}
+
+/** The storage pool, installed on first use; a failed install is tried again by the next request. */
+function pool(): Promise<SAHPoolUtil> {
+  poolPromise ??= installPool().catch((e: unknown) => {
+    poolPromise = undefined;
+    throw e;
+  });
+  return poolPromise;
+}
+
+async function installPool(): Promise<SAHPoolUtil> {
+  const sqlite3 = await engine();
+  // preserveOnInitFailure: a failed install (typically: another tab holds the access handles) must
+  // leave the stored databases alone; by default the VFS would try to remove its whole directory.
+  // forceReinitIfPreviouslyFailed: without it a retry only returns the cached failure.
+  const options = {
+    name: POOL_NAME,
+    initialCapacity: INITIAL_CAPACITY,
+    preserveOnInitFailure: true,
+    forceReinitIfPreviouslyFailed: true,
+    verbosity: 1,
+  } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0];
+  try {
+    return await sqlite3.installOpfsSAHPoolVfs(options);
+  } catch {
+    await pause(RETRY_PAUSE_MS);
+    try {
+      return await sqlite3.installOpfsSAHPoolVfs(options);
+    } catch (e) {
+      throw storageError(e);
+    }
+  }
+}
+
+function storageError(e: unknown): Error {
+  const name = (e as { name?: unknown } | null)?.name;
+  const message = e instanceof Error ? e.message : String(e);
+  if (name === 'NoModificationAllowedError' || /access handle/i.test(message)) return new WorkerError(IN_ANOTHER_TAB);
+  return new WorkerError(`the database storage could not be opened: ${message}`);
+}
+
+async function openDatabase(path: string): Promise<number> {
+  if (!path.startsWith(ROOTS.database + '/')) throw new WorkerError(`not a database path: ${JSON.stringify(path)}`);
+  const util = await pool();
+  const open = async () => {
+    await util.reserveMinimumCapacity(Math.max(INITIAL_CAPACITY, util.getFileCount() + SPARE_SLOTS));
+    return new util.OpfsSAHPoolDb(path);
+  };
+  let db: Database;
+  try {
+    db = await open();
+  } catch {
+    await pause(RETRY_PAUSE_MS);
+    db = await open();
+  }
+  const id = nextDatabaseId++;
+  databases.set(id, { path, db });
+  return id;
+}
+
+function database(id: number): Database {
+  const entry = databases.get(id);
+  if (!entry) throw new WorkerError('the database is not open');
+  return entry.db;
+}
+
+/** Integers come out of SQLite as numbers when they fit; only larger ones stay BigInt. */
+function toValue(value: unknown): SqlValue {
+  if (typeof value === 'bigint' && value >= BigInt(Number.MIN_SAFE_INTEGER) && value <= BigInt(Number.MAX_SAFE_INTEGER)) {
+    return Number(value);
+  }
+  return value as SqlValue;
+}
+
+function run(sqlite3: Sqlite3Static, db: Database, sql: string, args: SqlArgs): SqlRunResult {
+  const stmt = db.prepare(sql);
+  try {
+    if (args.length > 0) stmt.bind(args as BindingSpec);
+    const before = db.changes(true);
+    while (stmt.step()) {
+      // rows of a statement run for its effect are dropped
+    }
+    const changed = db.changes(true) !== before;
+    return {
+      changes: changed ? db.changes() : 0,
+      lastInsertRowid: Number(sqlite3.capi.sqlite3_last_insert_rowid(db)),
+    };
+  } finally {
+    stmt.finalize();
+  }
+}
+
+function query(db: Database, sql: string, args: SqlArgs): SqlRow[] {
+  const stmt = db.prepare(sql);
+  try {
+    if (args.length > 0) stmt.bind(args as BindingSpec);
+    const rows: SqlRow[] = [];
+    while (stmt.step()) {
+      const raw = stmt.get({});
+      const row: SqlRow = {};
+      for (const key of Object.keys(raw)) row[key] = toValue(raw[key]);
+      rows.push(row);
+    }
+    return rows;
+  } finally {
+    stmt.finalize();
+  }
+}
+
+function batch(sqlite3: Sqlite3Static, db: Database, statements: readonly SqlStatement[]): SqlRunResult[] {
+  db.exec('BEGIN IMMEDIATE');
+  try {
+    const out = statements.map((s) => run(sqlite3, db, s.sql, s.args ?? []));
+    db.exec('COMMIT');
+    return out;
+  } catch (e) {
+    if (!sqlite3.capi.sqlite3_get_autocommit(db)) {
+      try {
+        db.exec('ROLLBACK');
+      } catch {
+        // the statement's own error is the one to report
+      }
+    }
+    throw e;
+  }
+}
+
+function closeDatabase(id: number): null {
+  const entry = databases.get(id);
+  if (entry) {
+    databases.delete(id);
+    entry.db.close();
+  }
+  return null;
+}
+
+async function deleteDatabase(path: string): Promise<null> {
+  const util = await pool();
+  // The pool's files must not be removed under an open connection.
+  for (const [id, entry] of databases) if (entry.path === path) closeDatabase(id);
+  for (const suffix of ['', '-journal', '-wal', '-shm']) util.unlink(path + suffix);
+  return null;
+}
+
+async function exportDatabases(): Promise<SqlResults['export']> {
+  const util = await pool();
+  const prefix = ROOTS.database + '/';
+  return util
+    .getFileNames()
+    .filter((name) => name.startsWith(prefix) && !name.slice(prefix.length).includes('/'))
+    .sort()
+    .map((name) => ({ name: name.slice(prefix.length), bytes: util.exportFile(name) }));
+}
+
+async function answer(req: SqlRequestBody): Promise<SqlResults[keyof SqlResults]> {
+  switch (req.type) {
+    case 'open':
+      return openDatabase(req.path);
+    case 'exec':
+      database(req.db).exec(req.sql);
+      return null;
+    case 'run':
+      return run(await engine(), database(req.db), req.sql, req.args);
+    case 'query':
+      return query(database(req.db), req.sql, req.args);
+    case 'batch':
+      return batch(await engine(), database(req.db), req.statements);
+    case 'close':
+      return closeDatabase(req.db);
+    case 'exists':
+      return (await pool()).getFileNames().includes(req.path);
+    case 'delete':
+      return deleteDatabase(req.path);
+    case 'export':
+      return exportDatabases();
+  }
+}
+
+const SQLITE_MESSAGE = /^(SQLITE_[A-Z0-9_]+): sqlite3 result code \d+: ([\s\S]*)$/;
+
+function errorInfo(e: unknown): SqlErrorInfo {
+  if (e instanceof WorkerError) return { message: e.message };
+  const message = e instanceof Error ? e.message : String(e);
+  const m = SQLITE_MESSAGE.exec(message);
+  if (m) return { code: m[1], message: m[2] };
+  return { message };
+}
+
+function transferables(result: SqlResults[keyof SqlResults]): Transferable[] {
+  if (!Array.isArray(result)) return [];
+  const out: Transferable[] = [];
+  for (const item of result) if ('bytes' in item && item.bytes instanceof Uint8Array) out.push(item.bytes.buffer as ArrayBuffer);
+  return out;
+}
+
+async function handle(req: SqlRequest): Promise<void> {
+  let response: SqlResponse;
+  let transfer: Transferable[] = [];
+  try {
+    const result = await answer(req);
+    response = { id: req.id, ok: true, result };
+    transfer = transferables(result);
+  } catch (e) {
+    response = { id: req.id, ok: false, error: errorInfo(e) };
+  }
+  try {
+    scope.postMessage(response, transfer);
+  } catch (e) {
+    scope.postMessage({ id: req.id, ok: false, error: { message: `the answer could not be sent: ${errorInfo(e).message}` } });
+  }
+}
+
+let queue: Promise<void> = Promise.resolve();
+scope.addEventListener('message', (event) => {
+  const req = event.data;
+  queue = queue.then(() => handle(req));
+});

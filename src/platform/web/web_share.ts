@@ -1,0 +1,73 @@
+import { Capacitor } from '@capacitor/core';
+import { Directory, Filesystem } from '@capacitor/filesystem';
+import { Share as CapacitorShare } from '@capacitor/share';
+import { baseName } from '../path_rules';
+import type { Files, Share } from '../ports';
+
+/** Folder of the native cache directory that holds the copies handed to the share sheet. */
+const SHARE_FOLDER = 'share_out';
+
+/** How long a download link stays valid after the click. */
+const REVOKE_AFTER_MS = 60_000;
+
+/**
+ * The system share sheet. On the device the files (kept in the app's own storage) are copied to
+ * the native cache directory and shared by their file URIs; in a browser the Web Share API is used
+ * when it accepts files, otherwise each file is offered as a download.
+ */
+export class WebShare implements Share {
+  constructor(private readonly files: Files) {}
+
+  async shareFiles(paths: string[], text?: string): Promise<void> {
+    if (Capacitor.isNativePlatform()) {
+      await this.shareNative(paths, text);
+      return;
+    }
+    const list: File[] = [];
+    for (const path of paths) {
+      const bytes = await this.files.readBytes(path);
+      list.push(new File([bytes as Uint8Array<ArrayBuffer>], baseName(path), { type: 'application/octet-stream' }));
+    }
+    if (typeof navigator.share === 'function' && navigator.canShare?.({ files: list })) {
+      await navigator.share(text === undefined ? { files: list } : { files: list, text });
+      return;
+    }
+    for (const file of list) download(file);
+  }
+
+  private async shareNative(paths: string[], text?: string): Promise<void> {
+    const uris: string[] = [];
+    for (const path of paths) {
+      const bytes = await this.files.readBytes(path);
+      const written = await Filesystem.writeFile({
+        path: `${SHARE_FOLDER}/${baseName(path)}`,
+        data: toBase64(bytes),
+        directory: Directory.Cache,
+        recursive: true,
+      });
+      uris.push(written.uri);
+    }
+    await CapacitorShare.share(text === undefined ? { files: uris } : { files: uris, text });
+  }
+}
+
+function download(file: File): void {
+  const url = URL.createObjectURL(file);
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = file.name;
+  link.style.display = 'none';
+  document.body.appendChild(link);
+  link.click();
+  link.remove();
+  setTimeout(() => URL.revokeObjectURL(url), REVOKE_AFTER_MS);
+}
+
+function toBase64(bytes: Uint8Array): string {
+  const CHUNK = 0x8000;
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += CHUNK) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + CHUNK));
+  }
+  return btoa(binary);
+}

@@ -1,0 +1,202 @@
+import * as http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { parseBody, type ParsedBody } from './body';
+
+/** One request as the server saw it, for tests to assert on. */
+export interface RecordedRequest {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  /** Every value of a repeated query key, in order. */
+  queryAll: Record<string, string[]>;
+  headers: http.IncomingHttpHeaders;
+  body: ParsedBody;
+}
+
+export interface ApiReply {
+  /** HTTP status; 200 unless given. */
+  status?: number;
+  /** The JSON body; an envelope `{code, msg, data}` as a rule. */
+  json?: unknown;
+  /** A raw body instead of JSON. */
+  raw?: Uint8Array | string;
+  contentType?: string;
+  headers?: Record<string, string | string[]>;
+}
+
+export type Handler = (req: RecordedRequest, server: ApiServer) => ApiReply | Promise<ApiReply>;
+
+/** What a path should do instead of answering normally. */
+export interface Failure {
+  /** Reply with this envelope code (and `msg`). */
+  code?: number;
+  msg?: string;
+  /** Reply code 0 with `data` null. */
+  dataNull?: boolean;
+  /** HTTP status of the reply. */
+  status?: number;
+  /** Wait this long before answering (or failing). */
+  delayMs?: number;
+  /** Destroy the connection without a reply. */
+  drop?: boolean;
+  /** How many requests fail; unlimited when absent. */
+  times?: number;
+}
+
+export function ok(data: unknown = true, msg = 'ok'): ApiReply {
+  return { json: { code: 0, msg, data } };
+}
+
+export function fail(code: number, msg: string): ApiReply {
+  return { json: { code, msg, data: null } };
+}
+
+/** The keys every request of the app's client carries in its query. */
+export const COMMON_QUERY_KEYS = ['channel', 'biz', 'platform', 'appId', 'bd', 'clientVersion', 'mi', 'un', 'deviceId'] as const;
+
+/**
+ * The stand-in for the maker's API server: a small HTTP server on 127.0.0.1 that answers the paths
+ * the app calls, keeps its state in memory, records every request and can be told to fail.
+ */
+export class ApiServer {
+  readonly requests: RecordedRequest[] = [];
+  /** Per-test state that route modules keep (users, stores). */
+  readonly state = new Map<string, unknown>();
+  private readonly routes = new Map<string, Handler>();
+  private readonly failures = new Map<string, Failure>();
+  private server?: http.Server;
+  private sockets = new Set<import('node:net').Socket>();
+
+  route(method: string, path: string, handler: Handler): this {
+    this.routes.set(`${method.toUpperCase()} ${path}`, handler);
+    return this;
+  }
+
+  /** Makes a path (every method) fail as described, until cleared or `times` is used up. */
+  failPath(path: string, failure: Failure): this {
+    this.failures.set(path, { ...failure });
+    return this;
+  }
+
+  clearFailures(): this {
+    this.failures.clear();
+    return this;
+  }
+
+  /** Keeps state of one kind, created on first use. */
+  store<T>(name: string, create: () => T): T {
+    if (!this.state.has(name)) this.state.set(name, create());
+    return this.state.get(name) as T;
+  }
+
+  reset(): void {
+    this.requests.length = 0;
+    this.state.clear();
+    this.failures.clear();
+  }
+
+  requestsTo(path: string): RecordedRequest[] {
+    return this.requests.filter((r) => r.path === path);
+  }
+
+  get url(): string {
+    const address = this.server?.address() as AddressInfo | null;
+    if (!address) throw new Error('server not started');
+    return `http://127.0.0.1:${address.port}`;
+  }
+
+  async start(port = 0): Promise<this> {
+    this.server = http.createServer((req, res) => {
+      void this.handle(req, res).catch((e: unknown) => {
+        res.statusCode = 500;
+        res.end(String(e));
+      });
+    });
+    this.server.on('connection', (s) => {
+      this.sockets.add(s);
+      s.on('close', () => this.sockets.delete(s));
+    });
+    await new Promise<void>((resolve, reject) => {
+      this.server!.once('error', reject);
+      this.server!.listen(port, '127.0.0.1', () => resolve());
+    });
+    return this;
+  }
+
+  async stop(): Promise<void> {
+    for (const s of this.sockets) s.destroy();
+    await new Promise<void>((resolve) => (this.server ? this.server.close(() => resolve()) : resolve()));
+    this.server = undefined;
+  }
+
+  private async handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
+    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    const chunks: Buffer[] = [];
+    for await (const c of req) chunks.push(c as Buffer);
+    const queryAll: Record<string, string[]> = {};
+    for (const [k, v] of url.searchParams) (queryAll[k] ??= []).push(v);
+    const recorded: RecordedRequest = {
+      method: (req.method ?? 'GET').toUpperCase(),
+      path: url.pathname,
+      query: Object.fromEntries(url.searchParams),
+      queryAll,
+      headers: req.headers,
+      body: parseBody(req.headers['content-type'], Buffer.concat(chunks)),
+    };
+
+    if (url.pathname === '/__health') return this.send(res, ok(true));
+    if (url.pathname.startsWith('/__control/')) return this.send(res, await this.control(url.pathname, recorded));
+
+    this.requests.push(recorded);
+    const failure = this.failures.get(url.pathname);
+    if (failure) {
+      if (failure.times !== undefined && --failure.times <= 0) this.failures.delete(url.pathname);
+      if (failure.delayMs) await new Promise((r) => setTimeout(r, failure.delayMs));
+      if (failure.drop) {
+        req.socket.destroy();
+        return;
+      }
+      if (failure.code !== undefined) return this.send(res, { status: failure.status, ...fail(failure.code, failure.msg ?? 'error') });
+      if (failure.dataNull) return this.send(res, { status: failure.status, json: { code: 0, msg: failure.msg ?? 'ok', data: null } });
+      if (failure.status) return this.send(res, { status: failure.status, json: { code: -1, msg: failure.msg ?? 'error', data: null } });
+    }
+    const handler = this.routes.get(`${recorded.method} ${url.pathname}`);
+    if (!handler) return this.send(res, { status: 404, json: { code: 404, msg: `no route ${recorded.method} ${url.pathname}`, data: null } });
+    this.send(res, await handler(recorded, this));
+  }
+
+  /** Control paths for tests that drive the server from another process (the browser tests). */
+  private async control(path: string, req: RecordedRequest): Promise<ApiReply> {
+    const body = req.body.json as Record<string, unknown> | undefined;
+    switch (path) {
+      case '/__control/reset':
+        this.reset();
+        return ok(true);
+      case '/__control/requests':
+        return ok(this.requests.map(({ method, path: p, query, body: b }) => ({ method, path: p, query, body: b.json ?? b.fields ?? b.text })));
+      case '/__control/fail':
+        if (!body || typeof body.path !== 'string') return fail(400, 'path required');
+        this.failPath(body.path, body as Failure);
+        return ok(true);
+      case '/__control/clear-failures':
+        this.clearFailures();
+        return ok(true);
+      default: {
+        const handler = this.routes.get(`CONTROL ${path}`);
+        return handler ? handler(req, this) : fail(404, `no control ${path}`);
+      }
+    }
+  }
+
+  private send(res: http.ServerResponse, reply: ApiReply): void {
+    res.statusCode = reply.status ?? 200;
+    for (const [k, v] of Object.entries(reply.headers ?? {})) res.setHeader(k, v);
+    if (reply.raw !== undefined) {
+      res.setHeader('content-type', reply.contentType ?? 'application/octet-stream');
+      res.end(reply.raw);
+      return;
+    }
+    res.setHeader('content-type', 'application/json; charset=utf-8');
+    res.end(JSON.stringify(reply.json ?? null));
+  }
+}

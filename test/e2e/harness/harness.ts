@@ -1,0 +1,23 @@
+/**
+ * The browser tests' page of the web platform adapters: builds them and hands them to the test
+ * through `window.harness`, then sets `window.harnessReady`.
+ */
+import { OpfsFiles } from '../../../src/platform/web/opfs_files';
+import { WebPrefs } from '../../../src/platform/web/web_prefs';
+import { WebSql } from '../../../src/platform/web/web_sql';
+
+export interface Harness {
+  sql: WebSql;
+  files: OpfsFiles;
+  prefs: WebPrefs;
+}
+
+declare global {
+  interface Window {
+    harness: Harness;
+    harnessReady: boolean;
+  }
+}
+
+window.harness = { sql: new WebSql(), files: new OpfsFiles(), prefs: new WebPrefs() };
+window.harnessReady = true;
