@@ -7,7 +7,8 @@ import { LogUtils } from '../quorvel/common/log/log_utils';
 import { Env } from '../quorvel/common/constant/env';
 import { installUncaughtLogging } from '../quorvel/common/util/spawn';
 import { setupIonic } from '../quorvel/widgets/ionic_setup';
-import { MyApp } from './main_common';
+import './main_common';
+import type { MyApp } from './main_common';
 
 /** The production entry: platform, logging, labels, then the root tree. */
 export function main(): void {
