@@ -165,6 +165,115 @@ export interface Share {
   shareFiles(paths: string[], text?: string): Promise<void>;
 }
 
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE' | 'HEAD';
+
+/** One field of a multipart form: a text, or a file's bytes. */
+export type HttpFormPart =
+  | { name: string; value: string }
+  | { name: string; filename: string; bytes: Uint8Array; contentType?: string };
+
+export type HttpBody =
+  /** Sent as JSON text with "application/json". */
+  | { kind: 'json'; value: unknown }
+  /** Sent as "multipart/form-data", the parts in their order. */
+  | { kind: 'multipart'; parts: readonly HttpFormPart[] };
+
+export interface HttpRequest {
+  method: HttpMethod;
+  /** Absolute URL, query included. */
+  url: string;
+  headers: Readonly<Record<string, string>>;
+  body?: HttpBody;
+  /**
+   * The longest wait, in milliseconds, for the connection and for the reply to start: the wait is
+   * timed from the start, again after each piece of the body has gone out, and ends when the reply's
+   * headers arrive. A long upload that keeps moving, or a reply body that arrives slowly, is not cut.
+   */
+  connectTimeoutMs: number;
+  /** The platform's cookie store takes part (cookies sent and stored); false for foreign URLs. */
+  withCookies: boolean;
+  onSendProgress?: (sent: number, total: number) => void;
+  /** `total` is undefined when the reply names no length. */
+  onReceiveProgress?: (received: number, total: number | undefined) => void;
+}
+
+export interface HttpResponse {
+  status: number;
+  /** Header names in lower case; the values of a repeated header joined by ", ". */
+  headers: Readonly<Record<string, string>>;
+  body: Uint8Array;
+}
+
+/** A request that got no reply: the network failed, or the reply did not start in time. */
+export class HttpTransportError extends Error {
+  constructor(readonly kind: 'network' | 'timeout', message: string) {
+    super(message);
+    this.name = 'HttpTransportError';
+  }
+}
+
+/** HTTP exchanges, with the platform's cookie store. Redirects are followed. */
+export interface HttpTransport {
+  /** The origin of the page the app runs in (the browser); undefined where there is none. */
+  readonly pageOrigin: string | undefined;
+  /** Any reply counts, whatever its status; only a missing reply fails ({@link HttpTransportError}). */
+  request(request: HttpRequest): Promise<HttpResponse>;
+  /** Deletes every cookie of the store. */
+  clearCookies(): Promise<void>;
+}
+
+/** Protected storage for secrets (the bearer token): never kept in the clear. */
+export interface SecretStore {
+  get(name: string): Promise<string | undefined>;
+  set(name: string, value: string): Promise<void>;
+  remove(name: string): Promise<void>;
+}
+
+/** Ending the app's process (the user declined to use it, or went back from the first page). */
+export interface AppProcess {
+  exitApp(): Promise<void>;
+}
+
+/** The system's colour scheme. */
+export interface Appearance {
+  isDark(): boolean;
+  /** Called when the system switches between light and dark. */
+  onChange(listener: () => void): Unsubscribe;
+}
+
+/** The system back action (Android's back key or gesture) once no overlay or menu has taken it. */
+export interface BackButton {
+  onBack(listener: () => void): Unsubscribe;
+}
+
+/** An image to show: its address and the headers its request carries. */
+export interface ImageRequest {
+  url: string;
+  /**
+   * Headers of the request. A browser sends some of them on its own terms ("Referer" is the page's);
+   * an "Authorization" header is only ever given for the API server's own origin.
+   */
+  headers: Readonly<Record<string, string>>;
+}
+
+/** An image ready for an image element. */
+export interface LoadedImage {
+  /** What the image element shows: a local object URL, or the image's own address. */
+  src: string;
+  /** The bytes were downloaded here, so an image element that fails on `src` could not decode them. */
+  downloaded: boolean;
+}
+
+/**
+ * Images for image elements, fetched with their headers where the element cannot send them, and
+ * kept in a bounded cache keyed by the address. Rejects when the download fails.
+ */
+export interface ImageLoader {
+  load(request: ImageRequest): Promise<LoadedImage>;
+  /** Forgets every cached image (sign-out, another user); downloads still running are not kept. */
+  clear(): void;
+}
+
 /** Everything the app reaches of the platform, built once at start-up by the entry or by a test. */
 export interface Platform {
   prefs: Prefs;
@@ -176,4 +285,10 @@ export interface Platform {
   locale: Locale;
   uncaught: Uncaught;
   share: Share;
+  http: HttpTransport;
+  secrets: SecretStore;
+  appProcess: AppProcess;
+  appearance: Appearance;
+  backButton: BackButton;
+  images: ImageLoader;
 }

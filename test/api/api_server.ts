@@ -22,6 +22,8 @@ export interface ApiReply {
   raw?: Uint8Array | string;
   contentType?: string;
   headers?: Record<string, string | string[]>;
+  /** A raw body sent in pieces, `delayMs` apart, without a length (chunked). */
+  stream?: { chunks: (Uint8Array | string)[]; delayMs?: number };
 }
 
 export type Handler = (req: RecordedRequest, server: ApiServer) => ApiReply | Promise<ApiReply>;
@@ -51,6 +53,12 @@ export function fail(code: number, msg: string): ApiReply {
   return { json: { code, msg, data: null } };
 }
 
+function isEnvelope(json: unknown): boolean {
+  if (typeof json !== 'object' || json === null || Array.isArray(json)) return false;
+  const e = json as Record<string, unknown>;
+  return typeof e.code === 'number' && 'msg' in e && 'data' in e;
+}
+
 /** The keys every request of the app's client carries in its query. */
 export const COMMON_QUERY_KEYS = ['channel', 'biz', 'platform', 'appId', 'bd', 'clientVersion', 'mi', 'un', 'deviceId'] as const;
 
@@ -60,6 +68,13 @@ export const COMMON_QUERY_KEYS = ['channel', 'biz', 'platform', 'appId', 'bd', '
  */
 export class ApiServer {
   readonly requests: RecordedRequest[] = [];
+  /**
+   * What the app did wrong, for tests to assert empty: requests without every common query key (or
+   * with one of them repeated), route replies that are no `{code, msg, data}` envelope.
+   */
+  readonly violations: string[] = [];
+  /** Path prefixes that the common query check skips (plain file downloads carry none). */
+  private readonly queryExempt = new Set<string>();
   /** Per-test state that route modules keep (users, stores). */
   readonly state = new Map<string, unknown>();
   private readonly routes = new Map<string, Handler>();
@@ -78,6 +93,12 @@ export class ApiServer {
     return this;
   }
 
+  /** Requests under this path prefix are not checked for the common query. */
+  exemptFromCommonQuery(prefix: string): this {
+    this.queryExempt.add(prefix);
+    return this;
+  }
+
   clearFailures(): this {
     this.failures.clear();
     return this;
@@ -91,6 +112,7 @@ export class ApiServer {
 
   reset(): void {
     this.requests.length = 0;
+    this.violations.length = 0;
     this.state.clear();
     this.failures.clear();
   }
@@ -148,6 +170,7 @@ export class ApiServer {
     if (url.pathname.startsWith('/__control/')) return this.send(res, await this.control(url.pathname, recorded));
 
     this.requests.push(recorded);
+    this.checkCommonQuery(recorded);
     const failure = this.failures.get(url.pathname);
     if (failure) {
       if (failure.times !== undefined && --failure.times <= 0) this.failures.delete(url.pathname);
@@ -162,7 +185,19 @@ export class ApiServer {
     }
     const handler = this.routes.get(`${recorded.method} ${url.pathname}`);
     if (!handler) return this.send(res, { status: 404, json: { code: 404, msg: `no route ${recorded.method} ${url.pathname}`, data: null } });
-    this.send(res, await handler(recorded, this));
+    const reply = await handler(recorded, this);
+    if (reply.raw === undefined && reply.stream === undefined && !isEnvelope(reply.json)) {
+      this.violations.push(`${recorded.method} ${recorded.path}: reply is no {code, msg, data} envelope`);
+    }
+    await this.send(res, reply);
+  }
+
+  private checkCommonQuery(req: RecordedRequest): void {
+    for (const prefix of this.queryExempt) if (req.path.startsWith(prefix)) return;
+    const missing = COMMON_QUERY_KEYS.filter((k) => req.queryAll[k] === undefined);
+    const repeated = COMMON_QUERY_KEYS.filter((k) => (req.queryAll[k]?.length ?? 0) > 1);
+    if (missing.length > 0) this.violations.push(`${req.method} ${req.path}: common query lacks ${missing.join(', ')}`);
+    if (repeated.length > 0) this.violations.push(`${req.method} ${req.path}: common query repeats ${repeated.join(', ')}`);
   }
 
   /** Control paths for tests that drive the server from another process (the browser tests). */
@@ -178,6 +213,8 @@ export class ApiServer {
         if (!body || typeof body.path !== 'string') return fail(400, 'path required');
         this.failPath(body.path, body as Failure);
         return ok(true);
+      case '/__control/violations':
+        return ok([...this.violations]);
       case '/__control/clear-failures':
         this.clearFailures();
         return ok(true);
@@ -188,9 +225,20 @@ export class ApiServer {
     }
   }
 
-  private send(res: http.ServerResponse, reply: ApiReply): void {
+  private async send(res: http.ServerResponse, reply: ApiReply): Promise<void> {
     res.statusCode = reply.status ?? 200;
     for (const [k, v] of Object.entries(reply.headers ?? {})) res.setHeader(k, v);
+    if (reply.stream !== undefined) {
+      res.setHeader('content-type', reply.contentType ?? 'application/octet-stream');
+      res.flushHeaders();
+      for (const chunk of reply.stream.chunks) {
+        if (reply.stream.delayMs) await new Promise((r) => setTimeout(r, reply.stream!.delayMs));
+        if (res.destroyed) return;
+        res.write(chunk);
+      }
+      res.end();
+      return;
+    }
     if (reply.raw !== undefined) {
       res.setHeader('content-type', reply.contentType ?? 'application/octet-stream');
       res.end(reply.raw);

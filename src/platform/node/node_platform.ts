@@ -4,6 +4,9 @@ import * as nodePath from 'node:path';
 import type { Platform } from '../ports';
 import { MapPrefs } from '../map_prefs';
 import { FakeClock } from '../fake/fake_clock';
+import { FakeAppearance } from '../fake/fake_appearance';
+import { FakeBackButton } from '../fake/fake_back_button';
+import { RecordingAppProcess } from '../fake/recording_app_process';
 import { RecordingOverlay } from '../fake/recording_overlay';
 import { FakeLifecycle } from '../fake/fake_lifecycle';
 import { FakeLocale } from '../fake/fake_locale';
@@ -11,6 +14,9 @@ import { FakeUncaught } from '../fake/fake_uncaught';
 import { RecordingShare } from '../fake/recording_share';
 import { NodeFiles } from './node_files';
 import { NodeSql } from './node_sql';
+import { NodeTransport } from './node_transport';
+import { MemorySecretStore } from '../fake/memory_secret_store';
+import { RecordingImageLoader } from '../fake/recording_image_loader';
 
 /** The platform of a Node test: real files and SQLite under a temp folder, fakes for the rest. */
 export interface TestPlatform extends Platform {
@@ -23,6 +29,12 @@ export interface TestPlatform extends Platform {
   locale: FakeLocale;
   uncaught: FakeUncaught;
   share: RecordingShare;
+  appProcess: RecordingAppProcess;
+  appearance: FakeAppearance;
+  backButton: FakeBackButton;
+  http: NodeTransport;
+  secrets: MemorySecretStore;
+  images: RecordingImageLoader;
   rootFolder: string;
 }
 
@@ -39,5 +51,11 @@ export function createTestPlatform(rootFolder: string = mkdtempSync(nodePath.joi
     locale: new FakeLocale(),
     uncaught: new FakeUncaught(),
     share: new RecordingShare(),
+    http: new NodeTransport(),
+    secrets: new MemorySecretStore(),
+    appProcess: new RecordingAppProcess(),
+    appearance: new FakeAppearance(),
+    backButton: new FakeBackButton(),
+    images: new RecordingImageLoader(),
   };
 }

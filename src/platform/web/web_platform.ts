@@ -1,5 +1,9 @@
+import { Capacitor } from '@capacitor/core';
 import type { Platform } from '../ports';
 import { RealClock } from '../real_clock';
+import { WebAppProcess } from './web_app_process';
+import { WebAppearance } from './web_appearance';
+import { WebBackButton } from './web_back_button';
 import { IonicOverlay } from './ionic_overlay';
 import { OpfsFiles } from './opfs_files';
 import { WebLifecycle } from './web_lifecycle';
@@ -8,10 +12,16 @@ import { WebPrefs } from './web_prefs';
 import { WebShare } from './web_share';
 import { WebSql } from './web_sql';
 import { WebUncaught } from './web_uncaught';
+import { CapacitorTransport } from './capacitor_transport';
+import { FetchTransport } from './fetch_transport';
+import { WebSecretStore } from './web_secret_store';
+import { WebImageLoader } from './web_image_loader';
 
 /** The platform of the browser and of the Capacitor web view. */
 export function createWebPlatform(): Platform {
   const files = new OpfsFiles();
+  const native = Capacitor.isNativePlatform();
+  const http = native ? new CapacitorTransport() : new FetchTransport();
   return {
     prefs: new WebPrefs(),
     files,
@@ -22,5 +32,11 @@ export function createWebPlatform(): Platform {
     locale: new WebLocale(),
     uncaught: new WebUncaught(),
     share: new WebShare(files),
+    http,
+    secrets: new WebSecretStore(),
+    appProcess: new WebAppProcess(),
+    appearance: new WebAppearance(),
+    backButton: new WebBackButton(),
+    images: new WebImageLoader(http, { downloadAll: native }),
   };
 }

@@ -5,11 +5,15 @@
 import { OpfsFiles } from '../../../src/platform/web/opfs_files';
 import { WebPrefs } from '../../../src/platform/web/web_prefs';
 import { WebSql } from '../../../src/platform/web/web_sql';
+import type { SqlDatabase } from '../../../src/platform/ports';
+import { openAppDb } from './app_db_harness';
 
 export interface Harness {
   sql: WebSql;
   files: OpfsFiles;
   prefs: WebPrefs;
+  /** Opens the app database through the app's opener on this page's engine. */
+  openAppDb?: () => Promise<SqlDatabase>;
 }
 
 declare global {
@@ -20,4 +24,5 @@ declare global {
 }
 
 window.harness = { sql: new WebSql(), files: new OpfsFiles(), prefs: new WebPrefs() };
+window.harness.openAppDb = () => openAppDb(window.harness);
 window.harnessReady = true;

@@ -1,0 +1,10 @@
+import type { AppProcess } from '../ports';
+
+/** Counts the requests to end the app. */
+export class RecordingAppProcess implements AppProcess {
+  exitCount = 0;
+
+  async exitApp(): Promise<void> {
+    this.exitCount++;
+  }
+}

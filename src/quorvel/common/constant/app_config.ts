@@ -1,0 +1,47 @@
+/**
+ * Settings fixed when the bundle is built, from the `VITE_*` variables of the build, with defaults.
+ * Outside Vite (Node tools) there are no such variables and the defaults hold; tests set the API
+ * address with {@link AppConfig.setApiBaseUrl}.
+ */
+
+type BuildVariables = Partial<Record<string, string>>;
+
+function buildVariables(): BuildVariables {
+  try {
+    return ((import.meta as { env?: BuildVariables }).env ?? {}) as BuildVariables;
+  } catch {
+    return {};
+  }
+}
+
+const vars = buildVariables();
+
+function setting(name: string, fallback: string): string {
+  const value = vars[name];
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback;
+}
+
+export class AppConfig {
+  /**
+   * The API server's address (scheme, host, port, optional path). Empty: the page's own origin,
+   * which the preview server proxies to the stand-in server.
+   */
+  static apiBaseUrl: string = setting('VITE_API_BASE_URL', '');
+
+  /** The test server's address, used by the "dev" flavour. */
+  static devApiBaseUrl: string = setting('VITE_DEV_API_BASE_URL', '');
+
+  /** The app's `biz` value sent with every request. */
+  static biz: string = setting('VITE_BIZ', 'mirv');
+
+  /** The WeChat application id (also sent with every request). */
+  static wxAppId: string = setting('VITE_WX_APP_ID', '');
+
+  /** The universal link registered with WeChat. */
+  static wxUniversalLink: string = setting('VITE_WX_UNIVERSAL_LINK', '');
+
+  /** Points the client at another API server (tests: the stand-in server). */
+  static setApiBaseUrl(url: string): void {
+    AppConfig.apiBaseUrl = url;
+  }
+}

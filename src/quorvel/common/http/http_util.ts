@@ -1,0 +1,393 @@
+import { platform } from '../../../platform/platform';
+import { HttpTransportError, type HttpBody, type HttpMethod, type HttpResponse } from '../../../platform/ports';
+import { AppConfig } from '../constant/app_config';
+import { AppFlavor } from '../constant/flavor';
+import { LogUtils } from '../log/log_utils';
+import { spawn } from '../util/spawn';
+import { CommonGlobal } from '../../provider/common_global';
+import { AdminProvider } from '../../provider/admin_provider';
+import { HttpFailure } from './http_failure';
+import { MultipartForm } from './multipart_form';
+import { isReplyMap, replyCode, replyMsg, type ReplyMap } from './reply_envelope';
+import type { RequestExtra } from './request_extra';
+import { NetCache, type CacheRequest } from './response_cache';
+
+/** The wait for a reply to start, unless a request names its own. */
+export const DEFAULT_CONNECT_TIMEOUT_MS = 5000;
+/** Name of the bearer token in the platform's protected storage. */
+const TOKEN_NAME = 'token';
+/** Requests under this path carry passwords and codes: their bodies are never logged. */
+const LOGIN_PATH = '/api/login/';
+
+export const NETWORK_UNAVAILABLE = '网络不可用';
+export const APP_VERSION_TOO_OLD = '您的APP版本过低，请前往应用市场进行更新';
+const APP_VERSION_ERROR_MS = 5000;
+
+export type QueryParams = Record<string, string | number | boolean | null | undefined | readonly (string | number | boolean)[]>;
+
+export interface RequestOptions {
+  /** A map (sent as JSON) or a multipart form. */
+  data?: unknown;
+  extra?: RequestExtra;
+  /** "get" unless given. */
+  method?: string;
+  /** Further query parameters, after the common ones. */
+  params?: QueryParams;
+  onSendProgress?: (sent: number, total: number) => void;
+}
+
+export interface DownloadOptions {
+  extra?: RequestExtra;
+  /** `total` is undefined when the reply names no length. */
+  onReceiveProgress?: (received: number, total: number | undefined) => void;
+  /**
+   * The URL was built by the app on the API address, not taken from a reply: only then may the
+   * token go with it (and only to the API origin).
+   */
+  ownUrl?: boolean;
+}
+
+interface Exchange {
+  url: string;
+  method: HttpMethod;
+  extra: RequestExtra;
+  body?: HttpBody;
+  /** For the log lines. */
+  data?: unknown;
+  params?: QueryParams;
+  sendToken: boolean;
+  onSendProgress?: (sent: number, total: number) => void;
+  onReceiveProgress?: (received: number, total: number | undefined) => void;
+}
+
+function isAbsolute(url: string): boolean {
+  return /^[a-z][a-z0-9+.-]*:/i.test(url);
+}
+
+function originOf(url: string): string | undefined {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The path as the caller gave it, without host and query. */
+function pathOf(path: string): string {
+  if (isAbsolute(path)) {
+    try {
+      return new URL(path).pathname;
+    } catch {
+      return path;
+    }
+  }
+  return path.split(/[?#]/, 1)[0]!;
+}
+
+function isLoginPath(url: string): boolean {
+  try {
+    return new URL(url).pathname.includes(LOGIN_PATH);
+  } catch {
+    return url.includes(LOGIN_PATH);
+  }
+}
+
+/** Appends encoded pairs to a URL's query, keeping what the query already holds. */
+function appendQuery(url: URL, pairs: URLSearchParams): void {
+  const text = pairs.toString();
+  if (text === '') return;
+  const current = url.search.replace(/^\?/, '');
+  url.search = current === '' ? text : `${current}&${text}`;
+}
+
+/**
+ * The token of a reply's "token" header. A repeated header arrives as its values joined by ",";
+ * each value may come wrapped in "[...]". The last non-empty value is the token.
+ */
+export function tokenFromHeader(value: string | undefined): string | undefined {
+  if (value === undefined) return undefined;
+  const values = value
+    .split(',')
+    .map((v) => v.trim())
+    .map((v) => (v.startsWith('[') && v.endsWith(']') ? v.slice(1, -1).trim() : v))
+    .filter((v) => v !== '');
+  return values.at(-1);
+}
+
+/** What the log says of a body: its keys or fields and sizes, never its content. */
+function bodySummary(data: unknown): string {
+  if (data === undefined || data === null) return 'none';
+  if (data instanceof MultipartForm) {
+    return `multipart ${data.parts.map((p) => ('bytes' in p ? `${p.name}(file ${p.bytes.length} bytes)` : `${p.name}(${p.value.length} chars)`)).join(', ')}`;
+  }
+  if (isReplyMap(data)) return `keys ${Object.keys(data).join(',')}`;
+  if (Array.isArray(data)) return `list of ${data.length}`;
+  return typeof data;
+}
+
+function replySummary(body: unknown): string {
+  if (isReplyMap(body)) return `code ${String(body.code)} msg ${replyMsg(body) ?? ''}`;
+  if (typeof body === 'string') return `text of ${body.length} chars`;
+  return typeof body;
+}
+
+function paramsText(params: QueryParams | undefined): string {
+  const entries = Object.entries(params ?? {}).map(([k, v]) => `${k}: ${Array.isArray(v) ? `[${v.join(', ')}]` : String(v)}`);
+  return `{${entries.join(', ')}}`;
+}
+
+function decode(bytes: Uint8Array): unknown {
+  const text = new TextDecoder().decode(bytes);
+  if (text.trim() === '') return text;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+/**
+ * The app's one HTTP client, over the platform's `HttpTransport`. Every request carries the common
+ * query; requests to the API server carry the bearer token and the cookies. It shows the loading
+ * overlay, keeps the token the server hands back (in the platform's protected storage), logs each
+ * exchange, opens the sign-in page when the server says the sign-in is no longer valid, and refuses
+ * every POST while an administrator views another user's data.
+ */
+export class HttpUtil {
+  static netCache = new NetCache();
+
+  private static token: string | undefined;
+  private static ready: Promise<void> | undefined;
+
+  /** Loads the stored token and starts with an empty reply cache. Requests wait for it. */
+  static init(): Promise<void> {
+    HttpUtil.netCache = new NetCache();
+    HttpUtil.token = undefined;
+    HttpUtil.ready = (async () => {
+      try {
+        HttpUtil.token = (await platform().secrets.get(TOKEN_NAME)) || undefined;
+      } catch (e) {
+        void LogUtils.prod(e);
+      }
+    })();
+    return HttpUtil.ready;
+  }
+
+  /** The stored bearer token, or undefined. */
+  static getToken(): string | undefined {
+    return HttpUtil.token;
+  }
+
+  /** The API server's address of a build flavour (the current one unless named; "dev": the test server). */
+  static baseUrl(name: string = AppFlavor.currentName): string {
+    const configured = name === 'dev' ? AppConfig.devApiBaseUrl : AppConfig.apiBaseUrl;
+    const base = configured || platform().http.pageOrigin;
+    if (!base) throw new Error('API server address not configured');
+    return base;
+  }
+
+  /** The absolute URL of a path of the API server (an absolute URL stays as it is). */
+  static resolve(path: string): URL {
+    if (isAbsolute(path)) return new URL(path);
+    return new URL(`${HttpUtil.baseUrl().replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`);
+  }
+
+  /** The URL with the common query appended, every value encoded. */
+  static suffixParam(url: string, { biz }: { biz?: string } = {}): string {
+    const target = HttpUtil.resolve(url);
+    const info = CommonGlobal.packageInfo;
+    const pairs = new URLSearchParams();
+    pairs.append('channel', 'app');
+    pairs.append('biz', biz ?? CommonGlobal.biz);
+    pairs.append('platform', CommonGlobal.platform);
+    pairs.append('appId', CommonGlobal.appId);
+    pairs.append('bd', info.buildNumber);
+    pairs.append('clientVersion', info.version);
+    pairs.append('mi', CommonGlobal.mobileInfo);
+    pairs.append('un', CommonGlobal.getUserNum());
+    pairs.append('deviceId', CommonGlobal.deviceId);
+    appendQuery(target, pairs);
+    return target.toString();
+  }
+
+  /** True when the URL lies on the API server's origin (exact comparison). */
+  static isApiOrigin(url: string): boolean {
+    let base: string;
+    try {
+      base = HttpUtil.baseUrl();
+    } catch {
+      return false;
+    }
+    const origin = originOf(url);
+    return origin !== undefined && origin === originOf(base);
+  }
+
+  /**
+   * One request: the common query, `params`, the body, the reply cache. Resolves with the decoded
+   * reply body; rejects with an {@link HttpFailure} on a transport error, a time-out, a status
+   * outside 200-299 or code 10416.
+   */
+  static async request(path: string, options: RequestOptions = {}): Promise<unknown> {
+    const extra = options.extra ?? {};
+    const method = (options.method ?? 'get').toUpperCase() as HttpMethod;
+    await HttpUtil.whenReady();
+    const target = new URL(HttpUtil.suffixParam(path, { biz: extra.biz }));
+    const pairs = new URLSearchParams();
+    for (const [key, value] of Object.entries(options.params ?? {})) {
+      if (value === undefined || value === null) continue;
+      for (const v of Array.isArray(value) ? value : [value]) pairs.append(key, String(v));
+    }
+    appendQuery(target, pairs);
+    const url = target.toString();
+
+    const cacheRequest: CacheRequest = { method, url, path: pathOf(path), extra };
+    const hit = HttpUtil.netCache.onRequest(cacheRequest);
+    if (hit) return hit.body;
+
+    const data = options.data;
+    let body: HttpBody | undefined;
+    if (data instanceof MultipartForm) body = { kind: 'multipart', parts: data.parts };
+    else if (data !== undefined) body = { kind: 'json', value: data };
+
+    const res = await HttpUtil.exchange({
+      url,
+      method,
+      extra,
+      body,
+      data,
+      params: options.params,
+      sendToken: true,
+      onSendProgress: options.onSendProgress,
+    });
+    const decoded = decode(res.body);
+    HttpUtil.netCache.onResponse(cacheRequest, { status: res.status, headers: res.headers, body: decoded });
+    if (!isLoginPath(url)) void LogUtils.dev(`res ${replySummary(decoded)}`, { tag: '' });
+
+    const code = replyCode(decoded);
+    if ((code === 301 || code === 401) && CommonGlobal.isLogin()) {
+      void LogUtils.prod(`未登录状态 重新登录 ${replySummary(decoded)}`);
+      CommonGlobal.navToLogin();
+    }
+    if (code === 10416) {
+      spawn(platform().overlay.showError(APP_VERSION_TOO_OLD, APP_VERSION_ERROR_MS), 'http');
+      void LogUtils.prod('app版本过低');
+      throw new HttpFailure('appVersion', APP_VERSION_TOO_OLD, res.status);
+    }
+    return decoded;
+  }
+
+  /** A GET of the API server; resolves with the reply map. */
+  static async get(path: string, { extra = {}, params = {} }: { extra?: RequestExtra; params?: QueryParams } = {}): Promise<ReplyMap> {
+    return HttpUtil.expectMap(await HttpUtil.request(path, { extra, params, method: 'get' }), extra);
+  }
+
+  /**
+   * A POST of the API server; resolves with the reply map. While an administrator views another
+   * user's data, nothing is sent: the refusal is shown and the result is an empty map.
+   */
+  static async post(
+    path: string,
+    { data, extra = {}, onSendProgress }: { data?: unknown; extra?: RequestExtra; onSendProgress?: (sent: number, total: number) => void } = {},
+  ): Promise<ReplyMap> {
+    if (AdminProvider.isAdminUserMode()) {
+      AdminProvider.showToast();
+      return {};
+    }
+    return HttpUtil.expectMap(await HttpUtil.request(path, { data, extra, method: 'post', onSendProgress }), extra);
+  }
+
+  /**
+   * Fetches a file's bytes (no common query, no reply cache, the reply is never read as an
+   * envelope). The token goes with it only for `ownUrl` on the API origin.
+   */
+  static async download(url: string, { extra = {}, onReceiveProgress, ownUrl = false }: DownloadOptions = {}): Promise<Uint8Array> {
+    await HttpUtil.whenReady();
+    const target = HttpUtil.resolve(url).toString();
+    const res = await HttpUtil.exchange({ url: target, method: 'GET', extra, sendToken: ownUrl, onReceiveProgress });
+    return res.body;
+  }
+
+  /** Sign-out: empties the reply cache, removes the stored token, deletes every cookie. */
+  static async loginOut(): Promise<void> {
+    HttpUtil.netCache.clear();
+    HttpUtil.token = undefined;
+    await platform().secrets.remove(TOKEN_NAME);
+    await platform().http.clearCookies();
+  }
+
+  private static whenReady(): Promise<void> {
+    return HttpUtil.ready ?? HttpUtil.init();
+  }
+
+  private static expectMap(body: unknown, extra: RequestExtra): ReplyMap {
+    if (isReplyMap(body)) return body;
+    const failure = new HttpFailure('badReply', `reply is no JSON object (${typeof body})`);
+    HttpUtil.onFailure(failure, extra);
+    throw failure;
+  }
+
+  /** The failure handler: overlay hidden, "网络不可用" (unless `loading` false), logged. */
+  private static onFailure(failure: HttpFailure, extra: RequestExtra): void {
+    const { overlay } = platform();
+    spawn(overlay.hideLoading(), 'http');
+    if (extra.loading !== false) spawn(overlay.toast(NETWORK_UNAVAILABLE), 'http');
+    void LogUtils.prod(`res err ${failure.message}`);
+  }
+
+  /** Sends one request through the transport with the overlay, token, cookies and log lines. */
+  private static async exchange(x: Exchange): Promise<HttpResponse> {
+    const { overlay, http } = platform();
+    const loading = x.extra.loading !== false;
+    const login = isLoginPath(x.url);
+    const apiOrigin = HttpUtil.isApiOrigin(x.url);
+
+    if (loading) spawn(overlay.showLoading(x.extra.loadText ?? ''), 'http');
+    const headers: Record<string, string> = {};
+    const token = HttpUtil.token;
+    if (token && x.sendToken && apiOrigin) headers.Authorization = `Bearer ${token}`;
+
+    void LogUtils.prod(`url ${x.url}`);
+    if (!login) {
+      void LogUtils.prod(`param ${paramsText(x.params)}`);
+      void LogUtils.stg(`data ${bodySummary(x.data)}`);
+    }
+
+    let res: HttpResponse;
+    try {
+      res = await http.request({
+        method: x.method,
+        url: x.url,
+        headers,
+        body: x.body,
+        connectTimeoutMs: x.extra.connectTimeout ?? DEFAULT_CONNECT_TIMEOUT_MS,
+        withCookies: apiOrigin,
+        onSendProgress: x.onSendProgress,
+        onReceiveProgress: x.onReceiveProgress,
+      });
+    } catch (e) {
+      if (!(e instanceof HttpTransportError)) throw e;
+      const failure = new HttpFailure(e.kind, e.message);
+      HttpUtil.onFailure(failure, x.extra);
+      throw failure;
+    }
+    if (res.status < 200 || res.status > 299) {
+      const failure = new HttpFailure('status', `HTTP ${res.status}`, res.status);
+      HttpUtil.onFailure(failure, x.extra);
+      throw failure;
+    }
+
+    if (loading) spawn(overlay.hideLoading(), 'http');
+    const newToken = apiOrigin ? tokenFromHeader(res.headers.token) : undefined;
+    if (newToken !== undefined) {
+      void LogUtils.prod('更新token');
+      HttpUtil.token = newToken;
+      try {
+        await platform().secrets.set(TOKEN_NAME, newToken);
+      } catch (e) {
+        void LogUtils.prod(e);
+      }
+    }
+    void LogUtils.prod(`res ${res.status}`);
+    return res;
+  }
+}

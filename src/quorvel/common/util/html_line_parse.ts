@@ -1,0 +1,140 @@
+import { decodeHtmlText, referenceAt } from './html_text';
+
+/** A text line is cut at the first newline after it has grown past this many characters. */
+const MAX_LINE = 20000;
+
+const WHITESPACE = /\s/;
+
+/**
+ * The one-pass scanner that turns a stored note document back into editor lines. Only images split
+ * the document into lines; the paragraphs between two images stay in one text line, separated by
+ * newlines, and at most two newlines in a row survive.
+ */
+export class HtmlLineParse {
+  /** Scan position. */
+  pos = 0;
+  /** The text of the current tag. */
+  _tag = '';
+  keepNewlines = true;
+  lines: string[] = [];
+  /** The text of the current line. */
+  sb = '';
+  /** Newlines just written. */
+  newlineRun = 0;
+  /** Set once a search found no ">" (or no "</style>") further on, so that it is not searched again. */
+  private noCloseFurther = false;
+  private noStyleEndFurther = false;
+
+  constructor(readonly html: string) {}
+
+  parse(): string[] {
+    const html = this.html;
+    let start: number;
+    if (html.startsWith('<p>')) {
+      start = 0;
+    } else {
+      const body = html.indexOf('<body');
+      const open = body < 0 ? -1 : html.indexOf('>', body);
+      if (open < 0) return [html];
+      start = open + 1;
+    }
+    this.pos = start;
+    this.sb = '';
+    this._tag = '';
+    while (this.pos < html.length) {
+      const c = html[this.pos]!;
+      if (c !== '<') {
+        const ref = c === '&' ? referenceAt(html, this.pos) : null;
+        if (ref) {
+          for (const decoded of ref.text) this.textChar(decoded);
+          this.pos += ref.length;
+        } else {
+          this.textChar(c);
+          this.pos += 1;
+        }
+        continue;
+      }
+      if (!this.tag()) break;
+    }
+    if (this.sb !== '') this.lines.push(this.sb);
+    if (this.lines.length === 1) this.lines[0] = this.lines[0]!.trim();
+    return this.lines;
+  }
+
+  /** A character of the source text. */
+  private textChar(c: string): void {
+    if (c === '\n' && !this.keepNewlines) return;
+    if (this.sb === '' && WHITESPACE.test(c)) return;
+    this.writeChar(c);
+  }
+
+  /** Handles the tag at `pos`; false when the scan ends. */
+  private tag(): boolean {
+    const html = this.html;
+    const close = this.noCloseFurther ? -1 : html.indexOf('>', this.pos + 1);
+    if (close < 0) this.noCloseFurther = true;
+    const tag = close < 0 ? '' : html.substring(this.pos + 1, close);
+    this._tag = tag;
+    if (tag === '') {
+      this.pos += 1;
+      return true;
+    }
+    if (tag === 'a' || tag.startsWith('a ')) return this.link();
+    if (tag.startsWith('img')) {
+      this.image(tag);
+    } else if (tag === '/p' || tag === 'br' || tag === '/div') {
+      this.writeChar('\n');
+    } else if (tag === 'style') {
+      const end = this.noStyleEndFurther ? -1 : html.indexOf('</style>', this.pos);
+      if (end < 0) this.noStyleEndFurther = true;
+      if (end >= 0) {
+        this.pos = end + '</style>'.length;
+        return true;
+      }
+    } else if (tag === 'pre') {
+      this.keepNewlines = true;
+    } else if (tag === '/pre') {
+      this.keepNewlines = false;
+    }
+    this.pos += tag.length + 2;
+    return true;
+  }
+
+  /** A link without inner tags is dropped with its text; otherwise only its opening tag is. */
+  private link(): boolean {
+    const next = this.html.indexOf('<', this.pos + 1);
+    if (next < 0) {
+      this.sb += this.html.substring(this.pos);
+      this.pos = this.html.length;
+      return false;
+    }
+    this.pos = this.html.startsWith('</a>', next) ? next + '</a>'.length : this.pos + this._tag.length + 2;
+    return true;
+  }
+
+  /** An image's source becomes a line of its own; embedded pictures and empty payloads are dropped. */
+  private image(tag: string): void {
+    const attr = tag.indexOf('src="');
+    if (attr < 0) return;
+    const from = attr + 'src="'.length;
+    const to = tag.indexOf('"', from + 1);
+    if (to < 0) return;
+    if (this.sb !== '') {
+      this.lines.push(this.sb);
+      this.sb = '';
+    }
+    const src = decodeHtmlText(tag.substring(from, to));
+    if (!src.startsWith('data:image') && src !== 'data:json;') this.lines.push(src);
+  }
+
+  private writeChar(c: string): void {
+    this.newlineRun = c === '\n' ? this.newlineRun + 1 : 0;
+    if (this.newlineRun >= 3) return;
+    if (c === '\n' && this.sb.length > MAX_LINE) {
+      this.lines.push(this.sb);
+      this.sb = '';
+      return;
+    }
+    this.sb += c;
+  }
+}

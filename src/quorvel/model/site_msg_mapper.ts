@@ -1,0 +1,43 @@
+import type { SqlRow } from '../../platform/ports';
+import { BaseMapper, type FindAllByPageArgs } from '../common/base_mapper';
+import { selectRows, updateRows } from '../common/table_rows';
+import { CommonGlobal } from '../provider/common_global';
+import { SiteMsg, siteMsgTable } from './site_msg';
+
+/** Rows per page of {@link SiteMsgMapper.findAllByPage}. */
+export const SITE_MSG_PAGE_SIZE = 50;
+
+/** The site messages of the current user, 50 to a page. */
+export class SiteMsgMapper extends BaseMapper<SiteMsg> {
+  constructor() {
+    super(siteMsgTable.name, 'id desc');
+  }
+
+  protected override fromRow(row: SqlRow): SiteMsg {
+    return SiteMsg.fromMap(row);
+  }
+
+  /** Page `pageNum` (from 0) of the current user's messages matching `where`; `pageSize` is not used. */
+  override async findAllByPage({ orderBy, pageNum = 0, where = '', whereArgs = [] }: FindAllByPageArgs = {}): Promise<SiteMsg[]> {
+    const db = await this.database();
+    const condition = where.trim() === '' ? ' userNum=?' : ` userNum=? and (${where})`;
+    const rows = await selectRows(db, this.tableName, {
+      where: condition,
+      whereArgs: [CommonGlobal.getUserNum(), ...whereArgs],
+      orderBy: orderBy ?? this.defaultOrderBy,
+      limit: SITE_MSG_PAGE_SIZE,
+      offset: pageNum * SITE_MSG_PAGE_SIZE,
+    });
+    return rows.map((row) => this.fromRow(row));
+  }
+
+  /** Marks read the current user's unread messages from the message's sender; gives the rows changed. */
+  async read(message: SiteMsg): Promise<number> {
+    const db = await this.database();
+    return updateRows(db, siteMsgTable, { status: 1 }, 'senderUserNum=? and status=? and userNum=?', [
+      message.senderUserNum ?? null,
+      0,
+      CommonGlobal.getUserNum(),
+    ]);
+  }
+}

@@ -1,0 +1,48 @@
+import { describe, expect, it } from 'vitest';
+import { localDateTime } from '../common/util/my_date_utils';
+import { UserInfo } from './user_info';
+
+describe('UserInfo.fromMap', () => {
+  it.each([
+    ['a number as text', { userNum: 1024 }, 'userNum', '1024'],
+    ['roles given as a text', { roles: 'ADMIN' }, 'roles', []],
+    ['roles with an unset item', { roles: ['A', null, 7] }, 'roles', ['A', null, '7']],
+    ['showCampTa 1', { showCampTa: 1 }, 'showCampTa', true],
+    ['showCampTa 0', { showCampTa: 0 }, 'showCampTa', false],
+    ['showCampTa "true"', { showCampTa: 'true' }, 'showCampTa', true],
+    ['showCampTa "yes"', { showCampTa: 'yes' }, 'showCampTa', false],
+    ['lifeExpectancy 85.9', { lifeExpectancy: 85.9 }, 'lifeExpectancy', 85],
+    ['lifeExpectancy "90"', { lifeExpectancy: '90' }, 'lifeExpectancy', 90],
+    ['lifeExpectancy "old"', { lifeExpectancy: 'old' }, 'lifeExpectancy', undefined],
+    ['a date alone, local midnight', { birthday: '1990-05-04' }, 'birthday', localDateTime(1990, 5, 4)],
+    ['a text that is no date', { birthday: 'someday' }, 'birthday', undefined],
+  ])('%s', (_name, json, field, expected) => {
+    expect(UserInfo.fromMap(json)[field as keyof UserInfo]).toEqual(expected);
+  });
+
+  it('fails on a date given as a number', () => {
+    expect(() => UserInfo.fromMap({ birthday: 19900504 })).toThrow(TypeError);
+  });
+
+  it('of none is the empty record, with roles unset', () => {
+    const u = UserInfo.fromMap(null);
+    expect(u.roles).toBeUndefined();
+    expect(u.userNum).toBeUndefined();
+  });
+});
+
+describe('UserInfo.toMap and clone', () => {
+  it('an empty record holds every key as null, roles as an empty list', () => {
+    const map = new UserInfo().toMap();
+    expect(Object.keys(map)).toHaveLength(25);
+    expect(Object.entries(map).filter(([, v]) => v !== null)).toEqual([['roles', []]]);
+  });
+
+  it('keeps dates to the microsecond, in local time', () => {
+    const u = UserInfo.fromMap({ lastLoginTime: '2024-01-02T03:04:05.123456Z', firstLogDate: '2024-02-03 10:00:00' });
+    const copy = u.clone();
+    expect(copy.toMap()).toMatchObject({ lastLoginTime: '2024-01-02 11:04:05.123456', firstLogDate: '2024-02-03 10:00:00.000' });
+    expect(copy.lastLoginTime!.getTime()).toBe(u.lastLoginTime!.getTime());
+    expect(copy.lastLoginTime).not.toBe(u.lastLoginTime);
+  });
+});

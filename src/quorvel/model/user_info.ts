@@ -1,0 +1,159 @@
+import { formatDateTime, parseDateTime } from './micro_date';
+
+type JsonMap = Record<string, unknown>;
+
+/** Any value as text: numbers and bools in their text form, lists and maps as JSON. */
+function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'object') {
+    try {
+      return JSON.stringify(value) ?? String(value);
+    } catch {
+      return String(value);
+    }
+  }
+  return String(value);
+}
+
+function readText(value: unknown): string | undefined {
+  return value === undefined || value === null ? undefined : textOf(value);
+}
+
+function readBool(value: unknown): boolean | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (typeof value === 'boolean') return value;
+  if (typeof value === 'number') return Math.trunc(value) !== 0;
+  return textOf(value) === 'true';
+}
+
+function readDate(key: string, value: unknown): Date | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (value instanceof Date) return value;
+  if (typeof value === 'string') return parseDateTime(value);
+  throw new TypeError(`${key}: ${typeof value} is no date-time`);
+}
+
+function readInt(key: string, value: unknown): number | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : undefined;
+  if (typeof value === 'string') {
+    const text = value.trim();
+    return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : undefined;
+  }
+  throw new TypeError(`${key}: ${typeof value} is no integer`);
+}
+
+function dateText(date: Date | undefined): string | null {
+  return date === undefined ? null : formatDateTime(date);
+}
+
+/**
+ * An account record: the current user, another user an administrator views, the bound teaching
+ * assistant. Every field is optional; a user is signed in exactly when `userNum` is set. Read
+ * leniently from the value types the server and older stored copies use.
+ */
+export class UserInfo {
+  nickname?: string;
+  userNum?: string;
+  avatarUrl?: string;
+  sex?: string;
+  role?: string;
+  roleName?: string;
+  /** Further roles; an item may be unset. */
+  roles?: (string | null)[];
+  birthday?: Date;
+  lifeExpectancy?: number;
+  /** The date of the user's first dated note. */
+  firstLogDate?: Date;
+  lastLogDate?: Date;
+  /** The last sign-in on this device. */
+  lastLoginTime?: Date;
+  /** Blank: no phone is bound. */
+  phone?: string;
+  bindWeixin?: boolean;
+  /** The user's settings as JSON text, as the server keeps them. */
+  setting?: string;
+  city?: string;
+  cityCode?: string;
+  everyBirthdayUser?: boolean;
+  /** The teaching-assistant entry is offered. */
+  showCampTa?: boolean;
+  desc?: string;
+  cityIndex?: string;
+  created?: string;
+  lastLoginBizName?: string;
+  lastLoginBiz?: string;
+  lastLogin?: string;
+
+  /**
+   * Reads a decoded JSON value; none (or anything but a map) gives an empty record. A date field or
+   * `lifeExpectancy` holding neither text nor its own type throws a `TypeError`.
+   */
+  static fromMap(json: unknown): UserInfo {
+    const u = new UserInfo();
+    if (json === null || json === undefined || typeof json !== 'object' || Array.isArray(json)) return u;
+    const m = json as JsonMap;
+    u.nickname = readText(m.nickname);
+    u.userNum = readText(m.userNum);
+    u.avatarUrl = readText(m.avatarUrl);
+    u.sex = readText(m.sex);
+    u.role = readText(m.role);
+    u.roleName = readText(m.roleName);
+    u.roles = Array.isArray(m.roles) ? m.roles.map((r: unknown) => (r === undefined || r === null ? null : textOf(r))) : [];
+    u.birthday = readDate('birthday', m.birthday);
+    u.lifeExpectancy = readInt('lifeExpectancy', m.lifeExpectancy);
+    u.firstLogDate = readDate('firstLogDate', m.firstLogDate);
+    u.lastLogDate = readDate('lastLogDate', m.lastLogDate);
+    u.lastLoginTime = readDate('lastLoginTime', m.lastLoginTime);
+    u.phone = readText(m.phone);
+    u.bindWeixin = readBool(m.bindWeixin);
+    u.setting = readText(m.setting);
+    u.city = readText(m.city);
+    u.cityCode = readText(m.cityCode);
+    u.everyBirthdayUser = readBool(m.everyBirthdayUser);
+    u.showCampTa = readBool(m.showCampTa);
+    u.desc = readText(m.desc);
+    u.cityIndex = readText(m.cityIndex);
+    u.created = readText(m.created);
+    u.lastLoginBizName = readText(m.lastLoginBizName);
+    u.lastLoginBiz = readText(m.lastLoginBiz);
+    u.lastLogin = readText(m.lastLogin);
+    return u;
+  }
+
+  /** Every field under its key, unset ones as null; dates as their standard local text. */
+  toMap(): Record<string, unknown> {
+    return {
+      nickname: this.nickname ?? null,
+      userNum: this.userNum ?? null,
+      avatarUrl: this.avatarUrl ?? null,
+      sex: this.sex ?? null,
+      role: this.role ?? null,
+      roleName: this.roleName ?? null,
+      roles: [...(this.roles ?? [])],
+      birthday: dateText(this.birthday),
+      lifeExpectancy: this.lifeExpectancy ?? null,
+      firstLogDate: dateText(this.firstLogDate),
+      lastLogDate: dateText(this.lastLogDate),
+      lastLoginTime: dateText(this.lastLoginTime),
+      phone: this.phone ?? null,
+      bindWeixin: this.bindWeixin ?? null,
+      setting: this.setting ?? null,
+      city: this.city ?? null,
+      cityIndex: this.cityIndex ?? null,
+      created: this.created ?? null,
+      lastLoginBiz: this.lastLoginBiz ?? null,
+      lastLoginBizName: this.lastLoginBizName ?? null,
+      lastLogin: this.lastLogin ?? null,
+      cityCode: this.cityCode ?? null,
+      everyBirthdayUser: this.everyBirthdayUser ?? null,
+      showCampTa: this.showCampTa ?? null,
+      desc: this.desc ?? null,
+    };
+  }
+
+  /** A deep copy, read back from this record's map. */
+  clone(): UserInfo {
+    return UserInfo.fromMap(this.toMap());
+  }
+}

@@ -1,0 +1,2 @@
+/** The index statements of `ActivityCourse`: the table has none. */
+export const ActivityCourseIdx: readonly string[] = [];

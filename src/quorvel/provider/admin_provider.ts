@@ -1,0 +1,76 @@
+import { platform } from '../../platform/platform';
+import { HttpUtil } from '../common/http/http_util';
+import { hasReplyData } from '../common/http/reply_envelope';
+import { spawn } from '../common/util/spawn';
+import { AdminChangeUserEvent } from '../event/events';
+import { UserInfo } from '../model/user_info';
+import { CommonGlobal } from './common_global';
+
+export const ADMIN_MODE_REFUSED = '用户管理模式下不能进行该操作';
+
+function runHook(hook: (() => unknown) | undefined, tag: string): void {
+  if (!hook) return;
+  spawn(async () => hook(), tag);
+}
+
+/**
+ * The administrator's view-as-user mode: the app shows another user's data, read-only, and every
+ * write to the server is refused until the administrator returns to the own account.
+ */
+export class AdminProvider {
+  /** The administrator's own record, saved at the first switch; cleared on return and sign-out. */
+  static adminUser: UserInfo | undefined;
+  /** Runs after a switch to another user (the app syncs that user's tables). */
+  static onAdminUserSet: (() => unknown) | undefined;
+  /** Runs after the return to the own user. */
+  static onAdminReset: (() => unknown) | undefined;
+
+  /** The administrator keeps the rights while viewing a user who is none. */
+  static isAdmin(): boolean {
+    if (AdminProvider.adminUser) return AdminProvider.adminUser.role === 'ADMIN';
+    return CommonGlobal.isAdmin();
+  }
+
+  /** Another user's data is being viewed. */
+  static isAdminUserMode(): boolean {
+    const admin = AdminProvider.adminUser;
+    return admin !== undefined && admin.userNum !== CommonGlobal.getUserNum();
+  }
+
+  /**
+   * Switches to the given user: fetches the record fresh and makes it current on top of the
+   * administrator's own record (never on top of a user viewed before). Then the hook, the callback
+   * and `AdminChangeUserEvent`. A reply without `data` leaves the current user as it was.
+   */
+  static async setAdminUser(user: UserInfo, callback: () => void): Promise<void> {
+    if (!AdminProvider.isAdmin()) return;
+    AdminProvider.adminUser ??= CommonGlobal.user.clone();
+    const admin = AdminProvider.adminUser;
+    const reply = await HttpUtil.get('/api/wx/mp/user', { params: { userNum: user.userNum }, extra: { refresh: true, cache: true } });
+    if (!hasReplyData(reply)) return;
+    await CommonGlobal.updateLoginUserAndNotify(UserInfo.fromMap(reply.data), { base: admin.clone() });
+    runHook(AdminProvider.onAdminUserSet, 'admin');
+    callback();
+    CommonGlobal.eventBus.fire(new AdminChangeUserEvent());
+  }
+
+  /** Returns to the administrator's own record, exactly as it was saved. */
+  static async reset(): Promise<void> {
+    const admin = AdminProvider.adminUser;
+    if (!admin) return;
+    await CommonGlobal.replaceLoginUserAndNotify(admin);
+    AdminProvider.adminUser = undefined;
+    CommonGlobal.eventBus.fire(new AdminChangeUserEvent());
+    runHook(AdminProvider.onAdminReset, 'admin');
+  }
+
+  /** Runs the action unless another user's data is being viewed (then the refusal is shown). */
+  static checkAdminUserMode(action: () => void): void {
+    if (AdminProvider.isAdminUserMode()) AdminProvider.showToast();
+    else action();
+  }
+
+  static showToast(): void {
+    spawn(platform().overlay.toast(ADMIN_MODE_REFUSED), 'admin');
+  }
+}

@@ -1,0 +1,271 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { TestPlatform } from '../../platform/node/node_platform';
+import type { ApiServer } from '../../../test/api/api_server';
+import { startApiServer } from '../../../test/api/create_api_server';
+import { USER_PATHS, userStore } from '../../../test/api/routes/user_routes';
+import { installAppCore, settle, signIn, type LoggedLine } from '../../../test/fixtures/app_core';
+import { HttpUtil } from '../common/http/http_util';
+import { UserChangeEvent } from '../event/events';
+import { AppFontSize } from '../model/app_font_size';
+import { AppSetting } from '../model/app_setting';
+import { UserInfo } from '../model/user_info';
+import { AdminProvider } from './admin_provider';
+import { CommonGlobal } from './common_global';
+
+let server: ApiServer;
+let t: TestPlatform;
+let logs: LoggedLine[];
+
+beforeAll(async () => {
+  server = await startApiServer(0);
+});
+afterAll(() => server.stop());
+beforeEach(async () => {
+  ({ t, logs } = await installAppCore(server));
+});
+
+const FULL = {
+  userNum: '1001',
+  nickname: 'Lin',
+  avatarUrl: 'https://img/a.png',
+  role: 'USER',
+  roleName: '用户',
+  roles: ['ASSISTANT_21'],
+  birthday: '1990-05-04',
+  lifeExpectancy: 85,
+  lastLoginTime: '2024-01-02 10:00:00',
+  phone: '13800000000',
+  bindWeixin: true,
+  city: '杭州',
+  cityCode: '330100',
+  showCampTa: true,
+  sex: '1',
+  desc: 'about',
+  firstLogDate: '2020-03-01',
+  cityIndex: 'H',
+};
+
+async function storedUser(): Promise<Record<string, unknown>> {
+  return JSON.parse((await t.prefs.getString('userInfo'))!) as Record<string, unknown>;
+}
+
+function collectEvents(): object[] {
+  const seen: object[] = [];
+  CommonGlobal.eventBus.onAll((e) => seen.push(e));
+  return seen;
+}
+
+describe('updateLoginUser', () => {
+  it.each([
+    {
+      name: 'a record with only a phone keeps the rest, clears showCampTa and roles',
+      incoming: { phone: '13900000000' },
+      reset: false,
+      expected: { nickname: 'Lin', avatarUrl: 'https://img/a.png', role: 'USER', birthday: '1990-05-04 00:00:00.000', phone: '13900000000', showCampTa: false, roles: [], sex: '1' },
+    },
+    {
+      name: 'a full record without a phone clears the phone',
+      incoming: { ...FULL, phone: undefined, nickname: 'New' },
+      reset: false,
+      expected: { nickname: 'New', phone: null, showCampTa: true, roles: ['ASSISTANT_21'] },
+    },
+    {
+      name: 'fields a server record does not set stay as they were',
+      incoming: { userNum: '1001', sex: '2', desc: 'other', firstLogDate: '2021-01-01', cityIndex: 'Z', lastLogin: 'x' },
+      reset: false,
+      expected: { sex: '1', desc: 'about', firstLogDate: '2020-03-01 00:00:00.000', cityIndex: 'H', lastLogin: null },
+    },
+    {
+      name: 'a sign-in (reset) starts empty and takes neither sex nor desc',
+      incoming: { userNum: '1002', sex: '2', desc: 'x', nickname: 'B' },
+      reset: true,
+      expected: { userNum: '1002', nickname: 'B', sex: null, desc: null, avatarUrl: null, birthday: null, firstLogDate: null },
+    },
+  ])('$name', async ({ incoming, reset, expected }) => {
+    CommonGlobal.user = UserInfo.fromMap(FULL);
+    await CommonGlobal.updateLoginUser(UserInfo.fromMap(incoming), { reset });
+    expect(CommonGlobal.user.toMap()).toMatchObject(expected);
+    expect(await storedUser()).toEqual(CommonGlobal.user.toMap());
+  });
+
+  it('keeps the settings text locally, with the device\'s own gesture-lock switch, and posts nothing', async () => {
+    CommonGlobal.user = UserInfo.fromMap(FULL);
+    const local = await CommonGlobal.loadAppSetting();
+    local.appLock = true;
+    await CommonGlobal.saveAppSetting(local, { post: false });
+    const setting = JSON.stringify({ weekBegin: 6, appLock: false, fontSize: 'AppFontSize.large' });
+    await CommonGlobal.updateLoginUser(UserInfo.fromMap({ userNum: '1001', setting }));
+    const now = CommonGlobal.getAppSetting();
+    expect([now.weekBegin, now.fontSize, now.appLock]).toEqual([6, AppFontSize.large, true]);
+    expect(JSON.parse((await t.prefs.getString('1001settting'))!)).toMatchObject({ weekBegin: 6, appLock: true });
+    expect(server.requestsTo(USER_PATHS.userSetting)).toEqual([]);
+  });
+
+  it.each([
+    ['no JSON', '{weekBegin'],
+    ['no settings', JSON.stringify({ fontSize: 'AppFontSize.small' })],
+  ])('a settings text that is %s keeps the local settings, is logged, and the change is posted', async (_name, setting) => {
+    CommonGlobal.user = UserInfo.fromMap(FULL);
+    const before = (await CommonGlobal.loadAppSetting()).toMap();
+    const stored = await t.prefs.getString('1001settting');
+    const events = collectEvents();
+    await CommonGlobal.updateLoginUserAndNotify(UserInfo.fromMap({ userNum: '1001', nickname: 'N', setting }));
+    await settle();
+    expect(CommonGlobal.user.nickname).toBe('N');
+    expect(CommonGlobal.getAppSetting().toMap()).toEqual(before);
+    expect(await t.prefs.getString('1001settting')).toBe(stored);
+    expect(events.filter((e) => e instanceof UserChangeEvent)).toHaveLength(1);
+    expect(logs.some((l) => l.tag === 'setting' && String(l.message).includes('unreadable'))).toBe(true);
+  });
+
+  it('posts UserChangeEvent only after the record is merged and stored', async () => {
+    const seen: unknown[] = [];
+    CommonGlobal.eventBus.on(UserChangeEvent, () => seen.push(CommonGlobal.getUserNum()));
+    const pending = CommonGlobal.updateLoginUserAndNotify(UserInfo.fromMap({ userNum: '1001' }));
+    await settle();
+    await pending;
+    await settle();
+    expect(seen).toEqual(['1001']);
+  });
+});
+
+describe('settings', () => {
+  it('a new user gets the defaults, written to the preference, cached from then on', async () => {
+    const first = CommonGlobal.getAppSetting();
+    expect(first.toMap()).toEqual({
+      weekBegin: 0, swipeRightDrawer: true, homePageRecentLog: true, maxRedDuration: 12, editTitle: false, appLock: false,
+      customWords: null, msgNotify: true, layout: null, fontSize: 'AppFontSize.small',
+      noteStamp: true, noteStampStart: true, hideDoc: 1, autoScan: true, chapterNo: 0,
+    });
+    await vi.waitFor(async () => expect(await t.prefs.getString('-1settting')).toBe(JSON.stringify(first.toMap())));
+    const second = CommonGlobal.getAppSetting();
+    expect(CommonGlobal.getAppSetting()).toBe(second);
+    expect(second.toMap()).toEqual(first.toMap());
+  });
+
+  it('reads the stored settings of each user number', async () => {
+    await t.prefs.setString('1001settting', JSON.stringify({ weekBegin: 3 }));
+    CommonGlobal.user = UserInfo.fromMap({ userNum: '1001' });
+    expect((await CommonGlobal.loadAppSetting()).weekBegin).toBe(3);
+    CommonGlobal.user = new UserInfo();
+    expect((await CommonGlobal.loadAppSetting()).weekBegin).toBe(0);
+  });
+});
+
+describe('saveAppSetting', () => {
+  async function changed(): Promise<AppSetting> {
+    const s = AppSetting.fromMap((await CommonGlobal.loadAppSetting()).toMap());
+    s.weekBegin = 6;
+    s.appLock = true;
+    return s;
+  }
+
+  async function storedSetting(userNum: string): Promise<Record<string, unknown>> {
+    return JSON.parse((await t.prefs.getString(`${userNum}settting`))!) as Record<string, unknown>;
+  }
+
+  it('signed out: kept locally, nothing posted', async () => {
+    const s = await changed();
+    expect(await CommonGlobal.saveAppSetting(s)).toBe(s);
+    expect(CommonGlobal.getAppSetting()).toBe(s);
+    expect(await storedSetting('-1')).toMatchObject({ weekBegin: 6, appLock: true });
+    expect(server.requestsTo(USER_PATHS.userSetting)).toEqual([]);
+  });
+
+  it('signed in, `post` false: kept locally, nothing posted', async () => {
+    await signIn(server, { userNum: '1001' });
+    const s = await changed();
+    expect(await CommonGlobal.saveAppSetting(s, { post: false })).toBe(s);
+    expect(await storedSetting('1001')).toMatchObject({ weekBegin: 6 });
+    expect(server.requestsTo(USER_PATHS.userSetting)).toEqual([]);
+  });
+
+  it('signed in and confirmed: posted without the gesture lock, then kept whole', async () => {
+    await signIn(server, { userNum: '1001' });
+    const s = await changed();
+    expect(await CommonGlobal.saveAppSetting(s)).toBe(s);
+    const body = server.requestsTo(USER_PATHS.userSetting)[0]!.body.json as { setting: string };
+    const posted = JSON.parse(body.setting) as Record<string, unknown>;
+    expect(posted).not.toHaveProperty('appLock');
+    expect(posted).toMatchObject({ weekBegin: 6 });
+    expect(userStore(server).users.get('1001')!.setting).toBe(body.setting);
+    expect(CommonGlobal.getAppSetting()).toBe(s);
+    expect(await storedSetting('1001')).toMatchObject({ weekBegin: 6, appLock: true });
+  });
+
+  it.each([
+    ['a reply without data', { dataNull: true }],
+    ['a refused request', { code: 500 }],
+  ])('signed in, %s: the previous settings stay', async (_name, failure) => {
+    await signIn(server, { userNum: '1001' });
+    const before = await storedSetting('1001');
+    server.failPath(USER_PATHS.userSetting, failure);
+    const result = await CommonGlobal.saveAppSetting(await changed());
+    expect(result.weekBegin).toBe(0);
+    expect(CommonGlobal.getAppSetting()).toBe(result);
+    expect(await storedSetting('1001')).toEqual(before);
+    expect(t.overlay.toasts).not.toContain('网络异常，保存设置失败');
+  });
+
+  it('signed in and offline: "网络异常，保存设置失败", the previous settings stay; with throwError the error', async () => {
+    await signIn(server, { userNum: '1001' });
+    server.failPath(USER_PATHS.userSetting, { drop: true });
+    const result = await CommonGlobal.saveAppSetting(await changed());
+    expect(result.weekBegin).toBe(0);
+    expect(CommonGlobal.getAppSetting()).toBe(result);
+    await vi.waitFor(() => expect(t.overlay.toasts).toContain('网络异常，保存设置失败'));
+
+    server.failPath(USER_PATHS.userSetting, { drop: true });
+    await expect(CommonGlobal.saveAppSetting(await changed(), { throwError: true })).rejects.toMatchObject({ kind: 'network' });
+    expect(CommonGlobal.getAppSetting().weekBegin).toBe(0);
+    expect((await storedSetting('1001')).weekBegin).toBe(0);
+  });
+
+  it('in view-as-user mode: nothing is sent and the previous settings stay', async () => {
+    await signIn(server, { userNum: '1001' });
+    AdminProvider.adminUser = UserInfo.fromMap({ userNum: '900', role: 'ADMIN' });
+    const result = await CommonGlobal.saveAppSetting(await changed());
+    expect(result.weekBegin).toBe(0);
+    expect(server.requestsTo(USER_PATHS.userSetting)).toEqual([]);
+  });
+
+  it('signed in without stored settings: fails before any request', async () => {
+    await signIn(server, { userNum: '1001' });
+    await t.prefs.remove('1001settting');
+    await expect(CommonGlobal.saveAppSetting(new AppSetting())).rejects.toThrow();
+    expect(server.requestsTo(USER_PATHS.userSetting)).toEqual([]);
+  });
+});
+
+describe('sign-in and sign-out', () => {
+  it('checkLogin runs the action for a user and asks a guest to sign in, opening one page', async () => {
+    const opener = vi.fn(() => new Promise<void>(() => {}));
+    CommonGlobal.loginPageOpener = opener;
+    const action = vi.fn();
+    CommonGlobal.checkLogin(action);
+    CommonGlobal.checkLogin(action);
+    await settle();
+    expect(action).not.toHaveBeenCalled();
+    expect(t.overlay.toasts).toEqual(['请登录后使用', '请登录后使用']);
+    expect(opener).toHaveBeenCalledTimes(1);
+
+    CommonGlobal.user = UserInfo.fromMap({ userNum: '1001' });
+    CommonGlobal.checkLogin(action);
+    expect(action).toHaveBeenCalledTimes(1);
+  });
+
+  it('loginOut makes the guest current and forgets token, stored user and view-as-user copy', async () => {
+    await signIn(server, { userNum: '1001' });
+    AdminProvider.adminUser = UserInfo.fromMap({ userNum: '900' });
+    CommonGlobal.assistant = UserInfo.fromMap({ userNum: '77' });
+    const events = collectEvents();
+    await CommonGlobal.loginOut(new UserInfo());
+    await settle();
+    expect(CommonGlobal.getUserNum()).toBe('-1');
+    expect(await t.prefs.getString('userInfo')).toBeUndefined();
+    expect(HttpUtil.getToken()).toBeUndefined();
+    expect(AdminProvider.adminUser).toBeUndefined();
+    expect(CommonGlobal.assistant).toBeUndefined();
+    expect(events.filter((e) => e instanceof UserChangeEvent)).toHaveLength(1);
+  });
+});
