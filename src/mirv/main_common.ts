@@ -1,15 +1,78 @@
-import { LitElement, html } from 'lit';
-import { customElement, state } from 'lit/decorators.js';
+import { html, LitElement } from 'lit';
+import { customElement, property, query, state } from 'lit/decorators.js';
+import { platform } from '../platform/platform';
+import { AppNavigator } from '../quorvel/common/nav/app_navigator';
+import { PrefKeys } from '../quorvel/common/constant/pref_keys';
+import { LogUtils } from '../quorvel/common/log/log_utils';
+import { spawn } from '../quorvel/common/util/spawn';
 import { S } from '../quorvel/generated/l10n';
+import { AgreementPage } from '../quorvel/pages/agreement_page';
+import '../quorvel/widgets/route/app_shell';
+import type { AppShell } from '../quorvel/widgets/route/app_shell';
+import { SlideInRoute } from '../quorvel/widgets/route/slide_in_route';
+import { DreamHomeRecordPage } from './pages/dream/dream_home_record_page';
+
+/** Whether the privacy agreement was accepted on this device ("agreement_flag" holds 1). */
+export async function readAgreementAccepted(): Promise<boolean> {
+  try {
+    return (await platform().prefs.getInt(PrefKeys.agreement_flag)) === 1;
+  } catch (e) {
+    spawn(LogUtils.prod(e, { tag: 'agreement' }), 'agreement');
+    return false;
+  }
+}
+
+/** "同意": stores the agreement and replaces the agreement page by the first screen at once. */
+function acceptAgreement(context: Element): void {
+  spawn(platform().prefs.setInt(PrefKeys.agreement_flag, 1), 'agreement');
+  spawn(AppNavigator.of(context).pushReplacement(new SlideInRoute(new DreamHomeRecordPage())), 'agreement');
+}
 
 /**
- * The root of the screen tree: the Ionic app shell with the first screen. Renders into light DOM so
- * that Ionic's shell elements find each other.
+ * The app shell with the themes and the first screen: the dream home page once the agreement is
+ * accepted, the agreement page before.
+ */
+@customElement('material-app-with-theme')
+export class MaterialAppWithTheme extends LitElement {
+  @property({ type: Boolean }) agreementAccepted = false;
+  @query('app-shell') private shell: AppShell | null | undefined;
+  private home: HTMLElement | undefined;
+
+  protected override createRenderRoot() {
+    return this;
+  }
+
+  /** Builds the shell and its pages again. */
+  rebuild(): void {
+    this.requestUpdate();
+    this.shell?.rebuild();
+  }
+
+  private firstScreen(): HTMLElement {
+    if (this.agreementAccepted) return new DreamHomeRecordPage();
+    const agreement = new AgreementPage();
+    agreement.appName = () => S.current.MirvAppName;
+    agreement.onAgree = acceptAgreement;
+    return agreement;
+  }
+
+  protected override render() {
+    this.home ??= this.firstScreen();
+    return html`<app-shell .home=${this.home}></app-shell>`;
+  }
+}
+
+/**
+ * The root of the screen tree. Renders into light DOM so that Ionic's shell elements find each
+ * other.
  */
 @customElement('my-app')
 export class MyApp extends LitElement {
+  /** Read by the entry before the root is shown. */
+  @property({ type: Boolean }) agreementAccepted = false;
   /** Bumped when the language changes, so the texts are read again. */
   @state() private localeGeneration = 0;
+  @query('material-app-with-theme') private app: MaterialAppWithTheme | null | undefined;
 
   protected override createRenderRoot() {
     return this;
@@ -18,25 +81,18 @@ export class MyApp extends LitElement {
   /** Re-renders with the texts of the current language. */
   relocalize(): void {
     this.localeGeneration++;
+    this.app?.rebuild();
   }
 
   protected override render() {
     void this.localeGeneration;
-    return html`
-      <ion-app>
-        <ion-header>
-          <ion-toolbar>
-            <ion-title data-testid="app-title">${S.current.MirvAppName}</ion-title>
-          </ion-toolbar>
-        </ion-header>
-        <ion-content class="ion-padding"></ion-content>
-      </ion-app>
-    `;
+    return html`<material-app-with-theme .agreementAccepted=${this.agreementAccepted}></material-app-with-theme>`;
   }
 }
 
 declare global {
   interface HTMLElementTagNameMap {
     'my-app': MyApp;
+    'material-app-with-theme': MaterialAppWithTheme;
   }
 }

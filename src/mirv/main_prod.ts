@@ -5,21 +5,23 @@ import { S } from '../quorvel/generated/l10n';
 import { watchDeviceLocale } from '../quorvel/i18n/locale_choice';
 import { LogUtils } from '../quorvel/common/log/log_utils';
 import { Env } from '../quorvel/common/constant/env';
-import { installUncaughtLogging } from '../quorvel/common/util/spawn';
+import { AppFlavor } from '../quorvel/common/constant/flavor';
+import { installUncaughtLogging, spawn } from '../quorvel/common/util/spawn';
 import { setupIonic } from '../quorvel/widgets/ionic_setup';
-import './main_common';
-import type { MyApp } from './main_common';
+import { readAgreementAccepted, type MyApp } from './main_common';
 
 /** The production entry: platform, logging, labels, then the root tree. */
-export function main(): void {
+export async function main(): Promise<void> {
   setPlatform(createWebPlatform());
   LogUtils._env = Env.prod;
+  AppFlavor.create('prod', {});
   installUncaughtLogging();
   S.load({ languageCode: 'zh' });
   setupIonic();
   const app = document.createElement('my-app') as MyApp;
+  app.agreementAccepted = await readAgreementAccepted();
   document.getElementById('app')!.replaceWith(app);
   watchDeviceLocale(platform().locale, () => app.relocalize());
 }
 
-main();
+spawn(main, 'main');

@@ -1,0 +1,309 @@
+import { md5 } from 'hash-wasm';
+import { platform } from '../../platform/platform';
+import type { SqlExecutor, SqlValue } from '../../platform/ports';
+import { HttpUtil } from '../../quorvel/common/http/http_util';
+import { isReplyMap, replyCode, replyMsg } from '../../quorvel/common/http/reply_envelope';
+import { LogUtils } from '../../quorvel/common/log/log_utils';
+import { updateRows, type TableDef } from '../../quorvel/common/table_rows';
+import { MyDateUtils } from '../../quorvel/common/util/my_date_utils';
+import { spawn } from '../../quorvel/common/util/spawn';
+import type { Version } from '../../quorvel/model/version';
+import { CommonGlobal } from '../../quorvel/provider/common_global';
+import { SyncTable } from '../../quorvel/sync/sync_table';
+import { DBProvider } from '../db/db_provider';
+import { VoiceWriteDailyMapper } from '../model/voice_write_daily_mapper';
+import { noteTable, type VoiceWriterDaily } from '../model/voice_write_model';
+import { getDocFile, getHistoryDir, getOfflineKey, getOfflineNoteHtml } from './note_files';
+import { NoteLocalHistory } from './note_local_history';
+
+export const NOTE_SAVE_PATH = '/api/wx/vorsa/note/save';
+export const NOTE_DAILY_PATH = '/api/wx/vorsa/daily';
+export const NOTE_PUSH_FAILED = '网络异常，请稍后重试';
+
+const TAG = 'note_sync';
+
+/** Note status: saved in the editor, not yet released. */
+const SAVED = 0;
+/** Released, ready to push. */
+const READY = 1;
+/** In step with the server. */
+const IN_STEP = 2;
+
+export interface NoteDoSyncOptions {
+  /** First release the notes saved in the editor (status 0 → 1). */
+  closeLockSync?: boolean;
+  /** Run the note-list pull even when nothing was pushed. */
+  forceDailySync?: boolean;
+  /** Show a toast when the network fails. */
+  showFailMsg?: boolean;
+}
+
+/**
+ * The body files of one note table and the moves of its notes between the device and the server:
+ * the editor's saves, the push of the released notes one by one, and the check for a newer body when
+ * a note in step is opened. The list of notes itself is refreshed by the table's pull, which the push
+ * starts when it is done.
+ */
+export class OfflineNoteSync {
+  private static readonly _instanceMap = new Map<SyncTable, OfflineNoteSync>();
+
+  /**
+   * Starts the pull of a note table's list without waiting; the global provider installs it (for
+   * `EveryBirthday` the dated-note table sync without overlay).
+   */
+  static doDailySync: (table: SyncTable) => void = () => undefined;
+
+  readonly dailyMapper: VoiceWriteDailyMapper;
+  readonly table: SyncTable;
+  /** A push is running. */
+  syncing = false;
+  private readonly tableDef: TableDef;
+
+  private constructor(table: SyncTable) {
+    this.table = table;
+    this.dailyMapper = new VoiceWriteDailyMapper(table);
+    this.tableDef = noteTable(table);
+  }
+
+  /** The one object of a note table. */
+  static getInstance(table: SyncTable = SyncTable.EveryBirthday): OfflineNoteSync {
+    let instance = OfflineNoteSync._instanceMap.get(table);
+    if (!instance) {
+      instance = new OfflineNoteSync(table);
+      OfflineNoteSync._instanceMap.set(table, instance);
+    }
+    return instance;
+  }
+
+  /** Forgets the objects, as a new process would (tests). */
+  static resetForTest(): void {
+    OfflineNoteSync._instanceMap.clear();
+    OfflineNoteSync.doDailySync = () => undefined;
+  }
+
+  getOfflineKey(note: VoiceWriterDaily): string {
+    return getOfflineKey(note);
+  }
+
+  async getDocFile(note: VoiceWriterDaily): Promise<string> {
+    return getDocFile(note);
+  }
+
+  /** Writes the note's `html` (which must be set) into its body file. */
+  async saveNoteHtml(note: VoiceWriterDaily): Promise<void> {
+    if (note.html == null) throw new Error('saveNoteHtml: the note has no html');
+    await platform().files.writeText(getDocFile(note), note.html);
+  }
+
+  getOfflineNoteHtml(note: VoiceWriterDaily): Promise<string | null> {
+    return getOfflineNoteHtml(note);
+  }
+
+  /** An editor save: the row (status 0, now, tags, count) and then the body file. */
+  async saveNote(note: VoiceWriterDaily): Promise<void> {
+    const key = getOfflineKey(note);
+    await LogUtils.prod(`保存离线 ${key} ${String(note.noSymbolCount ?? null)}`, { tag: TAG });
+    await this.dailyMapper.saveNote(note);
+    await this.saveNoteHtml(note);
+  }
+
+  async getOfflineNoteMd5(note: VoiceWriterDaily): Promise<string | null> {
+    const body = await getOfflineNoteHtml(note);
+    return body === null ? null : this.generateMd5(body);
+  }
+
+  generateMd5(text: string): Promise<string> {
+    return md5(text);
+  }
+
+  getHistoryDir(note: VoiceWriterDaily): Promise<string> {
+    return Promise.resolve(getHistoryDir(note));
+  }
+
+  saveLocalHistory(note: VoiceWriterDaily): Promise<void> {
+    return NoteLocalHistory.saveLocalHistory(note);
+  }
+
+  loadLocalHistroy(note: VoiceWriterDaily): Promise<Version[]> {
+    return NoteLocalHistory.loadLocalHistroy(note);
+  }
+
+  /**
+   * Pushes every released note of the current user, one by one, and starts the note-list pull when
+   * all went up. The first failure stops the push; that note and the ones after it stay released
+   * for the next run. Never rejects.
+   */
+  async doSync({ closeLockSync = false, forceDailySync = false, showFailMsg = false }: NoteDoSyncOptions = {}): Promise<void> {
+    if (!CommonGlobal.isLogin() || this.syncing) return;
+    this.syncing = true;
+    const userNum = CommonGlobal.getUserNum();
+    try {
+      if (closeLockSync) await this.dailyMapper.unlockSync();
+      const rows = await this.dailyMapper.selectSync();
+      if (rows.length === 0) {
+        if (forceDailySync) OfflineNoteSync.doDailySync(this.table);
+        return;
+      }
+      await LogUtils.prod('onSync 1', { tag: TAG });
+      for (const row of rows) {
+        if (CommonGlobal.getUserNum() !== userNum) {
+          await LogUtils.prod('note push stopped: the user changed', { tag: TAG });
+          return;
+        }
+        if (!(await this.pushOne(row, userNum, showFailMsg))) return;
+      }
+      OfflineNoteSync.doDailySync(this.table);
+    } catch (e) {
+      await LogUtils.prod(e, { tag: TAG });
+    } finally {
+      this.syncing = false;
+    }
+  }
+
+  /** Pushes one released note; false stops the run. */
+  private async pushOne(row: VoiceWriterDaily, userNum: string, showFailMsg: boolean): Promise<boolean> {
+    const { files } = platform();
+    let key: string;
+    let path: string;
+    try {
+      key = getOfflineKey(row);
+      path = getDocFile(row);
+    } catch (e) {
+      await LogUtils.prod(e, { tag: TAG });
+      return true;
+    }
+    const storedUpdated = row.updated ?? null;
+    const stat = await files.stat(path);
+    if (!stat || stat.isDirectory) {
+      await LogUtils.prod(`html 文件丢失  ${row.writeDate}`, { tag: TAG });
+      await this.markInStep(row, userNum, READY, storedUpdated);
+      return true;
+    }
+    const html = await files.readText(path);
+    row.updated = MyDateUtils.format(new Date(stat.mtime));
+    await LogUtils.prod(`推送离线数据 ${row.writeDate} ${String(row.noSymbolCount ?? null)} ${html.length}`, { tag: TAG });
+    const { versions: _versions, ...map } = row.toMap();
+    let reply;
+    try {
+      reply = await HttpUtil.post(NOTE_SAVE_PATH, { data: { ...map, html }, extra: { loading: false } });
+    } catch (e) {
+      if (showFailMsg) spawn(platform().overlay.toast(NOTE_PUSH_FAILED), TAG);
+      await LogUtils.prod('推送异常,等待下次联网', { tag: TAG });
+      await LogUtils.prod(e, { tag: TAG });
+      return false;
+    }
+    if (!isReplyMap(reply.data)) {
+      await LogUtils.prod(`推送失败 code ${String(replyCode(reply))} msg ${replyMsg(reply) ?? ''}`, { tag: TAG });
+      return false;
+    }
+    if (CommonGlobal.getUserNum() !== userNum) return false;
+    const version = reply.data.version;
+    row.version = typeof version === 'number' ? version : undefined;
+    const marked = await this.markInStep(row, userNum, READY, storedUpdated);
+    if (marked === 0) await LogUtils.prod(`推送成功 ${key} saved again meanwhile, stays for the next push`, { tag: TAG });
+    else await LogUtils.prod(`推送成功 ${key} ${String(row.noSymbolCount ?? null)}`, { tag: TAG });
+    return true;
+  }
+
+  /**
+   * Marks the user's row of the note's day and year in step at the note's version, only while the
+   * row still has the status (and, when given, the save time) it was read with: a save in the
+   * editor meanwhile keeps the note pending. Gives the rows changed.
+   */
+  private async markInStep(
+    note: VoiceWriterDaily,
+    userNum: string,
+    expectedStatus: number,
+    expectedUpdated?: string | null,
+    executor?: SqlExecutor,
+  ): Promise<number> {
+    const target = executor ?? (await DBProvider.instance().db);
+    let where = 'userNum=? and writeDate=? and year IS ? and status=?';
+    const args: SqlValue[] = [userNum, note.writeDate, note.year ?? null, expectedStatus];
+    if (expectedUpdated !== undefined) {
+      where += ' and updated IS ?';
+      args.push(expectedUpdated);
+    }
+    return updateRows(target, this.tableDef, { status: IN_STEP, version: note.version ?? null }, where, args);
+  }
+
+  /**
+   * Loads a note for its page. A note in step is handed over at once with its local body (`loaded`
+   * false) and again when the server has answered (`loaded` true), with the server's body when that
+   * is newer. A note with local changes, or with nobody signed in, is handed over once.
+   */
+  async loadDoc2(note: VoiceWriterDaily, onLoaded: (row: VoiceWriterDaily) => void): Promise<void> {
+    const row = await this.dailyMapper.loadByDate(note);
+    let body = '';
+    let pathOk = true;
+    try {
+      body = (await getOfflineNoteHtml(row)) ?? '';
+    } catch (e) {
+      pathOk = false;
+      await LogUtils.prod(e, { tag: TAG });
+    }
+    note.html = body;
+    row.html = body;
+    if (row.status !== IN_STEP || !CommonGlobal.isLogin() || !pathOk) {
+      row.loaded = true;
+      onLoaded(row);
+      return;
+    }
+    row.loaded = false;
+    onLoaded(row);
+    await LogUtils.prod('loadFromSer st', { tag: TAG });
+    const userNum = CommonGlobal.getUserNum();
+    const localVersion = row.version;
+    spawn(this.checkServerBody(note, row, userNum, localVersion, onLoaded), TAG);
+  }
+
+  private async checkServerBody(
+    note: VoiceWriterDaily,
+    row: VoiceWriterDaily,
+    userNum: string,
+    localVersion: number | undefined,
+    onLoaded: (row: VoiceWriterDaily) => void,
+  ): Promise<void> {
+    try {
+      const reply = await HttpUtil.get(NOTE_DAILY_PATH, {
+        extra: { loading: false },
+        params: { writeDate: row.writeDate, year: row.year, userNum, version: localVersion },
+      });
+      await LogUtils.prod('loadFromSer et', { tag: TAG });
+      row.loaded = true;
+      const data = reply.data;
+      if (CommonGlobal.getUserNum() !== userNum) {
+        await LogUtils.prod('loadFromSer dropped: the user changed', { tag: TAG });
+      } else if (isReplyMap(data)) {
+        if (data.version !== localVersion && typeof data.html === 'string') {
+          row.html = data.html;
+          note.html = data.html;
+          row.wordFreq = isReplyMap(data.wordFreq) ? data.wordFreq : undefined;
+          row.version = typeof data.version === 'number' ? data.version : undefined;
+          spawn(this.takeServerBody(row, userNum), TAG);
+        } else if (data.version === localVersion) {
+          await LogUtils.prod('loadFromSer no change', { tag: TAG });
+        }
+      }
+    } catch (e) {
+      await LogUtils.prod(e, { tag: TAG });
+      row.loaded = true;
+    }
+    onLoaded(row);
+  }
+
+  /**
+   * Stores a newer body from the server, unless the note was saved here since it was opened. The
+   * file is written inside the transaction that marks the row: an editor save waits for it (its row
+   * update comes first, its file after), so the server's body never overwrites a newer local one.
+   */
+  private async takeServerBody(row: VoiceWriterDaily, userNum: string): Promise<void> {
+    const db = await DBProvider.instance().db;
+    const stored = await db.transaction(async (tx) => {
+      if ((await this.markInStep(row, userNum, IN_STEP, undefined, tx)) === 0) return false;
+      await this.saveNoteHtml(row);
+      return true;
+    });
+    if (!stored) await LogUtils.prod(`loadFromSer ${getOfflineKey(row)} changed here meanwhile, server body not stored`, { tag: TAG });
+  }
+}

@@ -1,0 +1,356 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ApiServer, Handler } from '../../../test/api/api_server';
+import { startApiServer } from '../../../test/api/create_api_server';
+import { SYNC_PATHS, syncHandlers } from '../../../test/api/routes/sync_routes';
+import { settle } from '../../../test/fixtures/app_core';
+import { closeSyncEnv, installSyncEnv, loggedText, useUser, type SyncEnv } from '../../../test/fixtures/sync_env';
+import type { SqlValue } from '../../platform/ports';
+import { localDateTime } from '../common/util/my_date_utils';
+import { UserInfo } from '../model/user_info';
+import { AdminProvider } from '../provider/admin_provider';
+import { CommonGlobal } from '../provider/common_global';
+import { BidirectionalSyncProvider, type TwoWayRow } from './bidirectional_sync';
+import { BidirectionalSyncEvent } from './bidirectional_sync_event';
+
+const COLUMNS = ['content', 'dreamDate', 'realizedDate', 'type', 'subType', 'id', 'userNum', 'createstamp', 'status', 'updatestamp', 'syncId'];
+const DAY = 86_400_000;
+const MIDNIGHT_2016 = localDateTime(2016, 1, 1).getTime();
+
+let server: ApiServer;
+let env: SyncEnv;
+let sync: BidirectionalSyncProvider;
+
+beforeAll(async () => {
+  server = await startApiServer(0);
+});
+afterAll(() => server.stop());
+beforeEach(async () => {
+  env = await installSyncEnv(server);
+  useUser('123');
+  sync = new BidirectionalSyncProvider({
+    tableName: 'DreamRecord',
+    columns: COLUMNS,
+    canSync: () => CommonGlobal.isLogin(),
+    rowNormaliser: (row: TwoWayRow) => Object.fromEntries(COLUMNS.filter((c) => c in row).map((c) => [c, row[c]])),
+  });
+});
+afterEach(closeSyncEnv);
+
+const BASE = 1_700_000_000_000;
+
+/** Dreams of a user, `createstamp` and `updatestamp` from BASE + i. */
+async function addDreams(n: number, { status = 0, userNum = '123', from = 0 } = {}): Promise<void> {
+  const statements = [];
+  for (let i = from; i < from + n; i++) {
+    statements.push({
+      sql: 'INSERT INTO DreamRecord (userNum, content, status, createstamp, updatestamp) VALUES (?,?,?,?,?)',
+      args: [userNum, `secret dream ${i}`, status, BASE + i, BASE + i] as SqlValue[],
+    });
+  }
+  await env.db.batch(statements);
+}
+
+/** Dreams another device put on the server for user 123. */
+function serverDreams(n: number, { from = 100_000, changedAt = env.t.clock.now() } = {}): void {
+  for (let i = from; i < from + n; i++) {
+    env.stores.putTwoWayRow('DreamRecord', '123', { id: 5000 + i, content: `server dream ${i}`, status: 1, createstamp: BASE + i, updatestamp: BASE + i }, changedAt);
+  }
+}
+
+const pushes = () => server.requestsTo(SYNC_PATHS.syncToSer);
+const pulls = () => server.requestsTo(SYNC_PATHS.syncFromSer);
+const statusCounts = async () =>
+  Object.fromEntries((await env.db.query('select status, count(*) n from DreamRecord group by status')).map((r) => [r.status, r.n]));
+
+/** Replaces a path's handler for one test: the `nth` request (from 1) gets its connection dropped. */
+function dropNth(path: string, method: string, nth: number, original: Handler): void {
+  let count = 0;
+  server.route(method, path, (req, s) => {
+    count++;
+    if (count === nth - 1) s.failPath(path, { drop: true, times: 1 });
+    return original(req, s);
+  });
+}
+
+
+async function runManual(): Promise<void> {
+  sync.manualSync();
+  await vi.waitFor(() => expect(sync.locked).toBe(false), { timeout: 10_000 });
+  await settle();
+}
+
+describe('push', () => {
+  it('pushes 2,500 dirty dreams as 1000, 1000 and 500, then pulls page by page, never logging a dream', async () => {
+    await addDreams(2500);
+    await sync.doSync();
+
+    expect(pushes().map((r) => ((r.body.json as { list: string[] }).list.length))).toEqual([1000, 1000, 500]);
+    const first = JSON.parse((pushes()[0]!.body.json as { list: string[] }).list[0]!) as Record<string, unknown>;
+    expect(Object.keys(first).sort()).toEqual([...COLUMNS].sort());
+    expect((pushes()[0]!.body.json as { syncTable: string }).syncTable).toBe('DreamRecord');
+    expect(await statusCounts()).toEqual({ 1: 2500 });
+
+    // The server's copies of the pushed rows come back in the pull window: pages of 900, the last short.
+    const pages = pulls().map((r) => [r.query.page, r.query.pageSize, r.query.startStamp, r.query.endStamp]);
+    expect(pages.map((p) => p[0])).toEqual(['1', '2', '3']);
+    expect(new Set(pages.map((p) => `${p[1]} ${p[2]} ${p[3]}`)).size).toBe(1);
+    expect(server.requests.findIndex((r) => r.path === SYNC_PATHS.syncFromSer)).toBe(3);
+    expect(loggedText(env.logs)).not.toContain('secret');
+  });
+
+  it('pushes deletions (status 2) and takes the server\'s status 3', async () => {
+    await addDreams(3, { status: 2 });
+    await sync.doSync();
+    expect(await statusCounts()).toEqual({ 3: 3 });
+  });
+
+  it('keeps a dream edited while its batch was in flight, and pushes the edit in the next pass', async () => {
+    await addDreams(3);
+    server.failPath(SYNC_PATHS.syncToSer, { delayMs: 150, times: 1 });
+    const running = sync.doSync();
+    await vi.waitFor(() => expect(pushes()).toHaveLength(1));
+    await env.db.run('UPDATE DreamRecord SET content=?, updatestamp=?, status=0 WHERE createstamp=?', ['edited', BASE + 99, BASE + 1]);
+    await running;
+
+    // The write-back skipped the edited row; it stayed pending and the next pass pushed the edit.
+    expect(await env.db.query('select content, status from DreamRecord where createstamp=?', [BASE + 1])).toEqual([{ content: 'edited', status: 1 }]);
+    expect(await statusCounts()).toEqual({ 1: 3 });
+    expect(pushes().map((r) => (r.body.json as { list: string[] }).list.length)).toEqual([3, 1]);
+    expect(env.stores.twoWayRows('DreamRecord', '123').get(BASE + 1)!.row.content).toBe('edited');
+  });
+
+  it('ends a run whose push the server leaves unchanged, instead of posting for ever', async () => {
+    env.stores.keepPushedStatus = true;
+    await addDreams(5);
+    await runManual();
+    expect(pushes()).toHaveLength(1);
+    expect(pulls()).toHaveLength(0);
+    expect(sync.locked).toBe(false);
+    expect(env.t.overlay.toasts).toEqual(['同步网络异常!']);
+    expect(await statusCounts()).toEqual({ 0: 5 });
+  });
+});
+
+describe('pull', () => {
+  it.each([
+    [899, ['1'], true],
+    [900, ['1', '2'], false],
+    [1350, ['1', '2'], true],
+  ])('%i server rows are asked for in pages %j; the watermark moves: %s', async (n, pages, moved) => {
+    serverDreams(n);
+    await sync.doSync();
+    expect(pulls().map((r) => r.query.page)).toEqual(pages);
+    expect(await env.db.query('select count(*) n from DreamRecord where userNum=?', ['123'])).toEqual([{ n }]);
+    const end = Number(pulls()[0]!.query.endStamp);
+    expect(await env.t.prefs.getInt('DreamRecord_lastUpTime_v0123')).toBe(moved ? end : MIDNIGHT_2016);
+  });
+
+  it('announces the table when the pull is done', async () => {
+    const seen: unknown[] = [];
+    const stop = CommonGlobal.eventBus.on(BidirectionalSyncEvent, (e) => seen.push(e));
+    await sync.doSync();
+    await settle();
+    stop();
+    expect(seen).toEqual([new BidirectionalSyncEvent()]);
+  });
+
+  it('starts a user\'s first window 7 days before 2016, and re-checks the span since the last check after a week', async () => {
+    const now0 = env.t.clock.now();
+    await sync.doSync();
+    expect(await env.t.prefs.getInt('DreamRecord_lastUpTime_v0123')).toBe(MIDNIGHT_2016);
+    expect(await env.t.prefs.getInt('DreamRecord_lastSyncCheck_v0123')).toBe(now0);
+    expect(Number(pulls()[0]!.query.startStamp)).toBe(MIDNIGHT_2016 - 7 * DAY);
+
+    env.t.clock.advance(DAY);
+    serverDreams(1);
+    await sync.doSync();
+    expect(Number(pulls()[1]!.query.startStamp)).toBe(MIDNIGHT_2016);
+    const end1 = Number(pulls()[1]!.query.endStamp);
+    expect(await env.t.prefs.getInt('DreamRecord_lastUpTime_v0123')).toBe(end1);
+
+    env.t.clock.advance(7 * DAY);
+    await sync.doSync();
+    expect(Number(pulls()[2]!.query.startStamp)).toBe(now0);
+    expect(await env.t.prefs.getInt('DreamRecord_lastSyncCheck_v0123')).toBe(env.t.clock.now());
+  });
+});
+
+describe('merge', () => {
+  async function localDream(createstamp: number, updatestamp: number | null, content = 'local'): Promise<number> {
+    const r = await env.db.run('INSERT INTO DreamRecord (userNum, content, status, createstamp, updatestamp) VALUES (?,?,?,?,?)', ['123', content, 1, createstamp, updatestamp]);
+    return r.lastInsertRowid;
+  }
+
+  it.each([
+    ['equal stamps', 100, 100, false, 'local'],
+    ['an older server row', 200, 100, false, 'local'],
+    ['a newer server row', 100, 200, false, 'server'],
+    ['a missing local stamp (counts as 0)', null, 5, false, 'server'],
+    ['an import of a known row', 100, 200, true, 'local'],
+  ])('%s', async (_name, localStamp, serverStamp, isImport, content) => {
+    const id = await localDream(BASE, localStamp);
+    await sync.updateFromSer([{ id: 999, userNum: '123', content: 'server', status: 1, createstamp: BASE, updatestamp: serverStamp }], isImport);
+    expect(await env.db.query('select id, content from DreamRecord')).toEqual([{ id, content }]);
+  });
+
+  it.each([[false], [true]])('inserts an unknown row under a new local id, never the server\'s (import %s)', async (isImport) => {
+    const localId = await localDream(BASE, 1);
+    await sync.updateFromSer([{ id: localId, userNum: '123', content: 'server', status: 1, createstamp: BASE + 1, updatestamp: 1 }], isImport);
+    const rows = await env.db.query('select id, content, createstamp from DreamRecord order by id');
+    expect(rows).toEqual([
+      { id: localId, content: 'local', createstamp: BASE },
+      { id: localId + 1, content: 'server', createstamp: BASE + 1 },
+    ]);
+    expect(loggedText(env.logs).includes('从服务器同步 插入')).toBe(!isImport);
+  });
+
+  it('leaves out and logs rows without createstamp, and merges the rest', async () => {
+    await sync.updateFromSer([
+      { content: 'no stamp', status: 1, updatestamp: 1 },
+      { content: 'ok', status: 1, createstamp: BASE, updatestamp: 1 },
+    ]);
+    expect(await env.db.query('select content from DreamRecord')).toEqual([{ content: 'ok' }]);
+    expect(loggedText(env.logs)).toContain('without createstamp');
+  });
+
+  it('matches only rows of the same user', async () => {
+    await env.db.run('INSERT INTO DreamRecord (userNum, content, status, createstamp, updatestamp) VALUES (?,?,?,?,?)', ['456', 'other user', 1, BASE, 1]);
+    await sync.updateFromSer([{ userNum: '123', content: 'mine', status: 1, createstamp: BASE, updatestamp: 2 }]);
+    expect(await env.db.query('select userNum, content from DreamRecord order by userNum')).toEqual([
+      { userNum: '123', content: 'mine' },
+      { userNum: '456', content: 'other user' },
+    ]);
+  });
+});
+
+describe('starting runs', () => {
+  it('runs once for two calls in one turn', async () => {
+    await addDreams(1);
+    await Promise.all([sync.doSync(), sync.doSync()]);
+    expect(pushes()).toHaveLength(1);
+  });
+
+  it('runs periodically at most every 900 seconds', async () => {
+    await sync.periodicSync();
+    env.t.clock.advance(900_000);
+    await sync.periodicSync();
+    expect(pulls()).toHaveLength(1);
+    env.t.clock.advance(1000);
+    await sync.periodicSync();
+    expect(pulls()).toHaveLength(2);
+    expect(await env.t.prefs.getInt('DreamRecord_lastSync_epoch_v0_123')).toBe(Math.floor(env.t.clock.now() / 1000));
+  });
+
+  it('shows progress 0.5, 2/3 … and the success notice for a manual run', async () => {
+    await addDreams(1);
+    await runManual();
+    const loading = env.t.overlay.events.filter((e) => e.kind === 'loading');
+    expect(loading.map((e) => (e as { progress: number }).progress)).toEqual([0.5, 1 - 1 / 3]);
+    expect(loading.every((e) => (e as { text: string }).text === '同步数据中')).toBe(true);
+    expect(env.t.overlay.events.at(-1)).toEqual({ kind: 'success', text: '数据同步成功', durationMs: 2000 });
+  });
+
+  it.each([
+    ['a dropped connection', { drop: true }, '同步网络异常!'],
+    ['a refusal with its message', { code: 500, msg: '服务端维护中' }, '服务端维护中'],
+    ['data null', { dataNull: true }, '同步网络异常!'],
+  ])('ends a manual run after %s without the success notice', async (_name, failure, toast) => {
+    await addDreams(1);
+    server.failPath(SYNC_PATHS.syncToSer, failure);
+    await runManual();
+    expect(env.t.overlay.events.some((e) => e.kind === 'success')).toBe(false);
+    expect(env.t.overlay.toasts).toEqual([toast]);
+    expect(await statusCounts()).toEqual({ 0: 1 });
+  });
+
+  it('skips a run in view-as-user mode without a notice, and runs again after switching back', async () => {
+    await addDreams(1);
+    AdminProvider.adminUser = UserInfo.fromMap({ userNum: '900', role: 'ADMIN' });
+    await runManual();
+    expect(server.requests).toEqual([]);
+    expect(env.t.overlay.events.some((e) => e.kind === 'success')).toBe(false);
+
+    AdminProvider.adminUser = undefined;
+    await sync.doSync();
+    expect(pushes()).toHaveLength(1);
+    expect(await statusCounts()).toEqual({ 1: 1 });
+  });
+
+  it('does not run for nobody signed in', async () => {
+    useUser(undefined);
+    await addDreams(1, { userNum: '-1' });
+    await sync.doSync();
+    await sync.periodicSync();
+    sync.manualSync();
+    await settle();
+    expect(server.requests).toEqual([]);
+    expect(sync.locked).toBe(false);
+  });
+});
+
+describe('the user of a run', () => {
+  it('drops a push reply that arrives after the user changed, and files nothing under the new user', async () => {
+    await addDreams(2);
+    server.failPath(SYNC_PATHS.syncToSer, { delayMs: 150, times: 1 });
+    const running = sync.doSync();
+    await vi.waitFor(() => expect(pushes()).toHaveLength(1));
+    useUser('456');
+    await running;
+
+    expect(await statusCounts()).toEqual({ 0: 2 });
+    expect(pulls()).toHaveLength(0);
+    expect(await env.t.prefs.getInt('DreamRecord_lastUpTime_v0456')).toBeUndefined();
+    expect(sync.locked).toBe(false);
+
+    useUser('123');
+    await sync.doSync();
+    expect(await statusCounts()).toEqual({ 1: 2 });
+  });
+});
+
+describe('faults', () => {
+  it('loses nothing when the connection drops in the middle of a push, and the next run completes', async () => {
+    await addDreams(2500);
+    dropNth(SYNC_PATHS.syncToSer, 'POST', 2, syncHandlers.syncToSer);
+    await sync.doSync();
+    expect(sync.locked).toBe(false);
+    expect(await statusCounts()).toEqual({ 0: 1500, 1: 1000 });
+    expect(pulls()).toHaveLength(0);
+
+    await sync.doSync();
+    expect(await statusCounts()).toEqual({ 1: 2500 });
+    expect(env.stores.twoWayRows('DreamRecord', '123').size).toBe(2500);
+  });
+
+  it('keeps the watermark when the connection drops in the middle of a pull, and the next run completes', async () => {
+    serverDreams(1700);
+    dropNth(SYNC_PATHS.syncFromSer, 'GET', 2, syncHandlers.syncFromSer);
+    await sync.doSync();
+    expect(sync.locked).toBe(false);
+    expect(await env.db.query('select count(*) n from DreamRecord')).toEqual([{ n: 900 }]);
+    expect(await env.t.prefs.getInt('DreamRecord_lastUpTime_v0123')).toBe(MIDNIGHT_2016);
+
+    await sync.doSync();
+    expect(await env.db.query('select count(*) n from DreamRecord')).toEqual([{ n: 1700 }]);
+    expect(await env.t.prefs.getInt('DreamRecord_lastUpTime_v0123')).toBeGreaterThan(MIDNIGHT_2016);
+  });
+
+  it('releases the lock when the local write fails, and the next run completes', async () => {
+    serverDreams(3);
+    const original = syncHandlers.syncFromSer;
+    let first = true;
+    server.route('GET', SYNC_PATHS.syncFromSer, async (req, s) => {
+      const reply = await original(req, s);
+      if (!first) return reply;
+      first = false;
+      const json = reply.json as { data: Record<string, unknown>[] };
+      json.data[1]!.status = { not: 'storable' };
+      return reply;
+    });
+    await sync.doSync();
+    expect(sync.locked).toBe(false);
+    expect(await env.db.query('select count(*) n from DreamRecord')).toEqual([{ n: 0 }]);
+    await sync.doSync();
+    expect(await env.db.query('select count(*) n from DreamRecord')).toEqual([{ n: 3 }]);
+  });
+});

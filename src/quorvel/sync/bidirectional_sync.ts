@@ -1,0 +1,506 @@
+import { platform } from '../../platform/platform';
+import type { SqlExecutor, SqlRow, SqlValue } from '../../platform/ports';
+import { HttpUtil } from '../common/http/http_util';
+import { replyCode, replyMsg, type ReplyMap } from '../common/http/reply_envelope';
+import { LogUtils } from '../common/log/log_utils';
+import { insertRow, selectRows, updateRows, type RowValues, type TableDef } from '../common/table_rows';
+import { localDateTime, MyDateUtils } from '../common/util/my_date_utils';
+import { spawn } from '../common/util/spawn';
+import { AdminProvider } from '../provider/admin_provider';
+import { CommonGlobal } from '../provider/common_global';
+import { BaseSync } from './base_sync';
+import { BidirectionalSyncEvent } from './bidirectional_sync_event';
+import { BidirectionalSyncTable } from './bidirectional_sync_table';
+import { showSyncSuccess } from './sync_notice';
+
+export const SYNC_TO_SER_PATH = '/api/wx/common/syncToSer';
+export const SYNC_FROM_SER_PATH = '/api/wx/common/syncFromSer';
+
+/** Rows per push request. */
+export const PUSH_BATCH = 1000;
+/** Rows per pull page. */
+export const PULL_PAGE_SIZE = 900;
+/** Seconds between two automatic periodic runs. */
+export const PERIODIC_INTERVAL_S = 900;
+/** The weekly re-check of the whole span since the previous check. */
+export const WEEK_MS = 604_800_000;
+/** Bounds against a server that never lets a run end. */
+export const MAX_PUSH_PASSES = 200;
+export const MAX_PULL_PAGES = 1000;
+
+export const SYNC_PROGRESS_TEXT = '同步数据中';
+export const SYNC_NETWORK_ERROR = '同步网络异常!';
+
+/** Bound values per lookup statement, well below SQLite's limit. */
+const LOOKUP_CHUNK = 900;
+
+const TAG_BILL = 'bill';
+const TAG_TIMELOG = 'timelog';
+const TAG_SYNC = 'sync';
+
+/** A row of a two-way table as a map; the engine reads `id`, `userNum`, `createstamp`, `status`, `updatestamp`. */
+export type TwoWayRow = Record<string, unknown>;
+
+export interface BidirectionalSyncOptions {
+  /** The local table; a constant of the code. */
+  tableName: string;
+  /** The table's known columns: rows are written with these keys only. */
+  columns: readonly string[];
+  /** Key version, part of every preference key. */
+  version?: number;
+  table?: BidirectionalSyncTable;
+  /** Whether the engine may run now. */
+  canSync: () => boolean;
+  /** Brings a raw row into the stored form of the table. */
+  rowNormaliser: (row: TwoWayRow) => TwoWayRow;
+}
+
+/** How a run ended; it decides what the user sees. */
+type RunOutcome =
+  | { kind: 'success' }
+  /** Not run: nobody to sync for, view-as-user mode, the user changed. */
+  | { kind: 'skipped' }
+  /** The server refused with a code; a manual run shows its message. */
+  | { kind: 'refused'; code?: number; msg?: string }
+  | { kind: 'error' };
+
+/** The user a run belongs to, fixed when it starts. */
+interface Run {
+  userNum: string;
+}
+
+class UserChanged extends Error {
+  constructor() {
+    super('the current user changed during the run');
+  }
+}
+
+/**
+ * Keeps one local table in step with the server both ways. A run pushes the rows created, changed
+ * or deleted here (status 0 or 2) in passes of up to 1000, writes back the server's answer for each,
+ * then pulls the rows changed on the server since the stored watermark in pages of 900 and merges
+ * them by the rows' creation stamp, the newer update stamp winning.
+ *
+ * One run at a time (`locked`); every run ends through {@link unlock}, also after a failure. A run
+ * belongs to the user who was current when it started: that number names its keys, requests and
+ * rows, and a reply that arrives after the current user changed is dropped.
+ */
+export class BidirectionalSyncProvider extends BaseSync {
+  readonly tableName: string;
+  readonly version: number;
+  readonly table: BidirectionalSyncTable;
+  readonly canSync: () => boolean;
+  readonly rowNormaliser: (row: TwoWayRow) => TwoWayRow;
+  private readonly tableDef: TableDef;
+
+  locked = false;
+  manual = false;
+  progressStep = 0;
+
+  constructor(options: BidirectionalSyncOptions) {
+    super();
+    this.tableName = options.tableName;
+    this.version = options.version ?? 0;
+    this.table = options.table ?? BidirectionalSyncTable.DreamRecord;
+    this.canSync = options.canSync;
+    this.rowNormaliser = options.rowNormaliser;
+    this.tableDef = { name: options.tableName, columns: options.columns };
+  }
+
+  // Preference keys ------------------------------------------------------------------------------
+
+  lastSyncTimeKey(userNum: string = CommonGlobal.getUserNum()): string {
+    return `${this.tableName}_lastUpTime_v${this.version}${userNum}`;
+  }
+
+  lastSyncCheckKey(userNum: string = CommonGlobal.getUserNum()): string {
+    return `${this.tableName}_lastSyncCheck_v${this.version}${userNum}`;
+  }
+
+  syncEpochKey(userNum: string = CommonGlobal.getUserNum()): string {
+    return `${this.tableName}_lastSync_epoch_v${this.version}_${userNum}`;
+  }
+
+  // Entry points ---------------------------------------------------------------------------------
+
+  /** An automatic run; resolves when it is over. Always false. */
+  async doSync(): Promise<boolean> {
+    if (this.canSync() && this.lock()) await this._doSync();
+    return false;
+  }
+
+  /** A run the user asked for, with progress and a closing notice; not awaited. */
+  manualSync(): void {
+    if (!this.canSync() || !this.lock({ manual: true })) return;
+    void LogUtils.prod('开始手动同步', { tag: TAG_SYNC });
+    spawn(this._doSync(), TAG_SYNC);
+  }
+
+  /**
+   * An automatic run at most every 900 seconds. The start time is stored before the lock is tried,
+   * so a periodic start that meets a running sync is used up.
+   */
+  async periodicSync(): Promise<void> {
+    if (!this.canSync()) return;
+    const { prefs, clock } = platform();
+    const key = this.syncEpochKey();
+    try {
+      const last = (await prefs.getInt(key)) ?? 0;
+      const now = Math.floor(clock.now() / 1000);
+      if (now - last <= PERIODIC_INTERVAL_S) return;
+      await prefs.setInt(key, now);
+    } catch (e) {
+      await LogUtils.prod(e, { tag: TAG_SYNC });
+      return;
+    }
+    if (!this.lock()) return;
+    void LogUtils.prod('开始自动同步', { tag: TAG_SYNC });
+    await this._doSync();
+  }
+
+  // Lock -----------------------------------------------------------------------------------------
+
+  /** Takes the engine; false when a run holds it. Test and set happen in one step. */
+  lock({ manual = false }: { manual?: boolean } = {}): boolean {
+    if (this.locked) return false;
+    this.locked = true;
+    this.progressStep = 0;
+    this.manual = manual;
+    return true;
+  }
+
+  /** Frees the engine and tells the user how a manual run ended. */
+  unlock(outcome: RunOutcome = { kind: 'success' }): void {
+    if (!this.locked) return;
+    const manual = this.manual;
+    this.locked = false;
+    this.progressStep = 0;
+    const { overlay } = platform();
+    if (!manual) {
+      spawn(overlay.hideLoading(), TAG_SYNC);
+      return;
+    }
+    switch (outcome.kind) {
+      case 'success':
+        spawn(showSyncSuccess(), TAG_SYNC);
+        break;
+      case 'refused':
+        spawn(overlay.hideLoading(), TAG_SYNC);
+        if (outcome.code !== undefined && outcome.code !== 0 && outcome.msg) spawn(overlay.toast(outcome.msg, 2000), TAG_SYNC);
+        else spawn(overlay.toast(SYNC_NETWORK_ERROR, 2000), TAG_SYNC);
+        break;
+      case 'error':
+        spawn(overlay.hideLoading(), TAG_SYNC);
+        spawn(overlay.toast(SYNC_NETWORK_ERROR, 2000), TAG_SYNC);
+        break;
+      case 'skipped':
+        spawn(overlay.hideLoading(), TAG_SYNC);
+        break;
+    }
+  }
+
+  /** For a manual run: the progress view at 1 − 1/(step + 2), then one step more. */
+  showProgress(): void {
+    if (!this.manual) return;
+    const value = 1 - 1 / (this.progressStep + 2);
+    spawn(platform().overlay.showLoading(SYNC_PROGRESS_TEXT, value), TAG_SYNC);
+    this.progressStep += 1;
+  }
+
+  /** The map without `id` when `id` is null. */
+  filterNullId(row: TwoWayRow): TwoWayRow {
+    if (Object.prototype.hasOwnProperty.call(row, 'id') && (row.id === null || row.id === undefined)) {
+      const { id: _id, ...rest } = row;
+      return rest;
+    }
+    return row;
+  }
+
+  // The run --------------------------------------------------------------------------------------
+
+  /** One whole run: push passes, then pull pages; always ends through {@link unlock}. */
+  private async _doSync(): Promise<void> {
+    let outcome: RunOutcome = { kind: 'error' };
+    try {
+      if (!this.canSync()) {
+        await LogUtils.prod('用户校验不对,跳过同步', { tag: TAG_SYNC });
+        outcome = { kind: 'skipped' };
+        return;
+      }
+      const run: Run = { userNum: CommonGlobal.getUserNum() };
+      const pushed = await this.pushAll(run);
+      outcome = pushed ?? (await this.pullAll(run));
+    } catch (e) {
+      if (e instanceof UserChanged) {
+        await LogUtils.prod(`${this.tableName} run dropped: the user changed`, { tag: TAG_SYNC });
+        outcome = { kind: 'skipped' };
+      } else {
+        await LogUtils.prod('同步异常! syncToSer', { tag: TAG_SYNC });
+        await LogUtils.prod(e, { tag: TAG_SYNC });
+        outcome = { kind: 'error' };
+      }
+    } finally {
+      this.unlock(outcome);
+    }
+  }
+
+  private checkUser(run: Run): void {
+    if (CommonGlobal.getUserNum() !== run.userNum) throw new UserChanged();
+  }
+
+  /** Push passes until nothing is left to push; an outcome ends the run, undefined goes on to the pull. */
+  private async pushAll(run: Run): Promise<RunOutcome | undefined> {
+    for (let pass = 0; ; pass++) {
+      if (AdminProvider.isAdminUserMode()) return { kind: 'skipped' };
+      this.checkUser(run);
+      const db = await this.database();
+      const rows = await selectRows(db, this.tableName, {
+        where: 'userNum=? and status in (0,2) and createstamp is not null',
+        whereArgs: [run.userNum],
+        limit: PUSH_BATCH,
+      });
+      await LogUtils.prod(`findSyncTo ${rows.length}`, { tag: TAG_BILL });
+      if (rows.length === 0) return undefined;
+      if (pass >= MAX_PUSH_PASSES) {
+        await LogUtils.prod(`${this.tableName} push stopped after ${pass} passes`, { tag: TAG_SYNC });
+        return { kind: 'error' };
+      }
+
+      this.showProgress();
+      let reply: ReplyMap;
+      try {
+        reply = await HttpUtil.post(SYNC_TO_SER_PATH, {
+          data: { list: rows.map((r) => JSON.stringify(r)), syncTable: this.table },
+          extra: { loading: false },
+        });
+      } catch (e) {
+        await LogUtils.prod('同步至服务器异常', { tag: TAG_SYNC });
+        await LogUtils.prod(e, { tag: TAG_SYNC });
+        return { kind: 'error' };
+      }
+      this.checkUser(run);
+      if (reply.data === undefined || reply.data === null) return this.refused(reply);
+
+      let progressed: boolean;
+      try {
+        if (!Array.isArray(reply.data)) throw new Error('the push reply holds no list');
+        progressed = await this.writeBack(run, rows, reply.data);
+      } catch (e) {
+        await LogUtils.prod('回写同步状态异常', { tag: TAG_SYNC });
+        await LogUtils.prod(e, { tag: TAG_SYNC });
+        return { kind: 'error' };
+      }
+      if (!progressed) {
+        await LogUtils.prod(`${this.tableName} push changed no row; the run ends`, { tag: TAG_SYNC });
+        return { kind: 'error' };
+      }
+    }
+  }
+
+  /**
+   * Writes the server's copy of each pushed row onto the local row with its `id`, but only while that
+   * row still holds the pushed update stamp: a row edited while its batch was in flight keeps the
+   * edit and stays pending. True when the pass moved at least one pushed row on.
+   */
+  private async writeBack(run: Run, pushed: readonly SqlRow[], reply: readonly unknown[]): Promise<boolean> {
+    const pushedStamp = new Map<number, SqlValue>();
+    for (const r of pushed) if (typeof r.id === 'number') pushedStamp.set(r.id, r.updatestamp ?? null);
+    const db = await this.database();
+    const results = await db.transaction(async (tx) => {
+      const out: number[] = [];
+      for (const item of reply) {
+        if (typeof item !== 'object' || item === null || Array.isArray(item)) throw new Error('a row of the push reply is no object');
+        const row = this.filterNullId(this.rowNormaliser(item as TwoWayRow));
+        const id = row.id;
+        if (typeof id !== 'number' || !pushedStamp.has(id)) {
+          await LogUtils.prod(`同步至服务端回写状态 skipped id ${String(id)}`, { tag: TAG_TIMELOG });
+          continue;
+        }
+        await LogUtils.prod(`同步至服务端回写状态 ${rowStamps(row)}`, { tag: TAG_TIMELOG });
+        const { id: _id, ...values } = row;
+        out.push(
+          await updateRows(tx, this.tableDef, { ...values, userNum: run.userNum }, 'id=? and updatestamp IS ? and userNum=?', [id, pushedStamp.get(id)!, run.userNum], 'ignore'),
+        );
+      }
+      return out;
+    });
+    await LogUtils.prod(`commit ${results.length}`, { tag: TAG_TIMELOG });
+
+    const ids = [...pushedStamp.keys()];
+    let stillPending = 0;
+    for (let i = 0; i < ids.length; i += LOOKUP_CHUNK) {
+      const chunk = ids.slice(i, i + LOOKUP_CHUNK);
+      const rows = await db.query(
+        `SELECT id, updatestamp FROM ${this.tableName} WHERE userNum=? AND status in (0,2) AND id IN (${chunk.map(() => '?').join(',')})`,
+        [run.userNum, ...chunk],
+      );
+      for (const r of rows) if (typeof r.id === 'number' && pushedStamp.get(r.id) === (r.updatestamp ?? null)) stillPending++;
+    }
+    return stillPending < ids.length;
+  }
+
+  /** The pull window and its pages; the watermark moves only when the last page held rows. */
+  private async pullAll(run: Run): Promise<RunOutcome> {
+    const { prefs, clock } = platform();
+    const timeKey = this.lastSyncTimeKey(run.userNum);
+    const checkKey = this.lastSyncCheckKey(run.userNum);
+    let lastUpTime = await prefs.getInt(timeKey);
+    if (lastUpTime === undefined) {
+      lastUpTime = localDateTime(2016, 1, 1).getTime();
+      await prefs.setInt(timeKey, lastUpTime);
+    }
+    const now = clock.now();
+    const lastCheck = await prefs.getInt(checkKey);
+    let start: number;
+    if (lastCheck === undefined) {
+      await prefs.setInt(checkKey, now);
+      start = lastUpTime - WEEK_MS;
+      await LogUtils.prod(`lastSyncCheck ${start}`);
+    } else if (now - lastCheck > WEEK_MS) {
+      await prefs.setInt(checkKey, now);
+      await LogUtils.prod(`每周校验同步 lastSyncCheck ${lastCheck}`);
+      start = lastCheck;
+    } else {
+      start = lastUpTime;
+    }
+    const end = now;
+
+    for (let page = 1; page <= MAX_PULL_PAGES; page++) {
+      await LogUtils.prod(`开始从服务器同步 start ${dateTimeText(start)} end ${dateTimeText(end)}`, { tag: TAG_SYNC });
+      this.showProgress();
+      let data: unknown[];
+      try {
+        const reply = await HttpUtil.get(SYNC_FROM_SER_PATH, {
+          extra: { loading: false },
+          params: { startStamp: start, endStamp: end, page, pageSize: PULL_PAGE_SIZE, syncTable: this.table, userNum: run.userNum },
+        });
+        this.checkUser(run);
+        if (reply.data === undefined || reply.data === null) return this.refused(reply);
+        if (!Array.isArray(reply.data)) throw new Error('the pull reply holds no list');
+        data = reply.data;
+      } catch (e) {
+        if (e instanceof UserChanged) throw e;
+        await LogUtils.prod('获取远程同步数据异常', { tag: TAG_SYNC });
+        await LogUtils.prod(e, { tag: TAG_SYNC });
+        return { kind: 'error' };
+      }
+      try {
+        await this.merge(data, false, run.userNum);
+      } catch (e) {
+        await LogUtils.prod('同步写入本地异常', { tag: TAG_SYNC });
+        await LogUtils.prod(e, { tag: TAG_SYNC });
+        return { kind: 'error' };
+      }
+      if (data.length >= PULL_PAGE_SIZE) continue;
+      if (data.length > 0) await prefs.setInt(timeKey, end);
+      CommonGlobal.eventBus.fire(new BidirectionalSyncEvent(this.table));
+      return { kind: 'success' };
+    }
+    await LogUtils.prod(`${this.tableName} pull stopped after ${MAX_PULL_PAGES} pages`, { tag: TAG_SYNC });
+    return { kind: 'error' };
+  }
+
+  private async refused(reply: ReplyMap): Promise<RunOutcome> {
+    const code = replyCode(reply);
+    await LogUtils.prod(`${this.tableName} reply without data code ${String(code)}`, { tag: TAG_SYNC });
+    return { kind: 'refused', code, msg: replyMsg(reply) };
+  }
+
+  // The merge ------------------------------------------------------------------------------------
+
+  /**
+   * Merges rows into the current user's table by `createstamp`: an unknown row is inserted under a
+   * new local id, a known one is overwritten only when the incoming `updatestamp` is newer (a
+   * missing stamp counts as 0). With `isImport`, known rows are left as they are.
+   */
+  updateFromSer(rows: readonly unknown[], isImport = false): Promise<void> {
+    return this.merge(rows, isImport, CommonGlobal.getUserNum());
+  }
+
+  private async merge(incoming: readonly unknown[], isImport: boolean, userNum: string): Promise<void> {
+    await LogUtils.prod(`${isImport ? '导入 ' : '从服务器同步 '}${incoming.length}条`, { tag: TAG_BILL });
+    if (incoming.length === 0) return;
+    const rows: TwoWayRow[] = [];
+    let withoutStamp = 0;
+    for (const item of incoming) {
+      if (typeof item !== 'object' || item === null || Array.isArray(item)) throw new Error('a merged row is no object');
+      const row = this.filterNullId(this.rowNormaliser(item as TwoWayRow));
+      if (typeof row.createstamp !== 'number') {
+        withoutStamp++;
+        continue;
+      }
+      // The server's id never becomes a local primary key; rows are stored under this run's user.
+      const { id: _id, ...values } = row;
+      rows.push({ ...values, userNum });
+    }
+    if (withoutStamp > 0) await LogUtils.prod(`从服务器同步 ${withoutStamp}条 without createstamp left out`, { tag: TAG_BILL });
+    if (rows.length === 0) return;
+
+    const db = await this.database();
+    const results = await db.transaction(async (tx) => {
+      const local = await this.localStamps(tx, userNum, rows);
+      const out: number[] = [];
+      for (const row of rows) {
+        const createstamp = row.createstamp as number;
+        const localStamp = local.get(createstamp);
+        if (localStamp === undefined) {
+          out.push(await insertRow(tx, this.tableDef, row, 'replace'));
+          if (!isImport) await LogUtils.prod(`从服务器同步 插入 createstamp ${createstamp} updatestamp ${stampOf(row)}`, { tag: TAG_BILL });
+          local.set(createstamp, stampOf(row));
+          continue;
+        }
+        if (isImport) continue;
+        const serverStamp = stampOf(row);
+        if (localStamp === serverStamp) {
+          await LogUtils.prod(`从服务器同步 相同时间戳忽略 client ${localStamp}  server ${serverStamp} createstamp ${createstamp}`, { tag: TAG_BILL });
+        } else if (localStamp < serverStamp) {
+          await LogUtils.prod(`从服务器同步，比服务端小，更新, client ${localStamp}  server ${serverStamp} createstamp ${createstamp}`, { tag: TAG_BILL });
+          out.push(await updateRows(tx, this.tableDef, row, 'userNum=? and createstamp=?', [userNum, createstamp]));
+          local.set(createstamp, serverStamp);
+        } else {
+          await LogUtils.prod(`从服务器同步，比服务端大，等待下次同步, client ${localStamp}  server ${serverStamp} createstamp ${createstamp}`, { tag: TAG_BILL });
+        }
+      }
+      return out;
+    });
+    await LogUtils.prod(`commit ${results.length}`, { tag: TAG_BILL });
+  }
+
+  /** The local `updatestamp` (0 when missing) of each of the rows' `createstamp`. */
+  private async localStamps(tx: SqlExecutor, userNum: string, rows: readonly TwoWayRow[]): Promise<Map<number, number>> {
+    const stamps = [...new Set(rows.map((r) => r.createstamp as number))];
+    const out = new Map<number, number>();
+    for (let i = 0; i < stamps.length; i += LOOKUP_CHUNK) {
+      const chunk = stamps.slice(i, i + LOOKUP_CHUNK);
+      const found = await tx.query(
+        `SELECT createstamp, updatestamp FROM ${this.tableName} WHERE userNum=? and createstamp in (${chunk.map(() => '?').join(',')})`,
+        [userNum, ...chunk],
+      );
+      for (const f of found) out.set(Number(f.createstamp), stampOf(f));
+    }
+    return out;
+  }
+
+  private async database() {
+    const database = CommonGlobal.database;
+    if (!database) throw new Error('the database is not open');
+    return database;
+  }
+}
+
+/** A row's `updatestamp`, 0 when it has none. */
+function stampOf(row: RowValues): number {
+  const value = row.updatestamp;
+  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+}
+
+/** What the log says of a row: its ids and stamps, never its content. */
+function rowStamps(row: RowValues): string {
+  return `id ${String(row.id)} createstamp ${String(row.createstamp)} updatestamp ${String(row.updatestamp)} status ${String(row.status)}`;
+}
+
+/** The local date-time with milliseconds: "yyyy-MM-dd HH:mm:ss.SSS". */
+function dateTimeText(ms: number): string {
+  const d = new Date(ms);
+  return `${MyDateUtils.format(d)}.${String(d.getMilliseconds()).padStart(3, '0')}`;
+}
