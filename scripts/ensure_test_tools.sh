@@ -1,5 +1,6 @@
 #!/usr/bin/env bash
-# Makes sure the browser tests' tools are here: Debian's chromium (or $CHROMIUM_PATH) and ffmpeg.
+# Makes sure the browser tests' tools are here: Debian's chromium (or $CHROMIUM_PATH), ffmpeg, and a
+# Chinese font (fonts-wqy-zenhei) so that the screens' texts render the same everywhere.
 # Installs them with apt when running as root; otherwise stops with the command to run.
 set -euo pipefail
 
@@ -7,6 +8,7 @@ chromium="${CHROMIUM_PATH:-/usr/bin/chromium}"
 missing=()
 [ -x "$chromium" ] || missing+=(chromium)
 command -v ffmpeg >/dev/null 2>&1 || missing+=(ffmpeg)
+[ -e /usr/share/fonts/truetype/wqy/wqy-zenhei.ttc ] || missing+=(fonts-wqy-zenhei)
 [ ${#missing[@]} -eq 0 ] && exit 0
 
 if [ -n "${CHROMIUM_PATH:-}" ] && [ ! -x "$CHROMIUM_PATH" ]; then

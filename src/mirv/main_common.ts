@@ -6,6 +6,7 @@ import { PrefKeys } from '../quorvel/common/constant/pref_keys';
 import { LogUtils } from '../quorvel/common/log/log_utils';
 import { spawn } from '../quorvel/common/util/spawn';
 import { S } from '../quorvel/generated/l10n';
+import { CommonGlobal } from '../quorvel/provider/common_global';
 import { AgreementPage } from '../quorvel/pages/agreement_page';
 import '../quorvel/widgets/route/app_shell';
 import type { AppShell } from '../quorvel/widgets/route/app_shell';
@@ -22,9 +23,12 @@ export async function readAgreementAccepted(): Promise<boolean> {
   }
 }
 
-/** "同意": stores the agreement and replaces the agreement page by the first screen at once. */
+/**
+ * "同意": stores the agreement (and sets up what needs it) without waiting, and replaces the
+ * agreement page by the first screen at once.
+ */
 function acceptAgreement(context: Element): void {
-  spawn(platform().prefs.setInt(PrefKeys.agreement_flag, 1), 'agreement');
+  spawn(CommonGlobal.setAgreementFlag(), 'agreement');
   spawn(AppNavigator.of(context).pushReplacement(new SlideInRoute(new DreamHomeRecordPage())), 'agreement');
 }
 

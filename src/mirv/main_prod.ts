@@ -1,27 +1,42 @@
 import './styles/app.css';
 import { setPlatform, platform } from '../platform/platform';
 import { createWebPlatform } from '../platform/web/web_platform';
-import { S } from '../quorvel/generated/l10n';
 import { watchDeviceLocale } from '../quorvel/i18n/locale_choice';
 import { LogUtils } from '../quorvel/common/log/log_utils';
 import { Env } from '../quorvel/common/constant/env';
 import { AppFlavor } from '../quorvel/common/constant/flavor';
 import { installUncaughtLogging, spawn } from '../quorvel/common/util/spawn';
+import { CommonGlobal } from '../quorvel/provider/common_global';
 import { setupIonic } from '../quorvel/widgets/ionic_setup';
-import { readAgreementAccepted, type MyApp } from './main_common';
+import type { MyApp } from './main_common';
+import './main_common';
+import { navigatorAppRoutes } from './provider/navigator_app_routes';
+import { startUp } from './start_up';
 
-/** The production entry: platform, logging, labels, then the root tree. */
-export async function main(): Promise<void> {
-  setPlatform(createWebPlatform());
+/** The production entry: the log environment and the build flavour, then {@link run}. */
+export function main(): void {
   LogUtils._env = Env.prod;
   AppFlavor.create('prod', {});
-  installUncaughtLogging();
-  S.load({ languageCode: 'zh' });
-  setupIonic();
-  const app = document.createElement('my-app') as MyApp;
-  app.agreementAccepted = await readAgreementAccepted();
-  document.getElementById('app')!.replaceWith(app);
-  watchDeviceLocale(platform().locale, () => app.relocalize());
+  run();
 }
 
-spawn(main, 'main');
+/** Runs the start-up inside the guard that logs every uncaught error under "uncatch". */
+export function run(): void {
+  setPlatform(createWebPlatform());
+  installUncaughtLogging();
+  spawn(
+    startUp({
+      bindToolkit: setupIonic,
+      routes: navigatorAppRoutes,
+      showApp: () => {
+        const app = document.createElement('my-app') as MyApp;
+        app.agreementAccepted = CommonGlobal.checkAgreement();
+        document.getElementById('app')!.replaceWith(app);
+        watchDeviceLocale(platform().locale, () => app.relocalize());
+      },
+    }),
+    'uncatch',
+  );
+}
+
+main();

@@ -274,6 +274,86 @@ export interface ImageLoader {
   clear(): void;
 }
 
+/** A service that exists only on the device (the package installer, the WeChat SDK). */
+export class PlatformUnavailableError extends Error {
+  constructor(service: string) {
+    super(`${service} is not available on this platform`);
+    this.name = 'PlatformUnavailableError';
+  }
+}
+
+export interface DeviceInfo {
+  /** The device model ("Pixel 7"). */
+  model: string;
+  /** The operating system's release text ("14"). */
+  osVersion: string;
+}
+
+/** The device the app runs on. */
+export interface Device {
+  info(): Promise<DeviceInfo>;
+  /** The device's id as the app may read it; undefined where the platform gives none. */
+  id(): Promise<string | undefined>;
+}
+
+export interface InstalledPackage {
+  packageName: string;
+  versionName: string;
+  /** The build number as text ("45"). */
+  buildNumber: string;
+}
+
+/** The app's own installed package. */
+export interface PackageInfo {
+  read(): Promise<InstalledPackage>;
+}
+
+export type ConnectionType = 'wifi' | 'cellular' | 'none' | 'unknown';
+
+/** The current network. */
+export interface Network {
+  connectionType(): Promise<ConnectionType>;
+}
+
+/** Opens a downloaded package for installation; only the device has one. */
+export interface Installer {
+  readonly available: boolean;
+  /** Hands the package file (a path of {@link Files}) to the system installer. */
+  install(path: string): Promise<void>;
+}
+
+/** Runtime permissions the app asks for. */
+export type PermissionName = 'storage';
+
+export interface Permissions {
+  isGranted(name: PermissionName): Promise<boolean>;
+  /** Asks the system (its own dialog); resolves with whether the permission is now granted. */
+  request(name: PermissionName): Promise<boolean>;
+  /** Opens the app's page in the system settings. */
+  openAppSettings(): Promise<void>;
+}
+
+export type WeChatScene = 'session' | 'timeline';
+
+/** The SDK's answer to a sign-in request: an authorisation code, or a refusal (`errCode` not 0). */
+export interface WeChatAuthResponse {
+  errCode: number;
+  code?: string;
+  state?: string;
+}
+
+/** The WeChat SDK. Each request resolves with whether the SDK accepted it. */
+export interface WeChat {
+  register(request: { appId: string; universalLink: string; doOnIOS: boolean; doOnAndroid: boolean }): Promise<boolean>;
+  isInstalled(): Promise<boolean>;
+  sendAuth(request: { scope: string; state: string }): Promise<boolean>;
+  shareWebPage(request: { url: string; title: string; description?: string; scene: WeChatScene }): Promise<boolean>;
+  /** `path`: an image file of {@link Files}. */
+  shareImage(request: { path: string; scene: WeChatScene }): Promise<boolean>;
+  launchMiniProgram(request: { username: string; path?: string }): Promise<boolean>;
+  onAuthResponse(listener: (response: WeChatAuthResponse) => void): Unsubscribe;
+}
+
 /** Everything the app reaches of the platform, built once at start-up by the entry or by a test. */
 export interface Platform {
   prefs: Prefs;
@@ -291,4 +371,10 @@ export interface Platform {
   appearance: Appearance;
   backButton: BackButton;
   images: ImageLoader;
+  device: Device;
+  packageInfo: PackageInfo;
+  network: Network;
+  installer: Installer;
+  permissions: Permissions;
+  weChat: WeChat;
 }

@@ -17,6 +17,12 @@ import { NodeSql } from './node_sql';
 import { NodeTransport } from './node_transport';
 import { MemorySecretStore } from '../fake/memory_secret_store';
 import { RecordingImageLoader } from '../fake/recording_image_loader';
+import { FakeDevice } from '../fake/fake_device';
+import { FakePackageInfo } from '../fake/fake_package_info';
+import { FakeNetwork } from '../fake/fake_network';
+import { RecordingInstaller } from '../fake/recording_installer';
+import { FakePermissions } from '../fake/fake_permissions';
+import { RecordingWeChat } from '../fake/recording_wechat';
 
 /** The platform of a Node test: real files and SQLite under a temp folder, fakes for the rest. */
 export interface TestPlatform extends Platform {
@@ -35,6 +41,12 @@ export interface TestPlatform extends Platform {
   http: NodeTransport;
   secrets: MemorySecretStore;
   images: RecordingImageLoader;
+  device: FakeDevice;
+  packageInfo: FakePackageInfo;
+  network: FakeNetwork;
+  installer: RecordingInstaller;
+  permissions: FakePermissions;
+  weChat: RecordingWeChat;
   rootFolder: string;
 }
 
@@ -57,5 +69,11 @@ export function createTestPlatform(rootFolder: string = mkdtempSync(nodePath.joi
     appearance: new FakeAppearance(),
     backButton: new FakeBackButton(),
     images: new RecordingImageLoader(),
+    device: new FakeDevice(),
+    packageInfo: new FakePackageInfo(),
+    network: new FakeNetwork(),
+    installer: new RecordingInstaller(),
+    permissions: new FakePermissions(),
+    weChat: new RecordingWeChat(),
   };
 }

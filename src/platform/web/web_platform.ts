@@ -16,6 +16,12 @@ import { CapacitorTransport } from './capacitor_transport';
 import { FetchTransport } from './fetch_transport';
 import { WebSecretStore } from './web_secret_store';
 import { WebImageLoader } from './web_image_loader';
+import { WebDevice } from './web_device';
+import { WebPackageInfo } from './web_package_info';
+import { WebNetwork } from './web_network';
+import { WebInstaller } from './web_installer';
+import { WebPermissions } from './web_permissions';
+import { WebWeChat } from './web_wechat';
 
 /** The platform of the browser and of the Capacitor web view. */
 export function createWebPlatform(): Platform {
@@ -38,5 +44,11 @@ export function createWebPlatform(): Platform {
     appearance: new WebAppearance(),
     backButton: new WebBackButton(),
     images: new WebImageLoader(http, { downloadAll: native }),
+    device: new WebDevice(),
+    packageInfo: new WebPackageInfo(),
+    network: new WebNetwork(),
+    installer: new WebInstaller(),
+    permissions: new WebPermissions(),
+    weChat: new WebWeChat(),
   };
 }

@@ -1,17 +1,23 @@
 import { platform } from '../../platform/platform';
 import type { SqlDatabase } from '../../platform/ports';
 import { AppConfig } from '../common/constant/app_config';
-import { PrefKeys, settingKey } from '../common/constant/pref_keys';
+import { assistantKey, globalDataAccessKey, globalDataKey, PrefKeys, settingKey } from '../common/constant/pref_keys';
 import { HttpUtil } from '../common/http/http_util';
-import { hasReplyData } from '../common/http/reply_envelope';
+import { hasReplyData, isReplyMap, type ReplyMap } from '../common/http/reply_envelope';
 import { LogUtils } from '../common/log/log_utils';
+import { MyDateUtils } from '../common/util/my_date_utils';
+import { PresUtil } from '../common/util/pres_util';
 import { spawn } from '../common/util/spawn';
 import { StringUtils } from '../common/util/string_utils';
+import { WxUtil } from '../common/wx/wx_util';
+import { EventsReplicaUtil } from '../model/events_replica_util';
 import { EventBus } from '../event/event_bus';
 import { UserChangeEvent } from '../event/events';
 import { AppSetting } from '../model/app_setting';
 import { UserInfo } from '../model/user_info';
 import { AdminProvider } from './admin_provider';
+import { AppUpdate } from './app_update';
+import { GestureGate } from './gesture_gate';
 
 /** The installed package, as the common query and the update check read it. */
 export interface PackageInfo {
@@ -23,6 +29,35 @@ export interface PackageInfo {
 
 export const LOGIN_FIRST = '请登录后使用';
 export const SAVE_SETTING_FAILED = '网络异常，保存设置失败';
+
+/** Away longer than this (30 days), and the sign-in page is shown 3 seconds after the start. */
+export const RE_SIGN_IN_AFTER_MS = 2_592_000_000;
+/** The wait after `init` before the re-sign-in test. */
+export const RE_SIGN_IN_DELAY_MS = 3000;
+/** The global-data fetch at most this often (2 hours), per user. */
+export const GLOBAL_DATA_SYNC_MS = 7_200_000;
+/** The keys of the global data whose values are share images to keep on the device. */
+export const SHARE_IMAGE_KEYS = ['share_bottom_img', 'share_top_img', 'share_bottom_img_dark', 'share_top_img_dark'] as const;
+/** The folder of the transcription upload's converted audio files, under the temporary directory. */
+export const TEMP_1D_FOLDER = 'temp_1d';
+/** The folder of the share images, under the documents directory. */
+export const SHARE_IMAGE_FOLDER = 'share2';
+
+const DAY_MS = 86_400_000;
+/** A file name the share-image cache accepts. */
+const SAFE_FILE_NAME = /^(?!\.{1,2}$)[A-Za-z0-9._-]{1,128}$/;
+
+/**
+ * What a sign-in page calls after its request returned: its page, the decoded reply and the text
+ * of the sign-in way.
+ */
+export type LoginSuccessHandler = (context: Element | undefined, reply: ReplyMap, loginType: string) => unknown;
+/** What the phone-binding page calls when it cannot close itself after a phone was bound. */
+export type GoHomeHandler = (context: Element | undefined) => unknown;
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
 
 /** The settings of a user without stored settings. */
 function defaultAppSetting(): AppSetting {
@@ -76,6 +111,34 @@ export class CommonGlobal {
   static deviceId = '';
   static biz: string = AppConfig.biz;
   static appId: string = AppConfig.wxAppId;
+  /** The universal link registered with WeChat. */
+  static universalLink: string = AppConfig.wxUniversalLink;
+  /** The site's registration number shown on the about page. */
+  static beian = '';
+
+  /** The server's global data (text keys); empty until the stored copy or a fetch. */
+  static globalData: Record<string, unknown> = {};
+  static readonly globalDataSyncTime = GLOBAL_DATA_SYNC_MS;
+
+  /** Installed by the app at start-up. */
+  static loginSuccessHandler: LoginSuccessHandler | undefined;
+  static goHomeHandler: GoHomeHandler | undefined;
+
+  /** The build number offered by the last update check; undefined when it offered none. */
+  static newVersionCode: number | undefined;
+  /** An update check is running. */
+  static checkingUpdate = false;
+  /** Open note editor pages; while any is open no upgrade dialog is shown. */
+  static editorPageCount = 0;
+
+  /** When the app last went to the background (milliseconds); undefined until the first time. */
+  static lastPaused: number | undefined;
+  /** The gesture-lock page is open. */
+  static hasGestureLocked = false;
+
+  private static _getAppNameStr: () => string = () => '';
+  /** The agreement flag as last read or written; undefined before the first read. */
+  private static agreementAccepted: boolean | undefined;
 
   /** The bound teaching assistant of the current user. */
   static assistant: UserInfo | undefined;
@@ -246,10 +309,13 @@ export class CommonGlobal {
    * Saves the current user's settings; resolves with the settings now in force. For a signed-in
    * user (with `post`) the server is asked first, without the gesture-lock switch, and the settings
    * are kept only when its reply carries `data`; otherwise the previous settings stay. A failed
-   * request shows "网络异常，保存设置失败" (and rejects with `throwError`). Signed out, or without
-   * `post`, the settings are kept locally.
+   * request shows "网络异常，保存设置失败" (and rejects with `throwError`); a reply without `data`
+   * goes to `onRefused`. Signed out, or without `post`, the settings are kept locally.
    */
-  static async saveAppSetting(setting: AppSetting, { post = true, throwError = false }: { post?: boolean; throwError?: boolean } = {}): Promise<AppSetting> {
+  static async saveAppSetting(
+    setting: AppSetting,
+    { post = true, throwError = false, onRefused }: { post?: boolean; throwError?: boolean; onRefused?: (reply: ReplyMap) => void } = {},
+  ): Promise<AppSetting> {
     const userNum = CommonGlobal.getUserNum();
     const key = settingKey(userNum);
     const { prefs } = platform();
@@ -269,12 +335,323 @@ export class CommonGlobal {
       }
       if (!hasReplyData(reply)) {
         CommonGlobal.appSettingMap.set(userNum, previous);
+        onRefused?.(reply);
         return previous;
       }
     }
     CommonGlobal.appSettingMap.set(userNum, setting);
     await prefs.setString(key, JSON.stringify(setting.toMap()));
     return setting;
+  }
+
+  // Start-up ------------------------------------------------------------------------------------
+
+  /** Reads the agreement flag: true when "agreement_flag" holds 1. A flag that does not read is no agreement. */
+  static async checkAgreementAsync(): Promise<boolean> {
+    let accepted = false;
+    try {
+      accepted = (await platform().prefs.getInt(PrefKeys.agreement_flag)) === 1;
+    } catch (e) {
+      void LogUtils.prod(`agreement flag unreadable: ${errorText(e)}`, { tag: 'init' });
+    }
+    CommonGlobal.agreementAccepted = accepted;
+    return accepted;
+  }
+
+  /** The agreement flag as {@link checkAgreementAsync} read it (or as it was stored since). */
+  static checkAgreement(): boolean {
+    return CommonGlobal.agreementAccepted === true;
+  }
+
+  /**
+   * Records that the agreement was accepted and sets up what needs it: WeChat, the package
+   * information, the HTTP client, then the device information and, once that is known, the
+   * automatic update check. The server's global data and the clean-up follow at the next start.
+   */
+  static async setAgreementFlag(): Promise<void> {
+    spawn(WxUtil.init(), 'init');
+    await platform().prefs.setInt(PrefKeys.agreement_flag, 1);
+    CommonGlobal.agreementAccepted = true;
+    CommonGlobal.packageInfo = await CommonGlobal.readPackageInfo();
+    await HttpUtil.init();
+    // The update check's query carries the device information, so that comes first.
+    spawn(async () => {
+      await CommonGlobal.initDeviceInfo();
+      await CommonGlobal.initCheckUpdate();
+    }, 'init');
+  }
+
+  /**
+   * The framework's part of start-up: the fixed values, the stored user and settings, and, once
+   * the agreement is accepted, the HTTP client, package and device information, the global data,
+   * the silent update check, the temporary-file clean-up and the WeChat registration. A failure of
+   * these steps is logged under "init" and start-up goes on. Then the opening is recorded and the
+   * re-sign-in test is scheduled.
+   */
+  static async init(appName: () => string): Promise<void> {
+    CommonGlobal.beian = '';
+    CommonGlobal._getAppNameStr = appName;
+    CommonGlobal.appId = AppConfig.wxAppId;
+    CommonGlobal.biz = AppConfig.biz;
+    CommonGlobal.universalLink = AppConfig.wxUniversalLink;
+    try {
+      await CommonGlobal.checkAgreementAsync();
+      await CommonGlobal.readStoredUser();
+      if (CommonGlobal.checkAgreement()) {
+        await HttpUtil.init();
+        CommonGlobal.packageInfo = await CommonGlobal.readPackageInfo();
+        await CommonGlobal.initDeviceInfo();
+        await CommonGlobal.initGlobalData();
+        spawn(CommonGlobal.initCheckUpdate(), '');
+        spawn(CommonGlobal.clearTempCache(), 'init');
+        spawn(WxUtil.init(), 'init');
+      }
+      await CommonGlobal.initCampTa();
+    } catch (e) {
+      await LogUtils.prod(e, { tag: 'init' });
+    }
+    EventsReplicaUtil.add(1, 1, { ext: '1', sync: CommonGlobal.checkAgreement() });
+    platform().clock.setTimeout(() => spawn(CommonGlobal.reSignInTest(), 'init'), RE_SIGN_IN_DELAY_MS);
+  }
+
+  /**
+   * After more than 30 days away the sign-in page opens, for a guest and a signed-in user alike; the
+   * first opening ever never does. Only once the agreement is accepted: before that the agreement
+   * page is the only screen.
+   */
+  static async reSignInTest(): Promise<void> {
+    if (!CommonGlobal.checkAgreement()) return;
+    if (await PresUtil.isPrefsValueLastAccessAfter(RE_SIGN_IN_AFTER_MS)) CommonGlobal.navToLogin();
+  }
+
+  /** The device model with its OS release, and the device id ("" when the platform gives none). */
+  static async initDeviceInfo(): Promise<void> {
+    const { device } = platform();
+    CommonGlobal.platform = 'android';
+    const info = await device.info();
+    CommonGlobal.mobileInfo = `${info.model} v${info.osVersion}`;
+    CommonGlobal.deviceId = (await device.id()) ?? '';
+  }
+
+  /**
+   * The stored global data of the current user, refreshed from the server at most every 2 hours
+   * (the gate's time is stored before the request, so a failed fetch waits 2 hours too). Completes
+   * once the gate was asked; the fetch runs on its own.
+   */
+  static async initGlobalData(): Promise<void> {
+    const userNum = CommonGlobal.getUserNum();
+    const key = globalDataKey(userNum);
+    const stored = await platform().prefs.getString(key);
+    if (stored !== undefined) {
+      try {
+        const parsed: unknown = JSON.parse(stored);
+        if (isReplyMap(parsed)) CommonGlobal.globalData = parsed;
+      } catch (e) {
+        void LogUtils.prod(`stored global data unreadable: ${errorText(e)}`, { tag: 'init' });
+      }
+    }
+    if (!(await PresUtil.isPrefsValueAccessAfter(globalDataAccessKey(userNum), CommonGlobal.globalDataSyncTime))) return;
+    spawn(async () => {
+      const reply = await HttpUtil.get('/api/wx/gData', { extra: { loading: false } });
+      if (!isReplyMap(reply.data)) return;
+      const data = reply.data;
+      await platform().prefs.setString(key, JSON.stringify(data));
+      if (CommonGlobal.getUserNum() === userNum) CommonGlobal.globalData = data;
+      for (const name of SHARE_IMAGE_KEYS) {
+        const url = data[name];
+        if (typeof url === 'string' && url !== '') spawn(CommonGlobal.downloadShareImg(url), 'init');
+      }
+    }, 'init');
+  }
+
+  /**
+   * Keeps one share image in "share2" of the documents directory, under the last part of its
+   * address; an image already there and not empty is kept. The download goes to a temporary name
+   * and is renamed when complete, so no partial image is ever kept under the real name.
+   */
+  static async downloadShareImg(url: string): Promise<void> {
+    if (!/^https?:\/\//i.test(url)) {
+      await LogUtils.prod('share image refused: not an http(s) address', { tag: 'init' });
+      return;
+    }
+    let name: string;
+    try {
+      const path = new URL(url).pathname;
+      name = path.slice(path.lastIndexOf('/') + 1);
+    } catch {
+      name = '';
+    }
+    if (!SAFE_FILE_NAME.test(name)) {
+      await LogUtils.prod('share image refused: no usable file name', { tag: 'init' });
+      return;
+    }
+    const { files, clock } = platform();
+    const target = files.join(files.documentsDir, SHARE_IMAGE_FOLDER, name);
+    const present = await files.stat(target);
+    if (present && !present.isDirectory && present.size > 0) return;
+    const partial = `${target}.part`;
+    const separator = url.includes('?') ? '&' : '?';
+    try {
+      const bytes = await HttpUtil.download(`${url}${separator}from=app&stmp=${clock.now()}`, { extra: { loading: false } });
+      await files.writeBytes(partial, bytes);
+      await files.rename(partial, target);
+    } catch (e) {
+      await files.delete(partial).catch(() => undefined);
+      throw e;
+    }
+  }
+
+  /**
+   * Deletes the files directly in "temp_1d" of the temporary directory that are at least two whole
+   * days old. A file that cannot be deleted ends the clean-up with its error.
+   */
+  static async clearTempCache(): Promise<void> {
+    const { files, clock } = platform();
+    const dir = files.join(files.temporaryDir, TEMP_1D_FOLDER);
+    if (!(await files.exists(dir))) return;
+    const now = clock.now();
+    for (const entry of await files.list(dir)) {
+      if (entry.isDirectory) continue;
+      const days = Math.trunc((now - entry.mtime) / DAY_MS);
+      if (days > 1) {
+        await files.delete(entry.path);
+        console.log(`Deleted file: ${entry.path}`);
+      }
+    }
+  }
+
+  // Teaching assistant ---------------------------------------------------------------------------
+
+  /** "assistant_" followed by the current user number. */
+  static assistantKey(): string {
+    return assistantKey(CommonGlobal.getUserNum());
+  }
+
+  /** The stored teaching assistant of the current user, or none. */
+  static async initCampTa(): Promise<void> {
+    const stored = await platform().prefs.getString(CommonGlobal.assistantKey());
+    CommonGlobal.assistant = stored === undefined ? undefined : UserInfo.fromMap(JSON.parse(stored));
+  }
+
+  /** Takes the teaching assistant from a sign-in or user reply (`data.assistant`); none clears it. */
+  static async setCampTa(reply: ReplyMap): Promise<void> {
+    const data = reply.data;
+    const assistant = isReplyMap(data) ? data.assistant : undefined;
+    const key = CommonGlobal.assistantKey();
+    if (assistant !== undefined && assistant !== null) {
+      CommonGlobal.assistant = UserInfo.fromMap(assistant);
+      await platform().prefs.setString(key, JSON.stringify(assistant));
+    } else {
+      CommonGlobal.assistant = undefined;
+      await platform().prefs.remove(key);
+    }
+  }
+
+  // Dates of the account -------------------------------------------------------------------------
+
+  /** The install day at 00:00; the first call of a new installation fixes it. */
+  static async getInstallDate(): Promise<Date> {
+    const { prefs, clock } = platform();
+    const stored = await prefs.getString(PrefKeys.installDate);
+    const parsed = stored !== undefined ? MyDateUtils.tryParse(stored) : null;
+    if (parsed) return parsed;
+    const today = MyDateUtils.clearHMS(new Date(clock.now()));
+    await prefs.setString(PrefKeys.installDate, MyDateUtils.format(today));
+    return today;
+  }
+
+  /** The guest's install day; for a signed-in user the earlier of it and the first note's date. */
+  static async accountStartDate(): Promise<Date> {
+    const install = await CommonGlobal.getInstallDate();
+    const first = CommonGlobal.isLogin() ? CommonGlobal.user.firstLogDate : undefined;
+    return first && first.getTime() < install.getTime() ? first : install;
+  }
+
+  /** Today at 00:00. */
+  static accountEndDate(): Date {
+    return MyDateUtils.clearHMS(new Date(platform().clock.now()));
+  }
+
+  // Roles and offers -----------------------------------------------------------------------------
+
+  /** The app's display name. */
+  static get getAppNameStr(): string {
+    return CommonGlobal._getAppNameStr();
+  }
+
+  /** The current user is a teaching assistant ("ASSISTANT_21" as the role or among the roles). */
+  static isAssistant21(): boolean {
+    const user = CommonGlobal.user;
+    return user.role === 'ASSISTANT_21' || (user.roles ?? []).includes('ASSISTANT_21');
+  }
+
+  /** The global data lists the current user number under "show_chat_gpt" (comma-separated). */
+  static showChatGpt(): boolean {
+    try {
+      const listed = CommonGlobal.globalData.show_chat_gpt;
+      if (listed === undefined || listed === null) return false;
+      const userNum = CommonGlobal.getUserNum();
+      return String(listed)
+        .split(',')
+        .map((n) => n.trim())
+        .includes(userNum);
+    } catch {
+      return false;
+    }
+  }
+
+  /** The current user is one of the configured test accounts. */
+  static isTestUser(): boolean {
+    return AppConfig.testUserNums.includes(CommonGlobal.getUserNum());
+  }
+
+  // Update check ---------------------------------------------------------------------------------
+
+  static initCheckUpdate(): Promise<void> {
+    return AppUpdate.initCheckUpdate();
+  }
+
+  static checkUpdate(options: { auto?: boolean } = {}): Promise<void> {
+    return AppUpdate.checkUpdate(options);
+  }
+
+  static installApk(file: string | undefined, data: ReplyMap): void {
+    AppUpdate.installApk(file, data);
+  }
+
+  static hasNewVersion(): boolean {
+    return AppUpdate.hasNewVersion();
+  }
+
+  // Gesture lock ---------------------------------------------------------------------------------
+
+  /** Runs `proceed` at once, or after a correct gesture pattern. */
+  static checkGestureUnlock(context: Element | undefined, proceed: () => void): void {
+    GestureGate.check(context, proceed);
+  }
+
+  static setLastPaused(): void {
+    GestureGate.setLastPaused();
+  }
+
+  // -----------------------------------------------------------------------------------------------
+
+  /** The stored user record becomes current, with its settings; a record that does not read is logged and ignored. */
+  private static async readStoredUser(): Promise<void> {
+    const stored = await platform().prefs.getString(PrefKeys.userInfo);
+    if (stored !== undefined) {
+      try {
+        CommonGlobal.user = UserInfo.fromMap(JSON.parse(stored));
+      } catch (e) {
+        await LogUtils.prod(e, { tag: '' });
+      }
+    }
+    await CommonGlobal.loadAppSetting();
+  }
+
+  private static async readPackageInfo(): Promise<PackageInfo> {
+    const info = await platform().packageInfo.read();
+    return { packageName: info.packageName, version: info.versionName, buildNumber: info.buildNumber };
   }
 
   /** Makes the record current and stores it, unless an administrator views another user. */

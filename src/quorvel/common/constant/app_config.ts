@@ -40,6 +40,15 @@ export class AppConfig {
   /** The universal link registered with WeChat. */
   static wxUniversalLink: string = setting('VITE_WX_UNIVERSAL_LINK', '');
 
+  /**
+   * User numbers of the test accounts (comma-separated in `VITE_TEST_USER_NUMS`); empty unless set.
+   * The account deletion skips the phone re-verification for them.
+   */
+  static testUserNums: readonly string[] = setting('VITE_TEST_USER_NUMS', '')
+    .split(',')
+    .map((n) => n.trim())
+    .filter((n) => n !== '');
+
   /** Points the client at another API server (tests: the stand-in server). */
   static setApiBaseUrl(url: string): void {
     AppConfig.apiBaseUrl = url;

@@ -1,0 +1,224 @@
+import { MyDateUtils } from '../../quorvel/common/util/my_date_utils';
+import { BaseSyncModel } from '../../quorvel/model/base_sync_model';
+
+/** The table of the dreams; a constant of the code. */
+export const DREAM_RECORD_TABLE = 'DreamRecord';
+
+/** The stored fields of a dream, in the order of its map form; each is also a column of the table. */
+export const dreamRecordColumns = [
+  'content',
+  'dreamDate',
+  'realizedDate',
+  'type',
+  'subType',
+  'id',
+  'userNum',
+  'createstamp',
+  'status',
+  'updatestamp',
+  'syncId',
+] as const;
+
+/** The tag a dream without one shows. */
+export const OTHER_TYPE = '其他分类';
+
+/** A dream's synchronisation state. */
+export const DreamStatus = {
+  /** New or changed on this device, to be pushed. */
+  changed: 0,
+  /** In step with the server. */
+  synced: 1,
+  /** Deleted on this device, to be pushed. */
+  deleted: 2,
+  /** Deleted and in step with the server (set only by rows from the server). */
+  deletedSynced: 3,
+} as const;
+
+/**
+ * A dream's map form: the table row, the entry of the backup file and the row on the wire of the
+ * two-way sync. Keys in column order; absent values are null; dates are the standard local
+ * date-time text with milliseconds.
+ */
+export interface DreamRecordMap {
+  content: string | null;
+  dreamDate: string | null;
+  realizedDate: string | null;
+  type: string | null;
+  subType: string | null;
+  id: number | null;
+  userNum: string | null;
+  createstamp: number | null;
+  status: number | null;
+  updatestamp: number | null;
+  syncId: number | null;
+  [key: string]: unknown;
+}
+
+/** The stored fields, each optional, as a dream is built. */
+export interface DreamRecordFields {
+  content?: string | null;
+  dreamDate?: Date | null;
+  realizedDate?: Date | null;
+  type?: string | null;
+  subType?: string | null;
+  id?: number | null;
+  userNum?: string | null;
+  createstamp?: number | null;
+  status?: number | null;
+  updatestamp?: number | null;
+  syncId?: number | null;
+}
+
+function text(value: unknown): string | undefined {
+  return value === undefined || value === null ? undefined : String(value);
+}
+
+/** An integer from a number (cut toward zero) or from the text of one; anything else gives none. */
+function int(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : undefined;
+  if (typeof value === 'bigint') return Number(value);
+  if (typeof value === 'string' && /^\s*[-+]?\d+\s*$/.test(value)) return Number(value.trim());
+  return undefined;
+}
+
+/** A date-time as it is, or parsed leniently from a text (unparsable text gives none); other kinds fail. */
+function dateTime(key: string, value: unknown): Date | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (value instanceof Date) return Number.isNaN(value.getTime()) ? undefined : value;
+  if (typeof value === 'string') return MyDateUtils.tryParse2(value.trim()) ?? undefined;
+  throw new TypeError(`${key}: a date is neither a date-time nor a text`);
+}
+
+/** The standard local date-time text with milliseconds: "2024-03-05 08:07:06.000". */
+export function dreamDateText(d: Date): string {
+  return `${MyDateUtils.format(d)}.${String(d.getMilliseconds()).padStart(3, '0')}`;
+}
+
+function dateOut(d: Date | undefined): string | null {
+  return d && !Number.isNaN(d.getTime()) ? dreamDateText(d) : null;
+}
+
+/**
+ * One dream of the user: a text, a two-level tag (main tag `type`, secondary tag `subType`), the
+ * date by which it is to be reached and, once reached, the date on which it was. Its `createstamp`
+ * identifies it across devices.
+ */
+export class DreamRecord extends BaseSyncModel {
+  content?: string;
+  /** The expected date. */
+  dreamDate?: Date;
+  /** The date the dream was reached; absent while it is open. */
+  realizedDate?: Date;
+  type?: string;
+  subType?: string;
+  /** The local row id; not the dream's identity across devices. */
+  id?: number;
+  userNum?: string;
+  createstamp?: number;
+  status?: number;
+  updatestamp?: number;
+  /** Carried through unchanged for the server. */
+  syncId?: number;
+
+  // Search template only, never stored.
+  /** Lower bound of `dreamDate`. */
+  fromDate?: Date;
+  /** Upper bound of `dreamDate`. */
+  toDate?: Date;
+  /** An empty `type` or `subType` asks for rows whose column is null. */
+  matchNullType = false;
+
+  // Results of the count per tag only.
+  count?: number;
+  /** Total length of the group's texts. */
+  word?: number;
+
+  constructor(fields: DreamRecordFields = {}) {
+    super();
+    this.assignFields(fields);
+  }
+
+  /** A dream from any map with the stored keys, read leniently. */
+  static fromMap(map: Readonly<Record<string, unknown>>): DreamRecord {
+    return new DreamRecord({
+      content: text(map.content),
+      dreamDate: dateTime('dreamDate', map.dreamDate),
+      realizedDate: dateTime('realizedDate', map.realizedDate),
+      type: text(map.type),
+      subType: text(map.subType),
+      id: int(map.id),
+      userNum: text(map.userNum),
+      createstamp: int(map.createstamp),
+      status: int(map.status),
+      updatestamp: int(map.updatestamp),
+      syncId: int(map.syncId),
+    });
+  }
+
+  /** The map form of the eleven stored fields. */
+  toMap(): DreamRecordMap {
+    return {
+      content: this.content ?? null,
+      dreamDate: dateOut(this.dreamDate),
+      realizedDate: dateOut(this.realizedDate),
+      type: this.type ?? null,
+      subType: this.subType ?? null,
+      id: this.id ?? null,
+      userNum: this.userNum ?? null,
+      createstamp: this.createstamp ?? null,
+      status: this.status ?? null,
+      updatestamp: this.updatestamp ?? null,
+      syncId: this.syncId ?? null,
+    };
+  }
+
+  /** A separate dream with the same stored fields (dates copied too). */
+  copy(): DreamRecord {
+    const out = new DreamRecord();
+    out.setStoredFrom(this);
+    return out;
+  }
+
+  /** Takes every stored field of `other` (dates copied). */
+  setStoredFrom(other: DreamRecord): void {
+    this.assignFields({
+      content: other.content,
+      dreamDate: other.dreamDate,
+      realizedDate: other.realizedDate,
+      type: other.type,
+      subType: other.subType,
+      id: other.id,
+      userNum: other.userNum,
+      createstamp: other.createstamp,
+      status: other.status,
+      updatestamp: other.updatestamp,
+      syncId: other.syncId,
+    });
+  }
+
+  /** The secondary tag, else the main tag, else "其他分类". */
+  get shortType(): string {
+    if (this.subType) return this.subType;
+    return this.type || OTHER_TYPE;
+  }
+
+  /** "main：secondary" with a secondary tag; else the main tag, else "其他分类". */
+  get fullType(): string {
+    if (this.subType) return `${this.type ?? ''}：${this.subType}`;
+    return this.type || OTHER_TYPE;
+  }
+
+  private assignFields(f: DreamRecordFields): void {
+    this.content = f.content ?? undefined;
+    this.dreamDate = f.dreamDate ? new Date(f.dreamDate.getTime()) : undefined;
+    this.realizedDate = f.realizedDate ? new Date(f.realizedDate.getTime()) : undefined;
+    this.type = f.type ?? undefined;
+    this.subType = f.subType ?? undefined;
+    this.id = f.id ?? undefined;
+    this.userNum = f.userNum ?? undefined;
+    this.createstamp = f.createstamp ?? undefined;
+    this.status = f.status ?? undefined;
+    this.updatestamp = f.updatestamp ?? undefined;
+    this.syncId = f.syncId ?? undefined;
+  }
+}

@@ -1,0 +1,2 @@
+/** Sent on the event bus after the entry form has saved a dream. */
+export class ModelStatusEvent {}

@@ -1,0 +1,54 @@
+import type { Unsubscribe } from '../../platform/ports';
+import { AdminChangeUserEvent, UserChangeEvent } from '../../quorvel/event/events';
+import { spawn } from '../../quorvel/common/util/spawn';
+import { CommonGlobal } from '../../quorvel/provider/common_global';
+import { GlobalTypeTagController } from '../model/global_type_tag_controller';
+import { defaultTypeTags } from '../model/type_tag';
+
+/** The tree in use; the built-in one until the first build has read the user's settings. */
+let current: GlobalTypeTagController = withDefaults();
+/** Counts the builds, so that a slower earlier build never replaces a later one. */
+let generation = 0;
+let watching: Unsubscribe | undefined;
+
+function withDefaults(): GlobalTypeTagController {
+  const controller = new GlobalTypeTagController();
+  for (const [key, list] of defaultTypeTags()) controller.typeTagMap.set(key, list);
+  return controller;
+}
+
+/** The process-wide dream tag tree. */
+export function dreamTagController(): GlobalTypeTagController {
+  return current;
+}
+
+/**
+ * Builds the dream tag tree of the current user (from the settings, else the built-in tree) and
+ * makes it the process-wide one. From the first call on, the tree is built again whenever the
+ * user, or the user an administrator views, changes.
+ */
+export async function initDreamTag(): Promise<void> {
+  watching ??= watchUserChanges();
+  const mine = ++generation;
+  const controller = new GlobalTypeTagController();
+  await controller.init(defaultTypeTags());
+  if (mine === generation) current = controller;
+}
+
+function watchUserChanges(): Unsubscribe {
+  const rebuild = () => spawn(initDreamTag(), 'tag');
+  const offUser = CommonGlobal.eventBus.on(UserChangeEvent, rebuild);
+  const offAdmin = CommonGlobal.eventBus.on(AdminChangeUserEvent, rebuild);
+  return () => {
+    offUser();
+    offAdmin();
+  };
+}
+
+/** Back to a new process (tests). */
+export function resetDreamTagForTest(): void {
+  watching?.();
+  watching = undefined;
+  generation++;
+  current = withDefaults();
+}

@@ -1,0 +1,52 @@
+import { AppNavigator } from '../../quorvel/common/nav/app_navigator';
+import { placeholderPage } from '../../quorvel/pages/placeholder_page';
+import { SlideInRoute } from '../../quorvel/widgets/route/slide_in_route';
+import { loginPage, userPage } from '../pages/base/page_targets';
+import type { AppRoutes } from './app_routes';
+
+/** The phone-binding page in its binding mode (a placeholder until the account pages exist). */
+function smsPage(_loginType: string): HTMLElement {
+  return placeholderPage('SmsPage');
+}
+
+/** The notes home page (a placeholder until it exists). */
+function mirvHomePage(): HTMLElement {
+  return placeholderPage('MirvHomePage');
+}
+
+function shown(navigator: AppNavigator): Promise<void> {
+  return new Promise((resolve) => navigator.nav.addEventListener('ionNavDidChange', () => resolve(), { once: true }));
+}
+
+/** The page moves of the sign-in handlers on the app's navigators (`ion-nav`). */
+export const navigatorAppRoutes: AppRoutes = {
+  openLogin() {
+    return AppNavigator.of(undefined).push(new SlideInRoute(loginPage()));
+  },
+
+  async popToFirst() {
+    const navigator = AppNavigator.of(undefined);
+    if (navigator.canPop()) await navigator.nav.popToRoot();
+  },
+
+  async pushUserPageAboveFirst(context) {
+    const navigator = AppNavigator.of(context);
+    const route = new SlideInRoute(userPage());
+    const inPlace = shown(navigator);
+    void navigator.push(route);
+    await inPlace;
+    const between = navigator.routes.length - 2;
+    if (between > 0) await navigator.nav.removeIndex(1, between, { animated: false });
+  },
+
+  replaceWithPhoneBinding(context, loginType) {
+    return AppNavigator.of(context).pushReplacement(new SlideInRoute(smsPage(loginType)));
+  },
+
+  async goHome(context) {
+    const navigator = AppNavigator.of(context);
+    const inPlace = shown(navigator);
+    void navigator.pushReplacement(new SlideInRoute(mirvHomePage()));
+    await inPlace;
+  },
+};

@@ -1,0 +1,180 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { TestPlatform } from '../platform/node/node_platform';
+import type { ApiServer } from '../../test/api/api_server';
+import { startApiServer } from '../../test/api/create_api_server';
+import { userStore } from '../../test/api/routes/user_routes';
+import { signIn, type LoggedLine } from '../../test/fixtures/app_core';
+import { closeSyncEnv, installSyncEnv } from '../../test/fixtures/sync_env';
+import { ClockTimers, eventually, idle } from '../../test/fixtures/timers';
+import { HttpUtil } from '../quorvel/common/http/http_util';
+import { EventsReplicaUtil } from '../quorvel/model/events_replica_util';
+import { ActivityCourseSync } from '../quorvel/modules/ac/activity_course_sync';
+import { AppSetting } from '../quorvel/model/app_setting';
+import { CommonGlobal } from '../quorvel/provider/common_global';
+import { GestureGate } from '../quorvel/provider/gesture_gate';
+import { BidirectionalSyncProvider } from '../quorvel/sync/bidirectional_sync';
+import { SiteMsgSync } from '../quorvel/sync/site_msg_sync';
+import { TableSync } from '../quorvel/sync/table_sync';
+import type { AppRoutes } from './provider/app_routes';
+import { resetDreamTagForTest } from './provider/dream_tag';
+import { GlobalProvider } from './provider/global_provider';
+import { startUp } from './start_up';
+import { OfflineNoteSync } from './sync/offline_note_sync';
+import { VoiceWriterDailySync } from './sync/table_sync';
+
+let server: ApiServer;
+let t: TestPlatform;
+let logs: LoggedLine[];
+let timers: ClockTimers;
+let steps: string[];
+let openedLogin: number;
+
+const routes: AppRoutes = {
+  openLogin: async () => {
+    openedLogin++;
+  },
+  popToFirst: async () => undefined,
+  pushUserPageAboveFirst: async () => undefined,
+  replaceWithPhoneBinding: async () => undefined,
+  goHome: async () => undefined,
+};
+
+const screens = {
+  bindToolkit: () => steps.push('bind'),
+  routes,
+  showApp: () => steps.push('show'),
+};
+
+const ACCOUNT = { userNum: '1001', nickname: 'Lin', phone: '13800000000', role: 'USER' };
+
+beforeAll(async () => {
+  server = await startApiServer(0);
+});
+afterAll(() => server.stop());
+beforeEach(async () => {
+  ({ t, logs } = await installSyncEnv(server));
+  timers = new ClockTimers(t.clock);
+  GlobalProvider.resetForTest();
+  resetDreamTagForTest();
+  GestureGate.resetForTest();
+  OfflineNoteSync.resetForTest();
+  EventsReplicaUtil.resetForTest();
+  CommonGlobal.loginPageShowing = false;
+  CommonGlobal.globalData = {};
+  steps = [];
+  openedLogin = 0;
+});
+afterEach(async () => {
+  // Lets the work the start-up left running (the uploads, the silent check) end before the database closes.
+  await idle(150);
+  await closeSyncEnv();
+});
+
+
+async function accept(): Promise<void> {
+  await t.prefs.setInt('agreement_flag', 1);
+}
+
+describe('startUp', () => {
+  it('logs each stage in order, binding the toolkit first and showing the app last', async () => {
+    const before = logs.length;
+    logs.length = before;
+    const collect = () => logs.filter((l) => l.tag.startsWith('initTime')).map((l) => l.tag);
+    const provider = await startUp({
+      ...screens,
+      bindToolkit: () => {
+        steps.push('bind');
+        expect(collect()).toEqual([]);
+      },
+      showApp: () => {
+        steps.push('show');
+        expect(collect()).toEqual(['initTime', 'initTime gp1', 'initTime gp2', 'initTime gp3', 'initTime gp4']);
+      },
+    });
+    expect(provider).toBeInstanceOf(GlobalProvider);
+    expect(steps).toEqual(['bind', 'show']);
+    expect(collect()).toEqual(['initTime', 'initTime gp1', 'initTime gp2', 'initTime gp3', 'initTime gp4', 'initTime st']);
+    const stamp = logs.find((l) => l.tag === 'initTime')!.message;
+    expect(stamp).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+    // Both one-shot timers of the start-up, 3 seconds each.
+    expect(timers.delays).toEqual([3000, 3000]);
+  });
+
+  it('before the agreement: the guest, the opening recorded locally, and no request at all', async () => {
+    await startUp(screens);
+    timers.advance(3000);
+    await idle(100);
+    expect(CommonGlobal.getUserNum()).toBe('-1');
+    expect(CommonGlobal.user.nickname).toBe('');
+    expect(server.requests).toEqual([]);
+    expect(await CommonGlobal.database!.query('select pageCode, pointCode, ext from EventsReplica')).toEqual([{ pageCode: 1, pointCode: 1, ext: '1' }]);
+  });
+
+  it('3 seconds later, for a signed-in user: the pulls, the dream sync, the account refresh, the note push, the refused second dream sync', async () => {
+    await accept();
+    await signIn(server, { ...ACCOUNT, assistant: { userNum: '77', nickname: 'TA' } });
+    userStore(server).users.get('1001')!.nickname = 'Lin2';
+    const site = vi.spyOn(SiteMsgSync.prototype, 'doSync');
+    const notes = vi.spyOn(VoiceWriterDailySync.prototype, 'doSync');
+    const courses = vi.spyOn(ActivityCourseSync.prototype, 'doSync');
+    const dreams = vi.spyOn(BidirectionalSyncProvider.prototype, 'doSync');
+    const dreamRuns = vi.spyOn(BidirectionalSyncProvider.prototype as unknown as { _doSync: () => Promise<void> }, '_doSync');
+    const get = vi.spyOn(HttpUtil, 'get');
+    const push = vi.spyOn(OfflineNoteSync.prototype, 'doSync');
+    const tagTree = vi.spyOn(GlobalProvider, 'initDreamTag');
+
+    await startUp(screens);
+    expect(site).not.toHaveBeenCalled();
+    expect(tagTree).toHaveBeenCalledTimes(1);
+    timers.advance(3000);
+    await eventually(() => CommonGlobal.user.nickname === 'Lin2');
+    await eventually(() => tagTree.mock.calls.length === 2);
+
+    const order = (spy: { mock: { invocationCallOrder: number[] } }, i = 0) => spy.mock.invocationCallOrder[i]!;
+    const refresh = get.mock.calls.findIndex(([path]) => path === '/api/wx/mp/user');
+    expect(refresh).toBeGreaterThanOrEqual(0);
+    expect(get.mock.calls[refresh]![1]).toMatchObject({ extra: { loading: false } });
+    const sequence = [order(site), order(notes), order(courses), order(dreams, 0), get.mock.invocationCallOrder[refresh]!, order(push), order(dreams, 1)];
+    expect([...sequence].sort((a, b) => a - b)).toEqual(sequence);
+    expect(site).toHaveBeenCalledWith(false);
+    expect(dreams).toHaveBeenCalledTimes(2);
+    expect(dreamRuns).toHaveBeenCalledTimes(1);
+    expect(CommonGlobal.assistant?.nickname).toBe('TA');
+    expect(t.overlay.events.filter((e) => e.kind === 'loading')).toEqual([]);
+    await eventually(() => !GlobalProvider.dreamRecordProvider.locked && [...TableSync.lock.values()].every((busy) => !busy));
+    expect(server.violations).toEqual([]);
+  });
+
+  it('signs out a stored account without a phone and asks for a sign-in with the start-up task', async () => {
+    await accept();
+    await signIn(server, { ...ACCOUNT, phone: '' });
+    expect(CommonGlobal.isLogin()).toBe(true);
+
+    await startUp(screens);
+    expect(CommonGlobal.isLogin()).toBe(false);
+    expect(await t.prefs.getString('userInfo')).toBeUndefined();
+    expect(HttpUtil.getToken()).toBeUndefined();
+    timers.advance(3000);
+    await eventually(() => openedLogin === 1);
+    expect(server.requestsTo('/api/wx/mp/user')).toEqual([]);
+  });
+
+  it('goes on with the built-in tag tree when the stored tree does not read', async () => {
+    const setting = new AppSetting();
+    setting.typeTagJson = '{"type": "岫原", subTypes';
+    await t.prefs.setString('-1settting', JSON.stringify(setting.toMap()));
+    const provider = await startUp(screens);
+    expect(provider).toBeInstanceOf(GlobalProvider);
+    expect(logs.some((l) => /tag tree/.test(String(l.message)))).toBe(true);
+    expect(steps).toEqual(['bind', 'show']);
+  });
+
+  it('shows the first screen even when the database cannot be opened', async () => {
+    const { DBProvider } = await import('./db/db_provider');
+    vi.spyOn(DBProvider.prototype, 'db', 'get').mockReturnValue(Promise.reject(new Error('disk gone')));
+    const provider = await startUp(screens);
+    expect(provider).toBeUndefined();
+    expect(steps).toEqual(['bind', 'show']);
+    expect(logs.some((l) => l.tag === 'uncatch' && String(l.message).includes('disk gone'))).toBe(true);
+  });
+});

@@ -1,0 +1,47 @@
+import { platform } from '../platform/platform';
+import { LogUtils } from '../quorvel/common/log/log_utils';
+import { MyDateUtils } from '../quorvel/common/util/my_date_utils';
+import { S } from '../quorvel/generated/l10n';
+import { CommonGlobal } from '../quorvel/provider/common_global';
+import type { AppRoutes } from './provider/app_routes';
+import { GlobalProvider } from './provider/global_provider';
+
+/** What the start-up needs of the screens; the entry gives the real ones, tests their own. */
+export interface StartUpScreens {
+  /** Binds the UI toolkit. */
+  bindToolkit(): void;
+  /** The page moves of the sign-in handlers. */
+  routes: AppRoutes;
+  /** Shows the root screen tree (the first frame). */
+  showApp(): void;
+}
+
+function logTime(tag: string): void {
+  void LogUtils.prod(MyDateUtils.format(new Date(platform().clock.now())), { tag });
+}
+
+/**
+ * The start-up body: the toolkit, the agreement flag, the Chinese labels, the process-wide state,
+ * then the first frame. Each stage logs the time under an "initTime" tag. When the state cannot be
+ * prepared (the database does not open), the error is logged and the first frame shows anyway.
+ * Errors nobody catches
+ * (also those of the toolkit's rendering, which surface as uncaught errors) are logged under
+ * "uncatch" by the entry's guard.
+ */
+export async function startUp(screens: StartUpScreens): Promise<GlobalProvider | undefined> {
+  screens.bindToolkit();
+  logTime('initTime');
+  await CommonGlobal.checkAgreementAsync();
+  S.load({ languageCode: 'zh' });
+  GlobalProvider.routes = screens.routes;
+  let provider: GlobalProvider | undefined;
+  try {
+    provider = await GlobalProvider.init();
+  } catch (e) {
+    // Without its local data (the database did not open) the app still starts, and says why in the log.
+    await LogUtils.prod(e, { tag: 'uncatch' });
+  }
+  screens.showApp();
+  logTime('initTime st');
+  return provider;
+}

@@ -1,0 +1,93 @@
+import { platform } from '../../../platform/platform';
+import type { Unsubscribe, WeChatAuthResponse, WeChatScene } from '../../../platform/ports';
+import { CommonGlobal } from '../../provider/common_global';
+import { LogUtils } from '../log/log_utils';
+
+const TAG = 'weixin';
+/** The scope of a sign-in that reads the user's WeChat profile. */
+export const WX_AUTH_SCOPE = 'snsapi_userinfo';
+/** The sign-in request's state: this text followed by the milliseconds of the request. */
+export const WX_AUTH_STATE_PREFIX = 'wechat_sdk_auth';
+
+/**
+ * The app's use of the WeChat SDK: registration, sign-in by authorisation code, sharing and mini
+ * programs. Failures are logged only; the pages that wait for an answer simply receive none.
+ */
+export class WxUtil {
+  /** Registers the app with the SDK under the configured application id and universal link. */
+  static async init(): Promise<void> {
+    try {
+      await platform().weChat.register({
+        appId: CommonGlobal.appId,
+        universalLink: CommonGlobal.universalLink,
+        doOnIOS: true,
+        doOnAndroid: true,
+      });
+    } catch (e) {
+      await LogUtils.prod(e, { tag: TAG });
+    }
+  }
+
+  /**
+   * Starts a WeChat sign-in. The time of the hand-over counts as the last pause, so that the
+   * gesture lock times the return from WeChat from now. The SDK's answer arrives through
+   * {@link onAuthResponse}.
+   */
+  static async login(): Promise<void> {
+    const { weChat, clock } = platform();
+    try {
+      const installed = await weChat.isInstalled();
+      void LogUtils.dev(`是否安装微${installed}`);
+      CommonGlobal.setLastPaused();
+      const sent = await weChat.sendAuth({ scope: WX_AUTH_SCOPE, state: `${WX_AUTH_STATE_PREFIX}${clock.now()}` });
+      void LogUtils.dev(sent, { tag: TAG });
+    } catch (e) {
+      await LogUtils.prod(e, { tag: TAG });
+    }
+  }
+
+  /** Listens for the SDK's answers to sign-in requests. */
+  static onAuthResponse(listener: (response: WeChatAuthResponse) => void): Unsubscribe {
+    return platform().weChat.onAuthResponse(listener);
+  }
+
+  /** Whether WeChat is installed; false when the SDK cannot tell. */
+  static async isInstalled(): Promise<boolean> {
+    try {
+      return await platform().weChat.isInstalled();
+    } catch (e) {
+      await LogUtils.prod(e, { tag: TAG });
+      return false;
+    }
+  }
+
+  /** Shares a web page (http or https only); resolves with whether the SDK took the request. */
+  static async shareWebPage(request: { url: string; title: string; description?: string; scene?: WeChatScene }): Promise<boolean> {
+    if (!/^https?:\/\//i.test(request.url)) {
+      await LogUtils.prod('share refused: not an http(s) address', { tag: TAG });
+      return false;
+    }
+    return WxUtil.guard(() => platform().weChat.shareWebPage({ ...request, scene: request.scene ?? 'session' }));
+  }
+
+  /** Shares an image file of the app's storage. */
+  static shareImage(path: string, scene: WeChatScene = 'session'): Promise<boolean> {
+    return WxUtil.guard(() => platform().weChat.shareImage({ path, scene }));
+  }
+
+  /** Opens a mini program by its original id, at `path` when given. */
+  static launchMiniProgram(username: string, path?: string): Promise<boolean> {
+    return WxUtil.guard(() => platform().weChat.launchMiniProgram({ username, path }));
+  }
+
+  private static async guard(request: () => Promise<boolean>): Promise<boolean> {
+    try {
+      const accepted = await request();
+      void LogUtils.dev(accepted, { tag: TAG });
+      return accepted;
+    } catch (e) {
+      await LogUtils.prod(e, { tag: TAG });
+      return false;
+    }
+  }
+}
