@@ -11,7 +11,7 @@ export default defineConfig(({ mode }) => ({
     target: 'es2022',
     sourcemap: true,
     // The browser tests' harness page of the platform adapters is built only for them.
-    ...(mode === 'e2e' ? { rollupOptions: { input: { main: 'index.html', harness: 'test/e2e/harness/index.html', widgets: 'test/e2e/harness/widgets.html', nav: 'test/e2e/harness/nav.html', kit: 'test/e2e/harness/kit.html' } } } : {}),
+    ...(mode === 'e2e' ? { rollupOptions: { input: { main: 'index.html', harness: 'test/e2e/harness/index.html', widgets: 'test/e2e/harness/widgets.html', nav: 'test/e2e/harness/nav.html', kit: 'test/e2e/harness/kit.html', dream: 'test/e2e/harness/dream.html', dream_home: 'test/e2e/harness/dream_home.html' } } } : {}),
   },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm', '@ffmpeg/ffmpeg', '@ffmpeg/util'] },

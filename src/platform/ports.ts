@@ -159,10 +159,24 @@ export interface Uncaught {
   install(handler: (error: unknown) => void): Unsubscribe;
 }
 
-/** The system share sheet. */
+/** A file another app shared into this one. */
+export interface SharedFile {
+  /** Where the platform holds the file (a path or a content address), as the platform gives it. */
+  path: string;
+  mimeType?: string;
+}
+
+/** The system share sheet, both ways. */
 export interface Share {
   /** Offers files (paths of {@link Files}) to the system share sheet, with an optional text. */
   shareFiles(paths: string[], text?: string): Promise<void>;
+  /**
+   * The files whose sharing started the app; empty when it was started otherwise. The platform
+   * gives the same files on every call.
+   */
+  initialSharedFiles(): Promise<SharedFile[]>;
+  /** Files shared into the running app, one list per arrival; failures of the stream go to `onError`. */
+  onSharedFiles(listener: (files: SharedFile[]) => void, onError?: (error: unknown) => void): Unsubscribe;
 }
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE' | 'HEAD';

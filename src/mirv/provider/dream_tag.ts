@@ -1,5 +1,6 @@
 import type { Unsubscribe } from '../../platform/ports';
 import { AdminChangeUserEvent, UserChangeEvent } from '../../quorvel/event/events';
+import { LogUtils } from '../../quorvel/common/log/log_utils';
 import { spawn } from '../../quorvel/common/util/spawn';
 import { CommonGlobal } from '../../quorvel/provider/common_global';
 import { GlobalTypeTagController } from '../model/global_type_tag_controller';
@@ -30,8 +31,14 @@ export function dreamTagController(): GlobalTypeTagController {
 export async function initDreamTag(): Promise<void> {
   watching ??= watchUserChanges();
   const mine = ++generation;
-  const controller = new GlobalTypeTagController();
-  await controller.init(defaultTypeTags());
+  let controller = new GlobalTypeTagController();
+  try {
+    await controller.init(defaultTypeTags());
+  } catch (e) {
+    // The settings could not be read at all: the built-in tree, so that start-up goes on.
+    await LogUtils.prod(`tag tree of ${CommonGlobal.getUserNum()} not read, the built-in tree is used: ${e instanceof Error ? e.message : String(e)}`, { tag: 'tag' });
+    controller = withDefaults();
+  }
   if (mine === generation) current = controller;
 }
 

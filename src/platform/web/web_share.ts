@@ -2,7 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Share as CapacitorShare } from '@capacitor/share';
 import { baseName } from '../path_rules';
-import type { Files, Share } from '../ports';
+import type { Files, Share, SharedFile, Unsubscribe } from '../ports';
 
 /** Folder of the native cache directory that holds the copies handed to the share sheet. */
 const SHARE_FOLDER = 'share_out';
@@ -14,6 +14,9 @@ const REVOKE_AFTER_MS = 60_000;
  * The system share sheet. On the device the files (kept in the app's own storage) are copied to
  * the native cache directory and shared by their file URIs; in a browser the Web Share API is used
  * when it accepts files, otherwise each file is offered as a download.
+ *
+ * Files shared into the app: a browser has no way to receive them, and the native shell has no
+ * receiving plugin installed yet, so none ever arrive here.
  */
 export class WebShare implements Share {
   constructor(private readonly files: Files) {}
@@ -33,6 +36,14 @@ export class WebShare implements Share {
       return;
     }
     for (const file of list) download(file);
+  }
+
+  async initialSharedFiles(): Promise<SharedFile[]> {
+    return [];
+  }
+
+  onSharedFiles(_listener: (files: SharedFile[]) => void, _onError?: (error: unknown) => void): Unsubscribe {
+    return () => undefined;
   }
 
   private async shareNative(paths: string[], text?: string): Promise<void> {

@@ -3,6 +3,7 @@ import { installAppRoutes } from './app_routes';
 import { installSyncRoutes } from './sync_routes';
 import { installUserRoutes } from './user_routes';
 import { installKitRoutes } from './kit_routes';
+import { installSyncControlRoutes } from './sync_control_routes';
 
 /** Installs every path the app calls. Each module adds the paths of one area. */
 export function installRoutes(server: ApiServer): ApiServer {
@@ -10,5 +11,6 @@ export function installRoutes(server: ApiServer): ApiServer {
   installSyncRoutes(server);
   installUserRoutes(server);
   installKitRoutes(server);
+  installSyncControlRoutes(server);
   return server;
 }

@@ -29,6 +29,9 @@ export const REALIZED_DATE_TITLE = '梦想实际达成时间';
 
 type DateField = 'dreamDate' | 'realizedDate';
 
+/** Numbers the forms, so that the ids of two forms on screen (a page sliding over another) differ. */
+let nextFormId = 0;
+
 const deleteIcon = html`<svg viewBox="0 0 24 24" aria-hidden="true" fill="currentColor"><path d="M6 19a2 2 0 0 0 2 2h8a2 2 0 0 0 2-2V7H6v12zM19 4h-3.5l-1-1h-5l-1 1H5v2h14V4z"/></svg>`;
 
 /** A sub-tag's label in the chooser: a chip in the tag's colour. */
@@ -47,8 +50,14 @@ export class DreamForm extends LitElement {
   @property({ attribute: false }) dreamDateProvider!: FieldProvider;
   @property({ attribute: false }) realizedDateProvider!: FieldProvider;
 
+  private readonly formId = ++nextFormId;
+
   protected override createRenderRoot(): HTMLElement {
     return this;
+  }
+
+  private partId(part: string): string {
+    return `dream-form-${this.formId}-${part}`;
   }
 
   private get record() {
@@ -121,9 +130,9 @@ export class DreamForm extends LitElement {
 
   private buildContent(): TemplateResult {
     return createBlock([
-      html`<label class="dream-block-label" for="dream-content">${S.current.DreamContent}</label>`,
+      html`<label class="dream-block-label" for=${this.partId('content')}>${S.current.DreamContent}</label>`,
       html`<textarea
-        id="dream-content"
+        id=${this.partId('content')}
         class="dream-content-field"
         rows="1"
         maxlength=${CONTENT_MAX_LENGTH}
@@ -140,12 +149,12 @@ export class DreamForm extends LitElement {
       ? createTag(record.fullType, dreamTypeColor(record.shortType), { autoWidth: true, minWidth: 60 })
       : html`<span class="dream-tag-hint">${S.current.SelectTag}</span>`;
     return createBlock([
-      html`<div class="dream-block-label" id="dream-tag-label">${S.current.DreamTag}</div>`,
+      html`<div class="dream-block-label" id=${this.partId('tag')}>${S.current.DreamTag}</div>`,
       html`<div
         class="dream-tag-row"
         role="button"
         tabindex="0"
-        aria-labelledby="dream-tag-label"
+        aria-labelledby=${this.partId('tag')}
         data-testid="dream-tag"
         @click=${() => spawn(this.chooseTag(), 'dream')}
         @keydown=${(e: KeyboardEvent) => {
@@ -169,17 +178,15 @@ export class DreamForm extends LitElement {
         ${STEPS.map((n) => expandedBtn(() => this.step(field, sign * n, months), `${sign > 0 ? '+' : '-'}${n}${unit}`))}
       </div>`;
     return createBlock([
-      html`<div class="dream-date-title" id="${field}-title">${title}</div>`,
+      html`<div class="dream-date-title" id=${this.partId(field)}>${title}</div>`,
       html`<div class="dream-date-line">
         <button
           type="button"
           class=${classMap({ 'dream-date-button': true, empty: !date })}
-          aria-describedby="${field}-title"
+          aria-describedby=${this.partId(field)}
           data-testid="${field}-button"
           @click=${() => spawn(this.pickDate(field), 'dream')}
-        >
-          ${dateButtonLabel(date, userBirthday())}
-        </button>
+        >${dateButtonLabel(date, userBirthday())}</button>
         ${field === 'realizedDate' && date && !provider.showAddSub
           ? html`<button
               type="button"

@@ -11,7 +11,7 @@ import { SlideInRoute } from '../../../quorvel/widgets/route/slide_in_route';
 import { HomePageState } from '../base/pagewidgets';
 import { DREAM_DATE_PROVIDER, loadRowFlags, REALIZED_DATE_PROVIDER } from './dream_date_row_flags';
 import './dream_form';
-import { DreamFormController, type DreamPageArgs } from './dream_form_controller';
+import { DreamFormController, type DreamPageArgs, type SaveOutcome } from './dream_form_controller';
 import { PageForm } from './page_form';
 import './dream_home_record_page.css';
 
@@ -94,29 +94,25 @@ export class DreamHomeRecordPage extends HomePageState {
   async save(): Promise<void> {
     if (this.leaving || this.controller.isSaving) return;
     this.saving = true;
-    let outcome;
+    let outcome: SaveOutcome = 'failed';
     try {
       outcome = await this.controller.save();
     } finally {
-      this.saving = false;
+      // A page that is closed or replaced keeps its button disabled and is not drawn again.
+      this.leaving = outcome === 'updated' || (outcome === 'inserted' && (this.controller.form === PageForm.list || !this.controller.doc));
+      if (!this.leaving) this.saving = false;
     }
-    if (outcome === 'updated') {
-      this.leaving = true;
+    if (!this.leaving) {
+      if (outcome === 'inserted') this.reloadData();
+      return;
+    }
+    if (outcome === 'updated' || this.controller.form === PageForm.list) {
       popPage(true, this);
       return;
     }
-    if (outcome !== 'inserted') return;
-    if (this.controller.form === PageForm.list) {
-      this.leaving = true;
-      popPage(true, this);
-    } else if (!this.controller.doc) {
-      this.leaving = true;
-      const fresh = new DreamHomeRecordPage({ type: this.controller.type, form: PageForm.home });
-      // The push completes only when the new page closes; nothing waits for that.
-      spawn(AppNavigator.of(this).pushReplacement(new SlideInRoute(fresh)), 'dream');
-    } else {
-      this.reloadData();
-    }
+    const fresh = new DreamHomeRecordPage({ type: this.controller.type, form: PageForm.home });
+    // The push completes only when the new page closes; nothing waits for that.
+    spawn(AppNavigator.of(this).pushReplacement(new SlideInRoute(fresh)), 'dream');
   }
 }
 

@@ -51,7 +51,7 @@ const deleteIcon = svg`<svg viewBox="0 0 24 24" aria-hidden="true" fill="current
 
 /**
  * The tag settings: one level of the dream tag tree (the main tags, or the sub-tags of one main
- * tag), reordered by dragging, a row slid left to rename or delete it, and "+" to add one. Every
+ * tag), reordered by dragging a row by its handle, a row slid left to rename or delete it, and "+" to add one. Every
  * change is saved into the user's settings; a change the settings do not take is undone.
  */
 @customElement('type-tags-page')
@@ -190,10 +190,9 @@ export class TypeTagsPage extends PageElement {
           if (opens) this.open(tag);
         }}
       >
-        <ion-reorder class="type-tag-drag">
-          <ion-label>${tag.type ?? ''}</ion-label>
-        </ion-reorder>
+        <ion-label>${tag.type ?? ''}</ion-label>
         ${opens ? html`<span class="type-tag-arrow" slot="end">${chevronRightIcon}</span>` : null}
+        <ion-reorder slot="end" aria-label="reorder"></ion-reorder>
       </ion-item>
       <ion-item-options side="end">
         <ion-item-option class="type-tag-rename" @click=${() => this.rename(tag)}><span class="type-tag-option-icon">${renameIcon}</span>重命名</ion-item-option>

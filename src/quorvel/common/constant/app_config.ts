@@ -40,6 +40,9 @@ export class AppConfig {
   /** The universal link registered with WeChat. */
   static wxUniversalLink: string = setting('VITE_WX_UNIVERSAL_LINK', '');
 
+  /** The original id of the activity mini program that the dream home page opens; empty unless set. */
+  static wxMiniProgramId: string = setting('VITE_WX_MINI_PROGRAM_ID', '');
+
   /**
    * User numbers of the test accounts (comma-separated in `VITE_TEST_USER_NUMS`); empty unless set.
    * The account deletion skips the phone re-verification for them.

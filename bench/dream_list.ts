@@ -1,0 +1,98 @@
+import { DB_FILE_NAME } from '../src/mirv/db/db_provider';
+import { DreamRecord } from '../src/mirv/model/dream_record';
+import { DreamRecordMapper } from '../src/mirv/model/dream_record_mapper';
+import type { SqlValue } from '../src/platform/ports';
+import { benchPlatform, directReader, disposePlatform, installAppCore, openAppDatabase, useUser } from './bench_env';
+import { BENCH_USER, dreamValues, insertThroughPort } from './dream_rows';
+import type { Benchmark } from './suites';
+import { elapsed, medianMs, msText } from './timing';
+
+const DREAMS = 10_000;
+const RUNS = 7;
+/** The order of the dream lists: newest creation first. */
+const LIST_ORDER = 'createstamp desc, id desc';
+const PAGE = 50;
+
+interface ListCase {
+  label: string;
+  /** The app's query through the mapper (rows read into dreams). */
+  mapper: (m: DreamRecordMapper) => Promise<unknown[]>;
+  /** A plain SELECT of the same rows. */
+  sql: string;
+  args: SqlValue[];
+}
+
+const YEAR_FROM = '2026-01-01 00:00:00';
+const YEAR_TO = '2027-01-01 00:00:00';
+
+const cases: ListCase[] = [
+  {
+    label: "a year's dreams (2026, all of them)",
+    mapper: (m) => m.findAllByPage({ where: 'dreamDate between ? and ?', whereArgs: [YEAR_FROM, YEAR_TO], orderBy: LIST_ORDER, noPage: true }),
+    sql: `SELECT * FROM DreamRecord WHERE userNum=? and (dreamDate between ? and ?) and status in (0,1) ORDER BY ${LIST_ORDER}`,
+    args: [BENCH_USER, YEAR_FROM, YEAR_TO],
+  },
+  {
+    label: `first page of the list (${PAGE})`,
+    mapper: (m) => m.findAllByPage({ orderBy: LIST_ORDER, pageNum: 0, pageSize: PAGE }),
+    sql: `SELECT * FROM DreamRecord WHERE userNum=? and status in (0,1) ORDER BY ${LIST_ORDER} LIMIT ? OFFSET ?`,
+    args: [BENCH_USER, PAGE, 0],
+  },
+  {
+    label: `page 100 of the list (${PAGE})`,
+    mapper: (m) => m.findAllByPage({ orderBy: LIST_ORDER, pageNum: 99, pageSize: PAGE }),
+    sql: `SELECT * FROM DreamRecord WHERE userNum=? and status in (0,1) ORDER BY ${LIST_ORDER} LIMIT ? OFFSET ?`,
+    args: [BENCH_USER, PAGE, 99 * PAGE],
+  },
+  {
+    label: 'text search, two words',
+    mapper: (m) => m.findAll(new DreamRecord({ content: '极光 marathon' })),
+    sql: "SELECT * FROM DreamRecord WHERE userNum=? and (content like ? ESCAPE '\\' or content like ? ESCAPE '\\') and status in (0,1) ORDER BY dreamDate asc",
+    args: [BENCH_USER, '%极光%', '%marathon%'],
+  },
+  {
+    label: 'the whole list, no paging',
+    mapper: (m) => m.findAllByPage({ orderBy: LIST_ORDER, noPage: true }),
+    sql: `SELECT * FROM DreamRecord WHERE userNum=? and status in (0,1) ORDER BY ${LIST_ORDER}`,
+    args: [BENCH_USER],
+  },
+  {
+    label: 'count per tag',
+    mapper: (m) => m.groupTypeCount(new DreamRecord()),
+    sql: 'SELECT type, subType, count(*) count, sum(length(content)) word FROM DreamRecord WHERE userNum=? and status in (0,1) GROUP BY type, subType',
+    args: [BENCH_USER],
+  },
+];
+
+export const dreamList: Benchmark = {
+  name: `Dream list with ${DREAMS.toLocaleString('en-US')} dreams: DreamRecordMapper vs a raw SELECT of the same rows (median of ${RUNS})`,
+  async run() {
+    const t = benchPlatform();
+    try {
+      await installAppCore();
+      useUser(BENCH_USER);
+      const db = await openAppDatabase();
+      await insertThroughPort(db, dreamValues(DREAMS));
+      const direct = directReader(t, DB_FILE_NAME);
+      const mapper = new DreamRecordMapper();
+      const figures: Record<string, string> = { columns: 'mapper | raw, Sql port | raw, better-sqlite3 | rows' };
+      try {
+        for (const c of cases) {
+          const mapped = await c.mapper(mapper);
+          const raw = await db.query(c.sql, c.args);
+          const statement = direct.prepare(c.sql);
+          const mapperMs = await medianMs(RUNS, () => elapsed(() => c.mapper(mapper)));
+          const portMs = await medianMs(RUNS, () => elapsed(() => db.query(c.sql, c.args)));
+          const directMs = await medianMs(RUNS, () => elapsed(() => statement.all(...c.args)));
+          const rows = mapped.length === raw.length ? `${raw.length}` : `${mapped.length} (raw ${raw.length}: not the same rows)`;
+          figures[c.label] = `${msText(mapperMs)} | ${msText(portMs)} | ${msText(directMs)} | ${rows}`;
+        }
+      } finally {
+        direct.close();
+      }
+      return figures;
+    } finally {
+      await disposePlatform(t);
+    }
+  },
+};

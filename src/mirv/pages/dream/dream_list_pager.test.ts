@@ -1,0 +1,183 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { closeAppDb, openAppDb } from '../../../../test/fixtures/app_db';
+import type { SqlDatabase, SqlValue } from '../../../platform/ports';
+import { UserInfo } from '../../../quorvel/model/user_info';
+import { CommonGlobal } from '../../../quorvel/provider/common_global';
+import { BidirectionalSyncBak } from '../../../quorvel/sync/bidirectional_sync_bak';
+import { DreamListPageType } from '../../model/dream_list_page_type';
+import { DreamRecord } from '../../model/dream_record';
+import { DreamRecordMapper } from '../../model/dream_record_mapper';
+import { DreamListPager, type DreamPageFetch, type DreamPaging } from './dream_list_pager';
+import { dreamListFetch, dreamListQuery } from './dream_list_query';
+
+/** A fetch whose answers the test gives, one call at a time. */
+function controlledFetch() {
+  const calls: { after: unknown; resolve: (rows: DreamRecord[]) => void; reject: (e: unknown) => void }[] = [];
+  const fetch: DreamPageFetch = ({ after }) =>
+    new Promise<DreamRecord[]>((resolve, reject) => {
+      calls.push({ after, resolve, reject });
+    });
+  return { fetch, calls };
+}
+
+const dreams = (...stamps: number[]) => stamps.map((s) => new DreamRecord({ id: s, createstamp: s, content: `d${s}` }));
+const stampsOf = (records: readonly DreamRecord[]) => records.map((r) => r.createstamp);
+
+function pagerOf(fetch: DreamPageFetch, paging: DreamPaging = 'paged', pageSize = 2) {
+  const errors: unknown[] = [];
+  const pager = new DreamListPager(fetch, { paging, pageSize, onChange: () => undefined, onError: (e) => errors.push(e) });
+  return { pager, errors };
+}
+
+describe('overlapping loads', () => {
+  it('drops the answer of a reload that a later reload overtook', async () => {
+    const { fetch, calls } = controlledFetch();
+    const { pager } = pagerOf(fetch);
+    const first = pager.reload();
+    const second = pager.reload();
+    calls[1]!.resolve(dreams(9, 8));
+    await second;
+    calls[0]!.resolve(dreams(5, 4));
+    await first;
+    expect(stampsOf(pager.items)).toEqual([9, 8]);
+  });
+
+  it('drops a page that was asked for before a reload, so nothing is appended twice', async () => {
+    const { fetch, calls } = controlledFetch();
+    const { pager } = pagerOf(fetch);
+    const load = pager.reload();
+    calls[0]!.resolve(dreams(9, 8));
+    await load;
+    const more = pager.loadMore();
+    const reload = pager.reload();
+    calls[2]!.resolve(dreams(10, 9));
+    await reload;
+    calls[1]!.resolve(dreams(7, 6));
+    await more;
+    expect(stampsOf(pager.items)).toEqual([10, 9]);
+    // The next page continues after the fresh list, not after the dropped one.
+    const next = pager.loadMore();
+    expect(calls[3]!.after).toEqual({ createstamp: 9, id: 9 });
+    calls[3]!.resolve(dreams(8));
+    await next;
+    expect(stampsOf(pager.items)).toEqual([10, 9, 8]);
+    expect(pager.hasMore).toBe(false);
+  });
+
+  it('asks for one page at a time, and for none while a reload runs', async () => {
+    const { fetch, calls } = controlledFetch();
+    const { pager } = pagerOf(fetch);
+    const load = pager.reload();
+    void pager.loadMore();
+    expect(calls).toHaveLength(1);
+    calls[0]!.resolve(dreams(9, 8));
+    await load;
+    const more = pager.loadMore();
+    void pager.loadMore();
+    expect(calls).toHaveLength(2);
+    calls[1]!.resolve(dreams(7, 6));
+    await more;
+    expect(stampsOf(pager.items)).toEqual([9, 8, 7, 6]);
+  });
+
+  it('keeps the list as it was when a load fails, and reports it', async () => {
+    const { fetch, calls } = controlledFetch();
+    const { pager, errors } = pagerOf(fetch);
+    const load = pager.reload();
+    calls[0]!.resolve(dreams(9, 8));
+    await load;
+    const more = pager.loadMore();
+    calls[1]!.reject(new Error('disk'));
+    await more;
+    const reload = pager.reload();
+    calls[2]!.reject(new Error('disk'));
+    await reload;
+    expect(stampsOf(pager.items)).toEqual([9, 8]);
+    expect(errors).toHaveLength(2);
+    // A failed page can be asked for again.
+    const again = pager.loadMore();
+    expect(calls[3]!.after).toEqual({ createstamp: 8, id: 8 });
+    calls[3]!.resolve([]);
+    await again;
+  });
+
+  it('ends loading at the first failure so the list does not wait forever', async () => {
+    const { fetch, calls } = controlledFetch();
+    const { pager } = pagerOf(fetch);
+    const load = pager.reload();
+    calls[0]!.reject(new Error('disk'));
+    await load;
+    expect(pager.loaded).toBe(true);
+    expect(pager.items).toEqual([]);
+  });
+});
+
+describe('paging over the stored dreams', () => {
+  let db: SqlDatabase;
+  const mapper = () => new DreamRecordMapper();
+
+  beforeEach(async () => {
+    ({ db } = await openAppDb());
+    CommonGlobal.user = UserInfo.fromMap({ userNum: 'u1' });
+    BidirectionalSyncBak.resetForTest();
+  });
+
+  afterEach(async () => {
+    await closeAppDb();
+  });
+
+  async function addRows(count: number, status: number, firstStamp = 1000, content = (i: number) => `梦想${i}`): Promise<void> {
+    await db.batch(
+      Array.from({ length: count }, (_, i) => ({
+        sql: 'INSERT INTO DreamRecord (userNum, content, dreamDate, status, createstamp, updatestamp) VALUES (?,?,?,?,?,?)',
+        args: ['u1', content(i), '2024-01-01 00:00:00.000', status, firstStamp + i, firstStamp + i] as SqlValue[],
+      })),
+    );
+  }
+
+  function listPager(type: DreamListPageType, embedded: boolean, search?: DreamRecord) {
+    const query = dreamListQuery({ type, embedded, search }, { now: new Date(), birthday: null });
+    return new DreamListPager(dreamListFetch(query), { paging: query.paging, onChange: () => undefined, onError: (e) => { throw e; } });
+  }
+
+  it('pages 120 recycled dreams in fifty at a time without gaps or repeats, whatever left or joined the list', async () => {
+    await addRows(120, 2);
+    const pager = listPager(DreamListPageType.recycle, false);
+    await pager.reload();
+    expect(pager.items).toHaveLength(50);
+    expect(pager.items[0]!.createstamp).toBe(1119);
+
+    // Restored from the list: one from the middle and the last one loaded.
+    const restored = [pager.items[10]!, pager.items[49]!];
+    for (const record of restored) {
+      expect(await mapper().restore(record)).toBe(1);
+      pager.remove(record);
+    }
+    // Deleted elsewhere meanwhile: a dream newer than every loaded one joins the recycle list.
+    await addRows(1, 2, 5000);
+
+    await pager.loadMore();
+    expect(pager.items).toHaveLength(98);
+    await pager.loadMore();
+    expect(pager.items).toHaveLength(118);
+    expect(pager.hasMore).toBe(false);
+
+    const shown = stampsOf(pager.items);
+    expect(new Set(shown).size).toBe(shown.length);
+    const gone = new Set(stampsOf(restored));
+    const expected = Array.from({ length: 120 }, (_, i) => 1119 - i).filter((s) => !gone.has(s));
+    expect(shown).toEqual(expected);
+  });
+
+  it('shows only the first page of an embedded search, which cannot scroll to an end', async () => {
+    await addRows(60, 0, 1000, (i) => (i % 2 === 0 ? `学英语${i}` : `跑步${i}`));
+    await addRows(5, 0, 2000, () => '读书');
+    const pager = listPager(DreamListPageType.search, true, new DreamRecord({ content: ' 英语  跑步 ' }));
+    await pager.reload();
+    expect(pager.items).toHaveLength(50);
+    expect(pager.items.every((r) => /英语|跑步/.test(r.content ?? ''))).toBe(true);
+    expect(pager.hasMore).toBe(false);
+    await pager.loadMore();
+    expect(pager.items).toHaveLength(50);
+  });
+});

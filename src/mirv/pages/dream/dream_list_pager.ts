@@ -1,0 +1,150 @@
+import type { SqlValue } from '../../../platform/ports';
+import type { DreamRecord } from '../../model/dream_record';
+
+/** The dream lists show the newest creation first; among dreams without a stamp, the newest row. */
+export const DREAM_LIST_ORDER = 'createstamp desc, id desc';
+/** Rows per page of a paged list. */
+export const DREAM_PAGE_SIZE = 50;
+
+/** The last dream of the pages loaded so far: the next page starts after it. */
+export interface PageCursor {
+  createstamp: number | undefined;
+  id: number | undefined;
+}
+
+/** The cursor after a dream. */
+export function cursorOf(record: DreamRecord): PageCursor {
+  return { createstamp: record.createstamp, id: record.id };
+}
+
+/**
+ * The condition of the rows after `cursor` in {@link DREAM_LIST_ORDER}: older creation stamps, then
+ * the rows without a stamp (which come last in a descending order), those by falling row id.
+ * Creation stamps are unique per user, so no row is repeated or passed over, whatever was deleted,
+ * restored or edited in between.
+ */
+export function afterCursor(cursor: PageCursor): { where: string; args: SqlValue[] } {
+  if (cursor.createstamp !== undefined) return { where: '(createstamp<? or createstamp is null)', args: [cursor.createstamp] };
+  return { where: '(createstamp is null and id<?)', args: [cursor.id ?? Number.MIN_SAFE_INTEGER] };
+}
+
+/** Reads one page: the first one without `after`; with `noPage`, every row at once. */
+export type DreamPageFetch = (request: { after?: PageCursor; pageSize: number; noPage: boolean }) => Promise<DreamRecord[]>;
+
+/**
+ * How a list reads its rows: every row at once, its first page only (a list that cannot scroll to
+ * an end of its own), or page after page as the end is reached.
+ */
+export type DreamPaging = 'all' | 'firstPage' | 'paged';
+
+export interface DreamListPagerOptions {
+  paging: DreamPaging;
+  pageSize?: number;
+  /** The list changed (rows, loaded flag). */
+  onChange: () => void;
+  /** A load failed; the list stays as it was. */
+  onError: (error: unknown) => void;
+}
+
+/**
+ * The rows of a dream list and their loading. A reload reads the first page afresh; reaching the
+ * end reads the page after the last row loaded, by key, so rows removed from the list meanwhile
+ * (deleted, restored) never push other rows out of the next page.
+ *
+ * Every reload starts a new generation: the answer of a load started before it (a slower reload,
+ * or a page load) is dropped when it arrives, so overlapping loads never replace a fresher list or
+ * append to it. One page load runs at a time, and none while a reload runs.
+ */
+export class DreamListPager {
+  /** The loaded dreams, in list order. */
+  items: DreamRecord[] = [];
+  /** The first load has ended (also when it failed). */
+  loaded = false;
+
+  private readonly paging: DreamPaging;
+  private readonly pageSize: number;
+  private generation = 0;
+  private reloading = false;
+  private loadingMore = false;
+  /** No rows follow the last page (or the list reads no further pages). */
+  private exhausted = false;
+  private cursor: PageCursor | undefined;
+
+  constructor(
+    private readonly fetch: DreamPageFetch,
+    private readonly options: DreamListPagerOptions,
+  ) {
+    this.paging = options.paging;
+    this.pageSize = options.pageSize ?? DREAM_PAGE_SIZE;
+  }
+
+  /** Whether reaching the end would read another page. */
+  get hasMore(): boolean {
+    return this.paging === 'paged' && this.loaded && !this.exhausted;
+  }
+
+  /** Reads the list from its first page; the rows it gets replace the loaded ones. */
+  async reload(): Promise<void> {
+    const generation = ++this.generation;
+    this.reloading = true;
+    this.loadingMore = false;
+    let rows: DreamRecord[];
+    try {
+      rows = await this.fetch({ pageSize: this.pageSize, noPage: this.paging === 'all' });
+    } catch (e) {
+      if (generation !== this.generation) return;
+      this.reloading = false;
+      this.loaded = true;
+      this.options.onError(e);
+      this.options.onChange();
+      return;
+    }
+    if (generation !== this.generation) return;
+    this.reloading = false;
+    this.items = rows;
+    this.cursor = undefined;
+    this.takePage(rows);
+    this.loaded = true;
+    this.options.onChange();
+  }
+
+  /** Reads the page after the last row loaded and appends it; nothing while another load runs. */
+  async loadMore(): Promise<void> {
+    if (!this.hasMore || this.reloading || this.loadingMore) return;
+    const generation = this.generation;
+    this.loadingMore = true;
+    let rows: DreamRecord[];
+    try {
+      rows = await this.fetch({ after: this.cursor, pageSize: this.pageSize, noPage: false });
+    } catch (e) {
+      if (generation !== this.generation) return;
+      this.loadingMore = false;
+      this.options.onError(e);
+      return;
+    }
+    if (generation !== this.generation) return;
+    this.loadingMore = false;
+    const shown = new Set(this.items.map(identity));
+    this.items = [...this.items, ...rows.filter((r) => !shown.has(identity(r)))];
+    this.takePage(rows);
+    this.options.onChange();
+  }
+
+  /** Takes a dream out of the list (it was deleted or restored); the next page is not affected. */
+  remove(record: DreamRecord): void {
+    const before = this.items.length;
+    this.items = this.items.filter((r) => r !== record);
+    if (this.items.length !== before) this.options.onChange();
+  }
+
+  private takePage(rows: readonly DreamRecord[]): void {
+    const last = rows[rows.length - 1];
+    if (last) this.cursor = cursorOf(last);
+    this.exhausted = this.paging !== 'paged' || rows.length < this.pageSize;
+  }
+}
+
+/** What tells two loaded dreams apart: the row id, else the creation stamp. */
+function identity(record: DreamRecord): string {
+  return record.id !== undefined ? `id${record.id}` : `cs${String(record.createstamp)}`;
+}

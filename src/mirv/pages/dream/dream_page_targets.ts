@@ -1,0 +1,31 @@
+import { placeholderPage } from '../../../quorvel/pages/placeholder_page';
+import type { DreamListPageType } from '../../model/dream_list_page_type';
+
+/*
+ * The pages the dream home page opens that are not built yet: placeholders under their names.
+ */
+
+/** The dreams by period, in the given mode. */
+export function dreamRecordListPage(_type: DreamListPageType): HTMLElement {
+  return placeholderPage('DreamRecordListPage');
+}
+
+/** The dream statistics by tag. */
+export function dreamListReportPage(): HTMLElement {
+  return placeholderPage('DreamListReportPage');
+}
+
+/** The spreadsheet import's explanation and template. */
+export function excelImportPage(): HTMLElement {
+  return placeholderPage('ExcelImportPage');
+}
+
+/** The site messages. */
+export function siteMsgPage(_first: boolean, _second: boolean): HTMLElement {
+  return placeholderPage('SiteMsgPage');
+}
+
+/** The notes home page with the plan documents. */
+export function mirvHomePage(): HTMLElement {
+  return placeholderPage('MirvHomePage');
+}

@@ -1,0 +1,137 @@
+/**
+ * The browser tests' page of the dream screens: the app as its entry starts it, with the agreement
+ * accepted beforehand and, with `?user=N`, that account of the stand-in server signed in through
+ * the app's own sign-in handler once the first screen shows. `window.dreamHome` seeds and reads the
+ * dreams of the app's database and opens the screens the menus lead to; `window.dreamHomeReady` is set
+ * once the first screen is on screen.
+ */
+import '../../../src/mirv/styles/app.css';
+import { platform, setPlatform } from '../../../src/platform/platform';
+import type { SqlValue } from '../../../src/platform/ports';
+import { createWebPlatform } from '../../../src/platform/web/web_platform';
+import { Env } from '../../../src/quorvel/common/constant/env';
+import { AppFlavor } from '../../../src/quorvel/common/constant/flavor';
+import { PrefKeys } from '../../../src/quorvel/common/constant/pref_keys';
+import { HttpUtil } from '../../../src/quorvel/common/http/http_util';
+import { LogUtils } from '../../../src/quorvel/common/log/log_utils';
+import { installUncaughtLogging } from '../../../src/quorvel/common/util/spawn';
+import { CommonGlobal } from '../../../src/quorvel/provider/common_global';
+import { BidirectionalSyncEvent } from '../../../src/quorvel/sync/bidirectional_sync_event';
+import { pushPage } from '../../../src/quorvel/widgets/route/navigation';
+import { setupIonic } from '../../../src/quorvel/widgets/ionic_setup';
+import type { MyApp } from '../../../src/mirv/main_common';
+import '../../../src/mirv/main_common';
+import { DreamListPageType } from '../../../src/mirv/model/dream_list_page_type';
+import { DreamRecordHomeListPage } from '../../../src/mirv/pages/dream/dream_record_home_list_page';
+import { MirvSearchTabPage } from '../../../src/mirv/pages/mirv_search_tab_page';
+import { SearchPage } from '../../../src/mirv/pages/search_page';
+import { navigatorAppRoutes } from '../../../src/mirv/provider/navigator_app_routes';
+import { startUp } from '../../../src/mirv/start_up';
+
+export interface SeedRow {
+  content: string;
+  createstamp: number;
+  status?: number;
+  type?: string;
+  subType?: string;
+  /** "yyyy-MM-dd HH:mm:ss.SSS"; the creation day by default. */
+  dreamDate?: string;
+}
+
+export interface StoredRow {
+  id: number;
+  content: string | null;
+  createstamp: number;
+  status: number;
+}
+
+export interface DreamHomeHarness {
+  /** Stores dreams of the current user directly in the app's database. */
+  seed(rows: SeedRow[]): Promise<void>;
+  /** The current user's stored dreams, newest creation first. */
+  rows(): Promise<StoredRow[]>;
+  /** Tells the lists that a two-way sync has pulled. */
+  fireSync(): void;
+  openRecycle(): void;
+  openSearch(): void;
+  userNum(): string;
+}
+
+declare global {
+  interface Window {
+    dreamHome: DreamHomeHarness;
+    dreamHomeReady: boolean;
+  }
+}
+
+function pad(n: number, width = 2): string {
+  return String(n).padStart(width, '0');
+}
+
+function dateText(ms: number): string {
+  const d = new Date(ms);
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`;
+}
+
+function database() {
+  const db = CommonGlobal.database;
+  if (!db) throw new Error('the database is not open');
+  return db;
+}
+
+window.dreamHome = {
+  async seed(rows) {
+    const userNum = CommonGlobal.getUserNum();
+    await database().batch(
+      rows.map((r) => ({
+        sql: 'INSERT INTO DreamRecord (userNum, content, dreamDate, type, subType, status, createstamp, updatestamp) VALUES (?,?,?,?,?,?,?,?)',
+        args: [userNum, r.content, r.dreamDate ?? dateText(r.createstamp), r.type ?? '岫原', r.subType ?? null, r.status ?? 0, r.createstamp, r.createstamp] as SqlValue[],
+      })),
+    );
+  },
+  async rows() {
+    const rows = await database().query('SELECT id, content, createstamp, status FROM DreamRecord WHERE userNum=? ORDER BY createstamp DESC', [CommonGlobal.getUserNum()]);
+    return rows as unknown as StoredRow[];
+  },
+  fireSync() {
+    CommonGlobal.eventBus.fire(new BidirectionalSyncEvent());
+  },
+  openRecycle() {
+    void pushPage(DreamRecordHomeListPage.create({ type: DreamListPageType.recycle }));
+  },
+  openSearch() {
+    void pushPage(new MirvSearchTabPage(SearchPage.dream));
+  },
+  userNum: () => CommonGlobal.getUserNum(),
+};
+
+async function signIn(userNum: string): Promise<void> {
+  const reply = await HttpUtil.post('/api/test/signIn', { data: { userNum }, extra: { loading: false } });
+  await CommonGlobal.loginSuccessHandler?.(undefined, reply, 'phone');
+}
+
+async function main(): Promise<void> {
+  LogUtils._env = Env.prod;
+  AppFlavor.create('prod', {});
+  setPlatform(createWebPlatform());
+  installUncaughtLogging();
+  await platform().prefs.setInt(PrefKeys.agreement_flag, 1);
+  let shown!: () => void;
+  const onScreen = new Promise<void>((resolve) => (shown = resolve));
+  await startUp({
+    bindToolkit: setupIonic,
+    routes: navigatorAppRoutes,
+    showApp: () => {
+      const app = document.createElement('my-app') as MyApp;
+      app.agreementAccepted = CommonGlobal.checkAgreement();
+      document.getElementById('app')!.replaceWith(app);
+      shown();
+    },
+  });
+  await onScreen;
+  const user = new URLSearchParams(location.search).get('user');
+  if (user) await signIn(user);
+  window.dreamHomeReady = true;
+}
+
+void main();
