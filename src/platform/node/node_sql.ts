@@ -15,19 +15,37 @@ function toRunResult(info: Database.RunResult): SqlRunResult {
   return { changes: info.changes, lastInsertRowid: Number(info.lastInsertRowid) };
 }
 
+/** How many prepared statements an open database keeps for reuse. */
+const STATEMENT_CACHE_SIZE = 200;
+
 class BetterSqliteEngine implements SqlEngine {
+  private readonly statements = new Map<string, Database.Statement>();
+
   constructor(private readonly db: Database.Database) {}
+
+  /** The prepared statement of a SQL text, kept for the next call (least recently used dropped). */
+  private prepare(sql: string): Database.Statement {
+    let stmt = this.statements.get(sql);
+    if (stmt) {
+      this.statements.delete(sql);
+    } else {
+      stmt = this.db.prepare(sql);
+      if (this.statements.size >= STATEMENT_CACHE_SIZE) this.statements.delete(this.statements.keys().next().value!);
+    }
+    this.statements.set(sql, stmt);
+    return stmt;
+  }
 
   async exec(sql: string) {
     this.db.exec(sql);
   }
 
   async run(sql: string, args: SqlArgs = []) {
-    return toRunResult(this.db.prepare(sql).run(...bind(args)));
+    return toRunResult(this.prepare(sql).run(...bind(args)));
   }
 
   async query(sql: string, args: SqlArgs = []) {
-    const stmt = this.db.prepare(sql);
+    const stmt = this.prepare(sql);
     if (!stmt.reader) {
       stmt.run(...bind(args));
       return [];
@@ -36,7 +54,7 @@ class BetterSqliteEngine implements SqlEngine {
   }
 
   async batch(statements: readonly SqlStatement[]) {
-    const runAll = this.db.transaction((list: readonly SqlStatement[]) => list.map((s) => toRunResult(this.db.prepare(s.sql).run(...bind(s.args ?? [])))));
+    const runAll = this.db.transaction((list: readonly SqlStatement[]) => list.map((s) => toRunResult(this.prepare(s.sql).run(...bind(s.args ?? [])))));
     return runAll.immediate(statements);
   }
 

@@ -313,10 +313,10 @@ export class BidirectionalSyncProvider extends BaseSync {
         const row = this.filterNullId(this.rowNormaliser(item as TwoWayRow));
         const id = row.id;
         if (typeof id !== 'number' || !pushedStamp.has(id)) {
-          await LogUtils.prod(`同步至服务端回写状态 skipped id ${String(id)}`, { tag: TAG_TIMELOG });
+          void LogUtils.prod(`同步至服务端回写状态 skipped id ${String(id)}`, { tag: TAG_TIMELOG });
           continue;
         }
-        await LogUtils.prod(`同步至服务端回写状态 ${rowStamps(row)}`, { tag: TAG_TIMELOG });
+        void LogUtils.prod(`同步至服务端回写状态 ${rowStamps(row)}`, { tag: TAG_TIMELOG });
         const { id: _id, ...values } = row;
         out.push(
           await updateRows(tx, this.tableDef, { ...values, userNum: run.userNum }, 'id=? and updatestamp IS ? and userNum=?', [id, pushedStamp.get(id)!, run.userNum], 'ignore'),
@@ -445,20 +445,20 @@ export class BidirectionalSyncProvider extends BaseSync {
         const localStamp = local.get(createstamp);
         if (localStamp === undefined) {
           out.push(await insertRow(tx, this.tableDef, row, 'replace'));
-          if (!isImport) await LogUtils.prod(`从服务器同步 插入 createstamp ${createstamp} updatestamp ${stampOf(row)}`, { tag: TAG_BILL });
+          if (!isImport) void LogUtils.prod(`从服务器同步 插入 createstamp ${createstamp} updatestamp ${stampOf(row)}`, { tag: TAG_BILL });
           local.set(createstamp, stampOf(row));
           continue;
         }
         if (isImport) continue;
         const serverStamp = stampOf(row);
         if (localStamp === serverStamp) {
-          await LogUtils.prod(`从服务器同步 相同时间戳忽略 client ${localStamp}  server ${serverStamp} createstamp ${createstamp}`, { tag: TAG_BILL });
+          void LogUtils.prod(`从服务器同步 相同时间戳忽略 client ${localStamp}  server ${serverStamp} createstamp ${createstamp}`, { tag: TAG_BILL });
         } else if (localStamp < serverStamp) {
-          await LogUtils.prod(`从服务器同步，比服务端小，更新, client ${localStamp}  server ${serverStamp} createstamp ${createstamp}`, { tag: TAG_BILL });
+          void LogUtils.prod(`从服务器同步，比服务端小，更新, client ${localStamp}  server ${serverStamp} createstamp ${createstamp}`, { tag: TAG_BILL });
           out.push(await updateRows(tx, this.tableDef, row, 'userNum=? and createstamp=?', [userNum, createstamp]));
           local.set(createstamp, serverStamp);
         } else {
-          await LogUtils.prod(`从服务器同步，比服务端大，等待下次同步, client ${localStamp}  server ${serverStamp} createstamp ${createstamp}`, { tag: TAG_BILL });
+          void LogUtils.prod(`从服务器同步，比服务端大，等待下次同步, client ${localStamp}  server ${serverStamp} createstamp ${createstamp}`, { tag: TAG_BILL });
         }
       }
       return out;

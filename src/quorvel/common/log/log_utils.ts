@@ -84,6 +84,9 @@ export class LogUtils {
   /** Appends of this process, one after another, so lines never interleave. */
   private static appendTail: Promise<void> = Promise.resolve();
 
+  /** Lines waiting for the next append, with the day file each belongs to. */
+  private static pending: { file: string; text: string }[] = [];
+
   /** Supplies the package name, version, build number and device text of the archive. */
   static setArchiveInfo(info: () => ArchiveInfo): void {
     LogUtils.archiveInfo = info;
@@ -124,16 +127,32 @@ export class LogUtils {
     if (stack !== undefined) await LogUtils.writeLine(head + stack);
   }
 
-  /** Prints the line and appends it (with "\n") to the day's file. Never rejects. */
+  /**
+   * Prints the line and appends it (with "\n") to the day's file. Never rejects. Lines written while
+   * an append is under way are gathered and appended together, one append per day file, so a burst
+   * of lines (a sync run logs per row) costs a few file writes instead of one each.
+   */
   static writeLine(line: string): Promise<void> {
     const safe = redact(line);
     console.log(safe);
-    const append = LogUtils.appendTail.then(async () => {
+    let file: string;
+    try {
       const { files, clock } = platform();
-      const name = MyDateUtils.formatYMD(new Date(clock.now())) + LOG_EXTENSION;
-      await files.appendText(files.join(LogUtils.logFolder(), name), safe + '\n');
+      file = files.join(LogUtils.logFolder(), MyDateUtils.formatYMD(new Date(clock.now())) + LOG_EXTENSION);
+    } catch (e) {
+      console.error('log line not appended:', e);
+      return Promise.resolve();
+    }
+    LogUtils.pending.push({ file, text: safe + '\n' });
+    if (LogUtils.pending.length > 1) return LogUtils.appendTail;
+    const append = LogUtils.appendTail.then(async () => {
+      const batch = LogUtils.pending;
+      LogUtils.pending = [];
+      const byFile = new Map<string, string>();
+      for (const { file: f, text } of batch) byFile.set(f, (byFile.get(f) ?? '') + text);
+      for (const [f, text] of byFile) await platform().files.appendText(f, text);
     });
-    const done = append.catch((e: unknown) => console.error('log line not appended:', e));
+    const done = append.catch((e: unknown) => console.error('log lines not appended:', e));
     LogUtils.appendTail = done;
     return done;
   }
