@@ -87,7 +87,7 @@ export const noteBodies2000: Benchmark = {
     const splitMs = await medianMs(RUNS, () => elapsed(() => texts.forEach((text) => text.split('\n'))));
 
     const figures: Record<string, string> = {
-      'bodies (editor lines / stored HTML)': `${kb(texts)} / ${kb(htmls)}, ${bodies.reduce((n, b) => n + b.length, 0).toLocaleString('en-US')} lines`,
+      [`bodies of ${PARAGRAPHS} paragraphs (text / HTML)`]: `${kb(texts)} / ${kb(htmls)}, ${bodies.reduce((n, b) => n + b.length, 0).toLocaleString('en-US')} editor lines`,
       'lines → HTML (lineToHtml)': `${msText(toHtmlMs)}  ${perItemText(toHtmlMs, NOTES)} a note`,
       'HTML → lines (htmlToLines)': `${msText(toLinesMs)}  ${perItemText(toLinesMs, NOTES)} a note`,
       'word counts (calNoSymbolCount)': `${msText(countMs)}  ${perItemText(countMs, NOTES)} a note`,

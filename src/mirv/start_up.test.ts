@@ -1,9 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TestPlatform } from '../platform/node/node_platform';
-import type { ApiServer } from '../../test/api/api_server';
-import { startApiServer } from '../../test/api/create_api_server';
 import { userStore } from '../../test/api/routes/user_routes';
-import { signIn, type LoggedLine } from '../../test/fixtures/app_core';
+import { signIn, useApiServer, type LoggedLine } from '../../test/fixtures/app_core';
 import { closeSyncEnv, installSyncEnv } from '../../test/fixtures/sync_env';
 import { ClockTimers, eventually, idle } from '../../test/fixtures/timers';
 import { HttpUtil } from '../quorvel/common/http/http_util';
@@ -22,7 +20,7 @@ import { startUp } from './start_up';
 import { OfflineNoteSync } from './sync/offline_note_sync';
 import { VoiceWriterDailySync } from './sync/table_sync';
 
-let server: ApiServer;
+const server = useApiServer();
 let t: TestPlatform;
 let logs: LoggedLine[];
 let timers: ClockTimers;
@@ -47,10 +45,6 @@ const screens = {
 
 const ACCOUNT = { userNum: '1001', nickname: 'Lin', phone: '13800000000', role: 'USER' };
 
-beforeAll(async () => {
-  server = await startApiServer(0);
-});
-afterAll(() => server.stop());
 beforeEach(async () => {
   ({ t, logs } = await installSyncEnv(server));
   timers = new ClockTimers(t.clock);
@@ -69,7 +63,6 @@ afterEach(async () => {
   await idle(150);
   await closeSyncEnv();
 });
-
 
 async function accept(): Promise<void> {
   await t.prefs.setInt('agreement_flag', 1);

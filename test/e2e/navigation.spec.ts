@@ -1,20 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
+import { systemBack } from '../fixtures/system_back';
 
 async function openHarness(page: Page, query = '') {
   await page.goto(`/test/e2e/harness/nav.html${query}`);
   await page.waitForFunction(() => window.navHarnessReady === true);
   await expect(page.getByTestId('push')).toBeVisible();
 }
-
-/** The system back as Ionic hands it on: to the handler of the highest priority. */
-const systemBack = (page: Page) =>
-  page.evaluate(() => {
-    const handlers: { priority: number; handler: () => void }[] = [];
-    document.dispatchEvent(
-      new CustomEvent('ionBackButton', { detail: { register: (priority: number, handler: () => void) => handlers.push({ priority, handler }) } }),
-    );
-    handlers.sort((a, b) => b.priority - a.priority)[0]?.handler();
-  });
 
 /** Drags from the left edge across the screen. */
 async function edgeDrag(page: Page) {

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { systemBack } from '../fixtures/system_back';
 
 const API = `http://127.0.0.1:${process.env.E2E_API_PORT ?? 4181}`;
 
@@ -11,16 +12,6 @@ async function openKit(page: Page, query: string) {
 async function settled(page: Page) {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
 }
-
-/** The system back as Ionic hands it on: to the handler of the highest priority. */
-const systemBack = (page: Page) =>
-  page.evaluate(() => {
-    const handlers: { priority: number; handler: () => void }[] = [];
-    document.dispatchEvent(
-      new CustomEvent('ionBackButton', { detail: { register: (priority: number, handler: () => void) => handlers.push({ priority, handler }) } }),
-    );
-    handlers.sort((a, b) => b.priority - a.priority)[0]?.handler();
-  });
 
 const menuLog = (page: Page) => page.evaluate(() => window.kit.menuLog);
 

@@ -1,8 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi, afterEach } from 'vitest';
-import type { ApiServer } from '../../../test/api/api_server';
-import { startApiServer } from '../../../test/api/create_api_server';
+import { beforeEach, describe, expect, it, vi, afterEach } from 'vitest';
 import { USER_PATHS, userStore } from '../../../test/api/routes/user_routes';
-import { installAppCore, settle, signIn, type LoggedLine } from '../../../test/fixtures/app_core';
+import { installAppCore, settle, signIn, useApiServer, type LoggedLine } from '../../../test/fixtures/app_core';
 import type { TestPlatform } from '../../platform/node/node_platform';
 import { settingKey } from '../../quorvel/common/constant/pref_keys';
 import { AppSetting } from '../../quorvel/model/app_setting';
@@ -17,14 +15,10 @@ import { defaultTypeTags, TypeTag } from './type_tag';
 const DEFAULT_JSON =
   '{"dream":[{"type":"岫原","subTypes":[{"type":"学习成长"},{"type":"工作事业"},{"type":"社会交际"},{"type":"家庭生活"},{"type":"健康休闲"},{"type":"其他分类"}]}]}';
 
-let server: ApiServer;
+const server = useApiServer();
 let t: TestPlatform;
 let logs: LoggedLine[];
 
-beforeAll(async () => {
-  server = await startApiServer(0);
-});
-afterAll(() => server.stop());
 beforeEach(async () => {
   ({ t, logs } = await installAppCore(server));
   resetDreamTagForTest();

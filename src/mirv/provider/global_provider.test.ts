@@ -1,8 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TestPlatform } from '../../platform/node/node_platform';
-import type { ApiServer } from '../../../test/api/api_server';
-import { startApiServer } from '../../../test/api/create_api_server';
-import type { LoggedLine } from '../../../test/fixtures/app_core';
+import { useApiServer, type LoggedLine } from '../../../test/fixtures/app_core';
 import { closeSyncEnv, installSyncEnv, loggedText, loggedWith } from '../../../test/fixtures/sync_env';
 import { eventually, idle } from '../../../test/fixtures/timers';
 import type { ReplyMap } from '../../quorvel/common/http/reply_envelope';
@@ -14,7 +12,7 @@ import type { AppRoutes } from './app_routes';
 import { resetDreamTagForTest } from './dream_tag';
 import { GlobalProvider } from './global_provider';
 
-let server: ApiServer;
+const server = useApiServer();
 let t: TestPlatform;
 let logs: LoggedLine[];
 /** The page moves asked for, with the user current at that moment. */
@@ -55,10 +53,6 @@ function settingText(layout: number): string {
 
 const ACCOUNT = { userNum: '1001', nickname: 'Lin', phone: '13800000000', setting: settingText(1) };
 
-beforeAll(async () => {
-  server = await startApiServer(0);
-});
-afterAll(() => server.stop());
 beforeEach(async () => {
   ({ t, logs } = await installSyncEnv(server));
   GlobalProvider.resetForTest();

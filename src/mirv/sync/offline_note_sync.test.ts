@@ -1,34 +1,25 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ApiServer } from '../../../test/api/api_server';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fail } from '../../../test/api/api_server';
-import { startApiServer } from '../../../test/api/create_api_server';
 import { SYNC_PATHS, syncHandlers } from '../../../test/api/routes/sync_routes';
-import { settle } from '../../../test/fixtures/app_core';
-import { closeSyncEnv, installSyncEnv, loggedText, useUser, type SyncEnv } from '../../../test/fixtures/sync_env';
+import { settle, useApiServer } from '../../../test/fixtures/app_core';
+import { loggedText, useSyncEnv } from '../../../test/fixtures/sync_env';
 import type { SqlValue } from '../../platform/ports';
 import { SyncTable } from '../../quorvel/sync/sync_table';
 import { VoiceWriterDaily } from '../model/voice_write_model';
 import { NotePathError } from './note_files';
 import { OfflineNoteSync } from './offline_note_sync';
 
-let server: ApiServer;
-let env: SyncEnv;
+const server = useApiServer();
+const env = useSyncEnv(server, { userNum: '123' });
 let sync: OfflineNoteSync;
 let dailySync: ReturnType<typeof vi.fn<(table: SyncTable) => void>>;
 
-beforeAll(async () => {
-  server = await startApiServer(0);
-});
-afterAll(() => server.stop());
-beforeEach(async () => {
-  env = await installSyncEnv(server);
-  useUser('123');
+beforeEach(() => {
   OfflineNoteSync.resetForTest();
   dailySync = vi.fn<(table: SyncTable) => void>();
   OfflineNoteSync.doDailySync = dailySync;
   sync = OfflineNoteSync.getInstance(SyncTable.EveryBirthday);
 });
-afterEach(closeSyncEnv);
 
 function note(writeDate: string, year: number | null = 2024, html?: string): VoiceWriterDaily {
   const n = new VoiceWriterDaily({ writeDate, year: year ?? undefined, userNum: '123' });

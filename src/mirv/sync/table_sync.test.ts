@@ -1,23 +1,12 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { ApiServer } from '../../../test/api/api_server';
-import { startApiServer } from '../../../test/api/create_api_server';
+import { describe, expect, it } from 'vitest';
 import { SYNC_PATHS } from '../../../test/api/routes/sync_routes';
-import { closeSyncEnv, installSyncEnv, useUser, type SyncEnv } from '../../../test/fixtures/sync_env';
+import { useApiServer } from '../../../test/fixtures/app_core';
+import { useSyncEnv } from '../../../test/fixtures/sync_env';
 import type { SqlValue } from '../../platform/ports';
 import { VoiceWriterDailySync } from './table_sync';
 
-let server: ApiServer;
-let env: SyncEnv;
-
-beforeAll(async () => {
-  server = await startApiServer(0);
-});
-afterAll(() => server.stop());
-beforeEach(async () => {
-  env = await installSyncEnv(server);
-  useUser('123');
-});
-afterEach(closeSyncEnv);
+const server = useApiServer();
+const env = useSyncEnv(server, { userNum: '123' });
 
 const columns = ['id', 'year', 'userNum', 'writeDate', 'noSymbolCount', 'title', 'updated', 'version', 'versions', 'tag', 'status'] as const;
 

@@ -42,7 +42,18 @@ export abstract class BaseMapper<T> {
    * Every row of the current user that matches `where`, in the given (or default) order. `pageNum`
    * and `pageSize` are accepted and not used: all matching rows come back.
    */
-  async findAllByPage({ orderBy, where = '', whereArgs = [] }: FindAllByPageArgs = {}): Promise<T[]> {
+  async findAllByPage(args: FindAllByPageArgs = {}): Promise<T[]> {
+    return this.findUserRows(args);
+  }
+
+  /**
+   * The current user's rows that match `where`, in the given (or default) order, as records;
+   * only the rows of `page` when one is given. `pageNum` and `pageSize` are not read.
+   */
+  protected async findUserRows(
+    { orderBy, where = '', whereArgs = [] }: FindAllByPageArgs,
+    page?: { limit: number; offset: number },
+  ): Promise<T[]> {
     const db = await this.database();
     // The caller's condition is bracketed, so that an "or" in it cannot reach other users' rows.
     const condition = where.trim() === '' ? ' userNum=?' : ` userNum=? and (${where})`;
@@ -50,6 +61,7 @@ export abstract class BaseMapper<T> {
       where: condition,
       whereArgs: [CommonGlobal.getUserNum(), ...whereArgs],
       orderBy: orderBy ?? this.defaultOrderBy,
+      ...page,
     });
     return rows.map((row) => this.fromRow(row));
   }

@@ -1,23 +1,15 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ApiServer } from '../../../test/api/api_server';
-import { startApiServer } from '../../../test/api/create_api_server';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { SYNC_PATHS } from '../../../test/api/routes/sync_routes';
-import { closeSyncEnv, installSyncEnv, useUser, type SyncEnv } from '../../../test/fixtures/sync_env';
+import { useApiServer } from '../../../test/fixtures/app_core';
+import { useSyncEnv, useUser } from '../../../test/fixtures/sync_env';
 import { EventsReplicaUtil } from './events_replica_util';
 
-let server: ApiServer;
-let env: SyncEnv;
+const server = useApiServer();
+const env = useSyncEnv(server, { userNum: '123' });
 
-beforeAll(async () => {
-  server = await startApiServer(0);
-});
-afterAll(() => server.stop());
-beforeEach(async () => {
-  env = await installSyncEnv(server);
+beforeEach(() => {
   EventsReplicaUtil.resetForTest();
-  useUser('123');
 });
-afterEach(closeSyncEnv);
 
 const uploads = () => server.requestsTo(SYNC_PATHS.addEvents);
 const queued = async () => Number((await env.db.query('select count(*) n from EventsReplica'))[0]!.n);

@@ -1,6 +1,6 @@
 import type { SqlRow } from '../../platform/ports';
 import { BaseMapper, type FindAllByPageArgs } from '../common/base_mapper';
-import { selectRows, updateRows } from '../common/table_rows';
+import { updateRows } from '../common/table_rows';
 import { CommonGlobal } from '../provider/common_global';
 import { SiteMsg, siteMsgTable } from './site_msg';
 
@@ -18,17 +18,9 @@ export class SiteMsgMapper extends BaseMapper<SiteMsg> {
   }
 
   /** Page `pageNum` (from 0) of the current user's messages matching `where`; `pageSize` is not used. */
-  override async findAllByPage({ orderBy, pageNum = 0, where = '', whereArgs = [] }: FindAllByPageArgs = {}): Promise<SiteMsg[]> {
-    const db = await this.database();
-    const condition = where.trim() === '' ? ' userNum=?' : ` userNum=? and (${where})`;
-    const rows = await selectRows(db, this.tableName, {
-      where: condition,
-      whereArgs: [CommonGlobal.getUserNum(), ...whereArgs],
-      orderBy: orderBy ?? this.defaultOrderBy,
-      limit: SITE_MSG_PAGE_SIZE,
-      offset: pageNum * SITE_MSG_PAGE_SIZE,
-    });
-    return rows.map((row) => this.fromRow(row));
+  override async findAllByPage(args: FindAllByPageArgs = {}): Promise<SiteMsg[]> {
+    const pageNum = args.pageNum ?? 0;
+    return this.findUserRows(args, { limit: SITE_MSG_PAGE_SIZE, offset: pageNum * SITE_MSG_PAGE_SIZE });
   }
 
   /** Marks read the current user's unread messages from the message's sender; gives the rows changed. */

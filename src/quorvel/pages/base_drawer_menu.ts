@@ -135,12 +135,7 @@ export abstract class BaseDrawerMenuState extends LitElement {
    * `requireLogin` (a guest gets "请登录后使用" and the sign-in page instead).
    */
   protected navTo(page: () => HTMLElement, requireLogin = true): void {
-    let navigator: AppNavigator | undefined;
-    try {
-      navigator = AppNavigator.of(this);
-    } catch {
-      navigator = undefined;
-    }
+    const navigator = AppNavigator.maybeOf(this);
     const menu = this.closest('ion-menu');
     spawn(async () => {
       if (menu) await menu.close();

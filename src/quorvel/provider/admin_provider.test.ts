@@ -1,9 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TestPlatform } from '../../platform/node/node_platform';
-import type { ApiServer } from '../../../test/api/api_server';
-import { startApiServer } from '../../../test/api/create_api_server';
 import { USER_PATHS, userStore } from '../../../test/api/routes/user_routes';
-import { installAppCore, settle, signIn } from '../../../test/fixtures/app_core';
+import { installAppCore, settle, signIn, useApiServer } from '../../../test/fixtures/app_core';
 import { AdminChangeUserEvent, UserChangeEvent } from '../event/events';
 import { UserInfo } from '../model/user_info';
 import { AdminProvider } from './admin_provider';
@@ -23,13 +21,9 @@ const ADMIN = {
 const USER_A = { userNum: '1001', nickname: 'A', avatarUrl: 'https://img/a.png', city: '上海', phone: '13900000001', setting: JSON.stringify({ weekBegin: 6 }) };
 const USER_B = { userNum: '1002', phone: '13900000002', birthday: '2000-01-01', lifeExpectancy: 80 };
 
-let server: ApiServer;
+const server = useApiServer();
 let t: TestPlatform;
 
-beforeAll(async () => {
-  server = await startApiServer(0);
-});
-afterAll(() => server.stop());
 beforeEach(async () => {
   ({ t } = await installAppCore(server));
   userStore(server).addUser(USER_A);

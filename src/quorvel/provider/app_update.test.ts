@@ -1,9 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TestPlatform } from '../../platform/node/node_platform';
-import type { ApiServer } from '../../../test/api/api_server';
-import { startApiServer } from '../../../test/api/create_api_server';
 import { APP_PATHS, appStore, md5Hex, type UpdateOffer } from '../../../test/api/routes/app_routes';
-import { installAppCore, type LoggedLine } from '../../../test/fixtures/app_core';
+import { installAppCore, useApiServer, type LoggedLine } from '../../../test/fixtures/app_core';
 import { ClockTimers } from '../../../test/fixtures/timers';
 import type { ReplyMap } from '../common/http/reply_envelope';
 import { UserInfo } from '../model/user_info';
@@ -11,7 +9,7 @@ import { AdminProvider } from './admin_provider';
 import { ALREADY_LATEST, AppUpdate, updateApkPath } from './app_update';
 import { CommonGlobal } from './common_global';
 
-let server: ApiServer;
+const server = useApiServer();
 let t: TestPlatform;
 let logs: LoggedLine[];
 let timers: ClockTimers;
@@ -26,10 +24,6 @@ function offer(extra: Partial<UpdateOffer> = {}): UpdateOffer {
 const checks = () => server.requestsTo(APP_PATHS.checkVersion).length;
 const downloads = () => server.requestsTo(APP_PATHS.packageFile).length;
 
-beforeAll(async () => {
-  server = await startApiServer(0);
-});
-afterAll(() => server.stop());
 beforeEach(async () => {
   ({ t, logs } = await installAppCore(server));
   timers = new ClockTimers(t.clock);

@@ -1,9 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TestPlatform } from '../../platform/node/node_platform';
-import type { ApiServer } from '../../../test/api/api_server';
-import { startApiServer } from '../../../test/api/create_api_server';
 import { USER_PATHS, userStore } from '../../../test/api/routes/user_routes';
-import { installAppCore, settle, signIn, type LoggedLine } from '../../../test/fixtures/app_core';
+import { installAppCore, settle, signIn, useApiServer, type LoggedLine } from '../../../test/fixtures/app_core';
 import { HttpUtil } from '../common/http/http_util';
 import { UserChangeEvent } from '../event/events';
 import { AppFontSize } from '../model/app_font_size';
@@ -12,14 +10,10 @@ import { UserInfo } from '../model/user_info';
 import { AdminProvider } from './admin_provider';
 import { CommonGlobal } from './common_global';
 
-let server: ApiServer;
+const server = useApiServer();
 let t: TestPlatform;
 let logs: LoggedLine[];
 
-beforeAll(async () => {
-  server = await startApiServer(0);
-});
-afterAll(() => server.stop());
 beforeEach(async () => {
   ({ t, logs } = await installAppCore(server));
 });

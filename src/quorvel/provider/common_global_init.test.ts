@@ -1,18 +1,16 @@
 import { utimesSync } from 'node:fs';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TestPlatform } from '../../platform/node/node_platform';
 import type { SqlDatabase } from '../../platform/ports';
-import type { ApiServer } from '../../../test/api/api_server';
-import { startApiServer } from '../../../test/api/create_api_server';
 import { addShareImage, APP_PATHS, appStore } from '../../../test/api/routes/app_routes';
-import type { LoggedLine } from '../../../test/fixtures/app_core';
+import { useApiServer, type LoggedLine } from '../../../test/fixtures/app_core';
 import { closeSyncEnv, installSyncEnv, useUser } from '../../../test/fixtures/sync_env';
 import { ClockTimers, eventually, idle } from '../../../test/fixtures/timers';
 import { UserInfo } from '../model/user_info';
 import { CommonGlobal } from './common_global';
 import { GestureGate } from './gesture_gate';
 
-let server: ApiServer;
+const server = useApiServer();
 let t: TestPlatform;
 let db: SqlDatabase;
 let logs: LoggedLine[];
@@ -22,10 +20,6 @@ let signInOpened: number;
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
 
-beforeAll(async () => {
-  server = await startApiServer(0);
-});
-afterAll(() => server.stop());
 beforeEach(async () => {
   ({ t, db, logs } = await installSyncEnv(server));
   timers = new ClockTimers(t.clock);

@@ -1,14 +1,12 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TestPlatform } from '../../platform/node/node_platform';
-import type { ApiServer } from '../../../test/api/api_server';
-import { startApiServer } from '../../../test/api/create_api_server';
-import { installAppCore, type LoggedLine } from '../../../test/fixtures/app_core';
+import { installAppCore, useApiServer, type LoggedLine } from '../../../test/fixtures/app_core';
 import { useUser } from '../../../test/fixtures/sync_env';
 import { ClockTimers, eventually, idle } from '../../../test/fixtures/timers';
 import { CommonGlobal } from './common_global';
 import { GestureGate } from './gesture_gate';
 
-let server: ApiServer;
+const server = useApiServer();
 let t: TestPlatform;
 let logs: LoggedLine[];
 let timers: ClockTimers;
@@ -22,10 +20,6 @@ interface OpenedLock {
 }
 let locks: OpenedLock[];
 
-beforeAll(async () => {
-  server = await startApiServer(0);
-});
-afterAll(() => server.stop());
 beforeEach(async () => {
   ({ t, logs } = await installAppCore(server));
   timers = new ClockTimers(t.clock);

@@ -1,9 +1,8 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ApiServer, Handler } from '../../../test/api/api_server';
-import { startApiServer } from '../../../test/api/create_api_server';
 import { SYNC_PATHS, syncHandlers } from '../../../test/api/routes/sync_routes';
-import { settle } from '../../../test/fixtures/app_core';
-import { closeSyncEnv, installSyncEnv, loggedText, useUser, type SyncEnv } from '../../../test/fixtures/sync_env';
+import { settle, useApiServer } from '../../../test/fixtures/app_core';
+import { loggedText, useSyncEnv, useUser } from '../../../test/fixtures/sync_env';
 import type { SqlValue } from '../../platform/ports';
 import { localDateTime } from '../common/util/my_date_utils';
 import { UserInfo } from '../model/user_info';
@@ -16,17 +15,11 @@ const COLUMNS = ['content', 'dreamDate', 'realizedDate', 'type', 'subType', 'id'
 const DAY = 86_400_000;
 const MIDNIGHT_2016 = localDateTime(2016, 1, 1).getTime();
 
-let server: ApiServer;
-let env: SyncEnv;
+const server = useApiServer();
+const env = useSyncEnv(server, { userNum: '123' });
 let sync: BidirectionalSyncProvider;
 
-beforeAll(async () => {
-  server = await startApiServer(0);
-});
-afterAll(() => server.stop());
-beforeEach(async () => {
-  env = await installSyncEnv(server);
-  useUser('123');
+beforeEach(() => {
   sync = new BidirectionalSyncProvider({
     tableName: 'DreamRecord',
     columns: COLUMNS,
@@ -34,7 +27,6 @@ beforeEach(async () => {
     rowNormaliser: (row: TwoWayRow) => Object.fromEntries(COLUMNS.filter((c) => c in row).map((c) => [c, row[c]])),
   });
 });
-afterEach(closeSyncEnv);
 
 const BASE = 1_700_000_000_000;
 
@@ -71,7 +63,6 @@ function dropNth(path: string, method: string, nth: number, original: Handler): 
     return original(req, s);
   });
 }
-
 
 async function runManual(): Promise<void> {
   sync.manualSync();

@@ -1,34 +1,25 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { ApiServer } from '../../../test/api/api_server';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ok } from '../../../test/api/api_server';
-import { startApiServer } from '../../../test/api/create_api_server';
 import { SYNC_PATHS } from '../../../test/api/routes/sync_routes';
-import { closeSyncEnv, installSyncEnv, loggedText, useUser, type SyncEnv } from '../../../test/fixtures/sync_env';
-import { settle } from '../../../test/fixtures/app_core';
+import { loggedText, useSyncEnv, useUser } from '../../../test/fixtures/sync_env';
+import { settle, useApiServer } from '../../../test/fixtures/app_core';
 import { ActivityCourseSync } from '../modules/ac/activity_course_sync';
 import { CommonGlobal } from '../provider/common_global';
 import { SyncTable, SyncTableEvent } from './base_sync';
 import { SiteMsgSync } from './site_msg_sync';
 import { FIRST_LAST_UPDATED, TableSync } from './table_sync';
 
-let server: ApiServer;
-let env: SyncEnv;
+const server = useApiServer();
+const env = useSyncEnv(server, { userNum: '123' });
 let events: SyncTableEvent[];
 let stopEvents: () => void;
 
-beforeAll(async () => {
-  server = await startApiServer(0);
-});
-afterAll(() => server.stop());
-beforeEach(async () => {
-  env = await installSyncEnv(server);
-  useUser('123');
+beforeEach(() => {
   events = [];
   stopEvents = CommonGlobal.eventBus.on(SyncTableEvent, (e) => events.push(e));
 });
-afterEach(async () => {
+afterEach(() => {
   stopEvents();
-  await closeSyncEnv();
 });
 
 const pulls = () => server.requestsTo(SYNC_PATHS.dataSyncFromSer);

@@ -1,10 +1,9 @@
 import { html, LitElement, nothing } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
-import { modalController } from '@ionic/core/components';
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
-import { AppNavigator } from '../common/nav/app_navigator';
 import { argbToCss } from '../common/theme/argb';
 import { ThemeConfig } from '../common/theme/theme_config';
+import { createSheetModal, presentModal } from './dialog/present_modal';
 import { arrowBackIcon } from './icons';
 import './bottom_sheet.css';
 
@@ -68,34 +67,12 @@ export async function showModal<T = unknown>(
   const sheet = new BottomSheet();
   sheet.sheetTitle = title;
   sheet.actions = actions;
-  const modal = await modalController.create({
-    component: sheet,
-    cssClass: 'q-bottom-sheet-modal',
-    breakpoints: [0, 1],
-    initialBreakpoint: 1,
-    handle: false,
-    backdropBreakpoint: 0,
-    backdropDismiss: true,
-    showBackdrop: true,
-  });
+  const modal = await createSheetModal(sheet, 'q-bottom-sheet-modal');
   // The modal covers the screen, so a share of its height is that share of the screen's.
   modal.style.setProperty('--height', height !== undefined ? `${height}px` : '75%');
   sheet.close = (value) => void modal.dismiss(value).catch(() => undefined);
   sheet.content = typeof content === 'function' ? (content as (close: (value?: unknown) => void) => unknown)(sheet.close) : content;
-  let navigator: AppNavigator | undefined;
-  try {
-    navigator = AppNavigator.of(context);
-  } catch {
-    navigator = undefined;
-  }
-  const remove = navigator?.addDialog({ dismiss: (value) => modal.dismiss(value) });
-  try {
-    await modal.present();
-    const { data } = await modal.onDidDismiss<T>();
-    return data;
-  } finally {
-    remove?.();
-  }
+  return presentModal<T>(context, modal);
 }
 
 declare global {

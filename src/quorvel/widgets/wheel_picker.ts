@@ -4,7 +4,7 @@ import { styleMap } from 'lit/directives/style-map.js';
 import { modalController } from '@ionic/core/components';
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { defaultDatePickerTheme, type DatePickerTheme } from '../common/date_picker/date_picker_theme';
-import { AppNavigator } from '../common/nav/app_navigator';
+import { presentModal } from './dialog/present_modal';
 import { argbToCss } from '../common/theme/argb';
 import { ThemeConfig } from '../common/theme/theme_config';
 import { S } from '../generated/l10n';
@@ -106,19 +106,7 @@ export async function showSigleListPicker(
     confirmed = true;
     void modal.dismiss().catch(() => undefined);
   };
-  let navigator: AppNavigator | undefined;
-  try {
-    navigator = AppNavigator.of(context);
-  } catch {
-    navigator = undefined;
-  }
-  const remove = navigator?.addDialog({ dismiss: () => modal.dismiss() });
-  try {
-    await modal.present();
-    await modal.onDidDismiss();
-  } finally {
-    remove?.();
-  }
+  await presentModal(context, modal);
   if (confirmed) onConfirm(picker, [...picker.selecteds]);
 }
 

@@ -25,6 +25,7 @@ import { DreamListPageType } from '../../../src/mirv/model/dream_list_page_type'
 import { DreamRecordHomeListPage } from '../../../src/mirv/pages/dream/dream_record_home_list_page';
 import { MirvSearchTabPage } from '../../../src/mirv/pages/mirv_search_tab_page';
 import { SearchPage } from '../../../src/mirv/pages/search_page';
+import { GlobalProvider } from '../../../src/mirv/provider/global_provider';
 import { navigatorAppRoutes } from '../../../src/mirv/provider/navigator_app_routes';
 import { startUp } from '../../../src/mirv/start_up';
 
@@ -55,6 +56,8 @@ export interface DreamHomeHarness {
   openRecycle(): void;
   openSearch(): void;
   userNum(): string;
+  /** A two-way sync run holds the engine. */
+  syncLocked(): boolean;
 }
 
 declare global {
@@ -103,6 +106,7 @@ window.dreamHome = {
     void pushPage(new MirvSearchTabPage(SearchPage.dream));
   },
   userNum: () => CommonGlobal.getUserNum(),
+  syncLocked: () => GlobalProvider.dreamRecordProvider.locked,
 };
 
 async function signIn(userNum: string): Promise<void> {

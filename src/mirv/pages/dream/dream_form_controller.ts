@@ -12,6 +12,7 @@ import { DreamRecordMapper } from '../../model/dream_record_mapper';
 import { ModelStatusEvent } from '../../model/model_status_event';
 import type { VoiceWriterDaily } from '../../model/voice_write_model';
 import { GlobalProvider } from '../../provider/global_provider';
+import type { ItemAction } from './item_action';
 import { PageForm } from './page_form';
 
 export const SAVE_FAILED_TEXT = '保存失败';
@@ -24,6 +25,8 @@ export interface DreamPageArgs {
   doc?: VoiceWriterDaily;
   type?: DreamListPageType;
   form?: PageForm;
+  /** Extra buttons for every dream of the list under the form. */
+  actions?: readonly ItemAction[];
 }
 
 /** How a press of the save button ended. */

@@ -124,8 +124,8 @@ export class DreamListPager {
     }
     if (generation !== this.generation) return;
     this.loadingMore = false;
-    const shown = new Set(this.items.map(identity));
-    this.items = [...this.items, ...rows.filter((r) => !shown.has(identity(r)))];
+    const shown = new Set(this.items.map(dreamIdentity));
+    this.items = [...this.items, ...rows.filter((r) => !shown.has(dreamIdentity(r)))];
     this.takePage(rows);
     this.options.onChange();
   }
@@ -145,6 +145,6 @@ export class DreamListPager {
 }
 
 /** What tells two loaded dreams apart: the row id, else the creation stamp. */
-function identity(record: DreamRecord): string {
+export function dreamIdentity(record: DreamRecord): string {
   return record.id !== undefined ? `id${record.id}` : `cs${String(record.createstamp)}`;
 }

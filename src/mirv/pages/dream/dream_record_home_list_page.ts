@@ -26,7 +26,7 @@ import { dayHeaders, dayTotalText, type DayHeader } from './dream_day_totals';
 import { DreamHomeRecordPage } from './dream_home_record_page';
 import { cloudUploadIcon, deleteOutlineIcon, editIcon, undoIcon } from './dream_icons';
 import { buildDreamItemTitle } from './dream_list_item';
-import { DreamListPager } from './dream_list_pager';
+import { dreamIdentity, DreamListPager } from './dream_list_pager';
 import { dreamListFetch, dreamListQuery } from './dream_list_query';
 import { buildRefresher } from './dream_refresher';
 import type { ItemAction } from './item_action';
@@ -53,11 +53,6 @@ export interface DreamListArgs {
   search?: DreamRecord;
   /** Extra buttons for every dream. */
   actions?: readonly ItemAction[];
-}
-
-/** What tells the rows of the list apart. */
-function rowKey(record: DreamRecord): string {
-  return record.id !== undefined ? `id${record.id}` : `cs${String(record.createstamp)}`;
 }
 
 /**
@@ -226,7 +221,7 @@ export class DreamRecordHomeListPage extends PageElement {
     return html`<div class="dream-list" data-testid="dream-list">
       ${repeat(
         items,
-        rowKey,
+        dreamIdentity,
         (record, index) => {
           const header = headers.get(index);
           return html`${header ? this.buildDayHeader(header) : nothing}${this.buildItem(record)}`;

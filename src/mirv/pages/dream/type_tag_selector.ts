@@ -1,11 +1,10 @@
 import { html, LitElement, nothing, type TemplateResult } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import { repeat } from 'lit/directives/repeat.js';
-import { modalController } from '@ionic/core/components';
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
-import { AppNavigator } from '../../../quorvel/common/nav/app_navigator';
 import { S } from '../../../quorvel/generated/l10n';
+import { createSheetModal, presentModal } from '../../../quorvel/widgets/dialog/present_modal';
 import type { TypeTag } from '../../model/type_tag';
 import { filterTypeTags } from './type_tag_filter';
 import './type_tag_selector.css';
@@ -118,31 +117,10 @@ export async function showTypeTagSelector(context: Element | null | undefined, o
   selector.type = options.type;
   selector.subType = options.subType;
   selector.labelBuilder = options.labelBuilder;
-  const modal = await modalController.create({
-    component: selector,
-    cssClass: 'type-tag-selector-modal',
-    breakpoints: [0, 1],
-    initialBreakpoint: 1,
-    handle: false,
-    backdropBreakpoint: 0,
-    backdropDismiss: true,
-    showBackdrop: true,
-  });
+  const modal = await createSheetModal(selector, 'type-tag-selector-modal');
   selector.onTap = (type, subType) => void modal.dismiss({ type, subType } satisfies TypeTagChoice).catch(() => undefined);
-  let navigator: AppNavigator | undefined;
-  try {
-    navigator = AppNavigator.of(context);
-  } catch {
-    navigator = undefined;
-  }
-  const remove = navigator?.addDialog({ dismiss: (value) => modal.dismiss(value) });
-  try {
-    await modal.present();
-    const { data } = await modal.onDidDismiss<TypeTagChoice>();
-    return data && typeof data.type === 'string' ? data : undefined;
-  } finally {
-    remove?.();
-  }
+  const data = await presentModal<TypeTagChoice>(context, modal);
+  return data && typeof data.type === 'string' ? data : undefined;
 }
 
 declare global {

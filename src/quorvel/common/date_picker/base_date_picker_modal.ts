@@ -1,33 +1,18 @@
 import { localDateTime } from '../util/my_date_utils';
-import type { BasePickerModel } from './base_picker_model';
 import { calcDateCount } from './calc_date_count';
-import { clampDate, clampIndex, dayRange, labelRange, monthRange, orderedBounds, type DateBounds } from './date_bounds';
-import { monthLabel, yearLabel } from './picker_locale';
+import { clampDate, clampIndex, dayRange } from './date_bounds';
+import { YearMonthDayLists } from './year_month_day_lists';
 
 /**
  * A year, month and day picker with Chinese labels whose day labels the subclass writes
  * (`fillRightLists`). The day column is twice as wide as the others.
  */
-export abstract class BaseDatePickerModal implements BasePickerModel {
-  readonly maxTime: Date;
-  readonly minTime: Date;
-  currentTime: Date;
-  protected readonly bounds: DateBounds;
-  protected leftList: string[] = [];
-  protected middleList: string[] = [];
-  protected rightList: string[] = [];
-  private yearIndex = 0;
-  private monthIndex = 0;
-  private dayIndex = 0;
-
+export abstract class BaseDatePickerModal extends YearMonthDayLists {
   /** A current value outside the bounds is moved to the nearer bound; its time of day is kept. */
   constructor(currentTime: Date, maxTime: Date, minTime: Date) {
-    this.bounds = orderedBounds(minTime, maxTime);
-    this.maxTime = this.bounds.max;
-    this.minTime = this.bounds.min;
-    this.currentTime = clampDate(currentTime, this.bounds);
-    this.leftList = labelRange(this.minTime.getFullYear(), this.maxTime.getFullYear(), (y) => yearLabel(y, 'zh'));
-    this.fillMiddleList();
+    super(currentTime, maxTime, minTime);
+    this.fillYearList('zh');
+    this.fillMiddleList('zh');
     this.updateIndexes();
     this.fillRightLists();
   }
@@ -39,25 +24,13 @@ export abstract class BaseDatePickerModal implements BasePickerModel {
     return [1, 1, 2];
   }
 
-  leftStringAtIndex(index: number): string | null {
-    return this.leftList[index] ?? null;
-  }
-
-  middleStringAtIndex(index: number): string | null {
-    return this.middleList[index] ?? null;
-  }
-
-  rightStringAtIndex(index: number): string | null {
-    return this.rightList[index] ?? null;
-  }
-
   /** Chooses a year; the day is kept as far as the month has it, and the time of day is dropped. */
   setLeftIndex(index: number): void {
     const year = this.minTime.getFullYear() + clampIndex(index, this.leftList.length);
     const month = this.currentTime.getMonth() + 1;
     const day = Math.min(this.currentTime.getDate(), calcDateCount(year, month));
     this.currentTime = clampDate(localDateTime(year, month, day), this.bounds);
-    this.fillMiddleList();
+    this.fillMiddleList('zh');
     this.updateIndexes();
     this.fillRightLists();
   }
@@ -65,7 +38,7 @@ export abstract class BaseDatePickerModal implements BasePickerModel {
   /** Chooses a month of the current year, as `setLeftIndex` does a year. */
   setMiddleIndex(index: number): void {
     const year = this.currentTime.getFullYear();
-    const month = monthRange(year, this.bounds)[0] + clampIndex(index, this.middleList.length);
+    const month = this.firstMonth() + clampIndex(index, this.middleList.length);
     const day = Math.min(this.currentTime.getDate(), calcDateCount(year, month));
     this.currentTime = clampDate(localDateTime(year, month, day), this.bounds);
     this.updateIndexes();
@@ -82,40 +55,10 @@ export abstract class BaseDatePickerModal implements BasePickerModel {
     this.updateIndexes();
   }
 
-  currentLeftIndex(): number {
-    return this.yearIndex;
-  }
-
-  currentMiddleIndex(): number {
-    return this.monthIndex;
-  }
-
-  currentRightIndex(): number {
-    return this.dayIndex;
-  }
-
-  rightDivider(): string {
-    return '';
-  }
-
-  finalTime(): Date {
-    return new Date(this.currentTime.getTime());
-  }
-
-  /** The first and the last day the day wheel offers in the current month. */
-  protected dayRangeOfCurrentMonth(): [number, number] {
-    return dayRange(this.currentTime.getFullYear(), this.currentTime.getMonth() + 1, this.bounds);
-  }
-
-  private fillMiddleList(): void {
-    const [first, last] = monthRange(this.currentTime.getFullYear(), this.bounds);
-    this.middleList = labelRange(first, last, (m) => monthLabel(m, 'zh'));
-  }
-
   private updateIndexes(): void {
     const current = this.currentTime;
     this.yearIndex = current.getFullYear() - this.minTime.getFullYear();
-    this.monthIndex = current.getMonth() + 1 - monthRange(current.getFullYear(), this.bounds)[0];
+    this.monthIndex = current.getMonth() + 1 - this.firstMonth();
     this.dayIndex = current.getDate() - this.dayRangeOfCurrentMonth()[0];
   }
 }

@@ -1,50 +1,25 @@
 import { localDateTime } from '../util/my_date_utils';
-import type { BasePickerModel } from './base_picker_model';
 import { calcDateCount } from './calc_date_count';
-import { clampDate, clampIndex, dayRange, labelRange, monthRange, orderedBounds, type DateBounds } from './date_bounds';
-import { dayLabel, monthLabel, yearLabel, type PickerLocale } from './picker_locale';
+import { clampDate, clampIndex, dayRange, labelRange } from './date_bounds';
+import { dayLabel, type PickerLocale } from './picker_locale';
+import { YearMonthDayLists } from './year_month_day_lists';
 
 /** A year and month picker: the years of the span and the months allowed in the chosen year. */
-export class MonthPickerModel implements BasePickerModel {
+export class MonthPickerModel extends YearMonthDayLists {
   readonly locale: PickerLocale;
-  readonly maxTime: Date;
-  readonly minTime: Date;
-  currentTime: Date;
-  private readonly bounds: DateBounds;
-  private leftList: string[] = [];
-  private middleList: string[] = [];
-  private rightList: string[] = [];
-  private yearIndex = 0;
-  private monthIndex = 0;
-  private dayIndex = 0;
 
   /** A current value outside the bounds is moved to the nearer bound. */
   constructor(currentTime: Date, locale: PickerLocale, maxTime: Date, minTime: Date) {
-    this.bounds = orderedBounds(minTime, maxTime);
-    this.maxTime = this.bounds.max;
-    this.minTime = this.bounds.min;
+    super(currentTime, maxTime, minTime);
     this.locale = locale;
-    this.currentTime = clampDate(currentTime, this.bounds);
-    this.leftList = labelRange(this.minTime.getFullYear(), this.maxTime.getFullYear(), (y) => yearLabel(y, locale));
-    this.fillMiddleList();
+    this.fillYearList(locale);
+    this.fillMiddleList(locale);
     this.setLeftIndex(this.currentTime.getFullYear() - this.minTime.getFullYear());
     this.setMiddleIndex(this.currentTime.getMonth() + 1 - this.firstMonth());
   }
 
   layoutProportions(): number[] {
     return [2, 2];
-  }
-
-  leftStringAtIndex(index: number): string | null {
-    return this.leftList[index] ?? null;
-  }
-
-  middleStringAtIndex(index: number): string | null {
-    return this.middleList[index] ?? null;
-  }
-
-  rightStringAtIndex(index: number): string | null {
-    return this.rightList[index] ?? null;
   }
 
   setLeftIndex(index: number): void {
@@ -54,7 +29,7 @@ export class MonthPickerModel implements BasePickerModel {
     const month = current.getMonth() + 1;
     const day = month === 2 && current.getDate() === 29 ? calcDateCount(year, 2) : current.getDate();
     this.currentTime = clampDate(localDateTime(year, month, day), this.bounds);
-    this.fillMiddleList();
+    this.fillMiddleList(this.locale);
     this.fillRightList();
     this.setMiddleIndex(this.currentTime.getMonth() + 1 - this.firstMonth());
   }
@@ -75,37 +50,8 @@ export class MonthPickerModel implements BasePickerModel {
     this.currentTime = clampDate(localDateTime(year, month, firstDay + this.dayIndex), this.bounds);
   }
 
-  currentLeftIndex(): number {
-    return this.yearIndex;
-  }
-
-  currentMiddleIndex(): number {
-    return this.monthIndex;
-  }
-
-  currentRightIndex(): number {
-    return this.dayIndex;
-  }
-
-  rightDivider(): string {
-    return '';
-  }
-
-  finalTime(): Date {
-    return new Date(this.currentTime.getTime());
-  }
-
-  private firstMonth(): number {
-    return monthRange(this.currentTime.getFullYear(), this.bounds)[0];
-  }
-
-  private fillMiddleList(): void {
-    const [first, last] = monthRange(this.currentTime.getFullYear(), this.bounds);
-    this.middleList = labelRange(first, last, (m) => monthLabel(m, this.locale));
-  }
-
   private fillRightList(): void {
-    const [first, last] = dayRange(this.currentTime.getFullYear(), this.currentTime.getMonth() + 1, this.bounds);
+    const [first, last] = this.dayRangeOfCurrentMonth();
     this.rightList = labelRange(first, last, (d) => dayLabel(d, this.locale));
   }
 }

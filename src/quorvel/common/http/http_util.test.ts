@@ -1,9 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TestPlatform } from '../../../platform/node/node_platform';
 import { ApiServer, COMMON_QUERY_KEYS, ok } from '../../../../test/api/api_server';
-import { startApiServer } from '../../../../test/api/create_api_server';
 import { USER_PATHS, userStore } from '../../../../test/api/routes/user_routes';
-import { installAppCore, signIn, type LoggedLine } from '../../../../test/fixtures/app_core';
+import { installAppCore, signIn, useApiServer, type LoggedLine } from '../../../../test/fixtures/app_core';
 import { UserInfo } from '../../model/user_info';
 import { AdminProvider } from '../../provider/admin_provider';
 import { CommonGlobal } from '../../provider/common_global';
@@ -14,17 +13,15 @@ import { MultipartForm } from './multipart_form';
 const ECHO = '/api/test/echo';
 const ADMIN = { userNum: '900', nickname: 'admin', role: 'ADMIN', phone: '13800000000' };
 
-let server: ApiServer;
+const server = useApiServer();
 let other: ApiServer;
 let t: TestPlatform;
 let logs: LoggedLine[];
 
 beforeAll(async () => {
-  server = await startApiServer(0);
   other = await new ApiServer().start(0);
 });
 afterAll(async () => {
-  await server.stop();
   await other.stop();
 });
 beforeEach(async () => {

@@ -1,21 +1,16 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { TestPlatform } from '../../../platform/node/node_platform';
 import { ApiServer, ok } from '../../../../test/api/api_server';
-import { startApiServer } from '../../../../test/api/create_api_server';
-import { installAppCore } from '../../../../test/fixtures/app_core';
+import { installAppCore, useApiServer } from '../../../../test/fixtures/app_core';
 import { UserInfo } from '../../model/user_info';
 import { CommonGlobal } from '../../provider/common_global';
 import { HttpUtil } from './http_util';
 
 const PATH = '/api/wx/counted';
 
-let server: ApiServer;
+const server = useApiServer();
 let t: TestPlatform;
 
-beforeAll(async () => {
-  server = await startApiServer(0);
-});
-afterAll(() => server.stop());
 beforeEach(async () => {
   ({ t } = await installAppCore(server));
   let n = 0;

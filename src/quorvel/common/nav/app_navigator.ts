@@ -42,6 +42,15 @@ export class AppNavigator {
     return found;
   }
 
+  /** As {@link of}, or undefined when no navigator is on screen. */
+  static maybeOf(context?: Element | null): AppNavigator | undefined {
+    try {
+      return AppNavigator.of(context);
+    } catch {
+      return undefined;
+    }
+  }
+
   /** The route on top, undefined before the first page. */
   get top(): PageRoute | undefined {
     return this.stack[this.stack.length - 1];

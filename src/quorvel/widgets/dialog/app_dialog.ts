@@ -2,7 +2,7 @@ import { html, LitElement } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { modalController } from '@ionic/core/components';
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
-import { AppNavigator } from '../../common/nav/app_navigator';
+import { presentModal } from './present_modal';
 import './dialog.css';
 
 defineModal();
@@ -46,20 +46,7 @@ export async function showAppDialog<T = unknown>(context: Element | null | undef
     backdropDismiss: options.dismissible ?? true,
     showBackdrop: true,
   });
-  let navigator: AppNavigator | undefined;
-  try {
-    navigator = AppNavigator.of(context);
-  } catch {
-    navigator = undefined;
-  }
-  const remove = navigator?.addDialog({ dismiss: (value) => modal.dismiss(value) });
-  try {
-    await modal.present();
-    const { data } = await modal.onDidDismiss<T>();
-    return data;
-  } finally {
-    remove?.();
-  }
+  return presentModal<T>(context, modal);
 }
 
 declare global {

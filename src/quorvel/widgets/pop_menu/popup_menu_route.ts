@@ -237,13 +237,7 @@ export function showMenu<T>(context: Element, position: RelativeRect, entries: r
   route.semanticLabel = labels.popupMenu;
   route.barrierLabel = labels.dismiss;
   route.direction = directionOf(context);
-  let navigator: AppNavigator | undefined;
-  try {
-    navigator = AppNavigator.of(context);
-  } catch {
-    navigator = undefined;
-  }
-  const remove = navigator?.addDialog({
+  const remove = AppNavigator.maybeOf(context)?.addDialog({
     dismiss: async (value) => {
       route.close(value as T | undefined);
       return value;
