@@ -46,7 +46,7 @@ test.describe('themes follow the system', () => {
     await page.emulateMedia({ colorScheme: 'dark' });
     await page.goto('/');
     await expect(heading(page)).toBeVisible();
-    expect(await background(page)).toBe('rgb(18, 18, 18)');
+    await expect.poll(() => background(page)).toBe('rgb(18, 18, 18)');
     await expect(page.locator('.agreement-text')).toHaveCSS('color', 'rgb(255, 255, 255)');
 
     await page.emulateMedia({ colorScheme: 'light' });
