@@ -99,47 +99,35 @@ export class TypeTagsPage extends PageElement {
   };
 
   private add(): void {
-    spawn(
-      showInputDialog({
-        label: addDialogLabel(this.parent),
-        initValue: '',
-        maxLength: TAG_NAME_MAX_LENGTH,
-        buttonText: CONFIRM,
-        dark: ThemeConfig.isDark,
-        validator: (text) => tagNameError(text, this.list),
-        onSubmit: (text, resetBusy, close) => {
-          this.controller.saveTypeTags(this.list, new TypeTag(text)).then(
-            () => {
-              close();
-              this.rebuild();
-            },
-            (e: unknown) => {
-              resetBusy();
-              void LogUtils.prod(e, { tag: 'tag' });
-            },
-          );
-        },
-      }),
-      'tag',
-    );
+    this.askTagName(addDialogLabel(this.parent), '', undefined, (text) => this.controller.saveTypeTags(this.list, new TypeTag(text)));
   }
 
   private rename(tag: TypeTag): void {
     spawn(this.closeSliding(), 'tag');
+    this.askTagName(renameDialogLabel(tag), tag.type ?? '', tag, (text) => (text === tag.type ? undefined : this.controller.renameType(tag, text)));
+  }
+
+  /**
+   * Asks for a tag name and hands it to `save`; the dialog closes and the page rebuilds once the
+   * save succeeds (at once when `save` has nothing to do), and stays open for another try when it
+   * fails.
+   */
+  private askTagName(label: string, initValue: string, editing: TypeTag | undefined, save: (text: string) => Promise<unknown> | undefined): void {
     spawn(
       showInputDialog({
-        label: renameDialogLabel(tag),
-        initValue: tag.type,
+        label,
+        initValue,
         maxLength: TAG_NAME_MAX_LENGTH,
         buttonText: CONFIRM,
         dark: ThemeConfig.isDark,
-        validator: (text) => tagNameError(text, this.list, tag),
+        validator: (text) => tagNameError(text, this.list, editing),
         onSubmit: (text, resetBusy, close) => {
-          if (text === tag.type) {
+          const saving = save(text);
+          if (!saving) {
             close();
             return;
           }
-          this.controller.renameType(tag, text).then(
+          saving.then(
             () => {
               close();
               this.rebuild();
