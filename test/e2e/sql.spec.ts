@@ -138,6 +138,75 @@ test.describe('the database in a worker over OPFS', () => {
     expect(out.stillWorks).toEqual([{ two: 2 }]);
   });
 
+  test('a statement kept for reuse follows schema changes, failed steps and deletion', async ({ page }) => {
+    await openHarness(page);
+    const out = await page.evaluate(async (db) => {
+      const failure = async (p: Promise<unknown>) => {
+        try {
+          await p;
+          return null;
+        } catch (e) {
+          return { message: (e as Error).message, code: (e as { code?: string }).code };
+        }
+      };
+      const { sql } = window.harness;
+      const d = await sql.open(db);
+      const insert = 'INSERT INTO t (name) VALUES (?)';
+      const all = 'SELECT * FROM t ORDER BY id';
+      const parse = 'SELECT json(v) AS v FROM j ORDER BY rowid';
+      await d.exec("CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT NOT NULL UNIQUE); CREATE TABLE j (v TEXT); INSERT INTO j VALUES ('[1]'), ('not json')");
+      await d.run(insert, ['a']);
+      const beforeAlter = await d.query(all);
+      await d.exec('ALTER TABLE t ADD COLUMN n INTEGER DEFAULT 7');
+      const afterAlter = await d.query(all);
+      const duplicate = await failure(d.run(insert, ['a']));
+      const afterDuplicate = await d.run(insert, ['b']);
+      // The second row fails after the first was read.
+      const badRow = await failure(d.query(parse));
+      await d.run("UPDATE j SET v = '[2]' WHERE v = 'not json'");
+      const parsed = await d.query(parse);
+      const bound = await d.query('SELECT ? AS v', [5]);
+      const unbound = await d.query('SELECT ? AS v');
+      const batchFailure = await failure(
+        d.batch([
+          { sql: insert, args: ['c'] },
+          { sql: insert, args: ['b'] },
+        ]),
+      );
+      const batch = await d.batch([
+        { sql: insert, args: ['c'] },
+        { sql: insert, args: ['d'] },
+      ]);
+      // More texts than the engine keeps, so the first ones are dropped and prepared again.
+      for (let i = 0; i < 250; i++) await d.query(`SELECT ${i} AS i`);
+      const afterManyTexts = await d.query(all);
+      await sql.deleteDatabase(db);
+      const afterDelete = await failure(d.query(all));
+      const fresh = await sql.open(db);
+      const freshTables = await fresh.query("SELECT name FROM sqlite_master WHERE type = 'table'");
+      await fresh.close();
+      return { beforeAlter, afterAlter, duplicate, afterDuplicate, badRow, parsed, bound, unbound, batchFailure, batch, afterManyTexts, afterDelete, freshTables };
+    }, DB);
+
+    expect(out.beforeAlter).toEqual([{ id: 1, name: 'a' }]);
+    expect(out.afterAlter).toEqual([{ id: 1, name: 'a', n: 7 }]);
+    expect(out.duplicate).toMatchObject({ code: 'SQLITE_CONSTRAINT_UNIQUE', message: 'UNIQUE constraint failed: t.name' });
+    expect(out.afterDuplicate).toEqual({ changes: 1, lastInsertRowid: 2 });
+    expect(out.badRow?.message).toMatch(/malformed JSON/);
+    expect(out.parsed).toEqual([{ v: '[1]' }, { v: '[2]' }]);
+    // Values bound for one request are gone by the next.
+    expect(out.bound).toEqual([{ v: 5 }]);
+    expect(out.unbound).toEqual([{ v: null }]);
+    expect(out.batchFailure).toMatchObject({ code: 'SQLITE_CONSTRAINT_UNIQUE' });
+    expect(out.batch).toEqual([
+      { changes: 1, lastInsertRowid: 3 },
+      { changes: 1, lastInsertRowid: 4 },
+    ]);
+    expect(out.afterManyTexts).toEqual(['a', 'b', 'c', 'd'].map((name, i) => ({ id: i + 1, name, n: 7 })));
+    expect(out.afterDelete?.message).toBe('the database is not open');
+    expect(out.freshTables).toEqual([]);
+  });
+
   test('a second tab is told the database is open elsewhere, and the data survives', async ({ context }) => {
     const holder = await context.newPage();
     await openHarness(holder);

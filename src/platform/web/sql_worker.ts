@@ -3,7 +3,7 @@
  * "opfs-sahpool" VFS (synchronous OPFS access handles, which exist only in workers). It answers the
  * requests of {@link WebSql}, one at a time and in order of arrival.
  */
-import sqlite3InitModule, { type BindingSpec, type Database, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import sqlite3InitModule, { type BindingSpec, type Database, type PreparedStatement, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { SqlArgs, SqlRow, SqlRunResult, SqlStatement, SqlValue } from '../ports';
 import { ROOTS } from '../path_rules';
 import type { SqlErrorInfo, SqlRequest, SqlRequestBody, SqlResponse, SqlResults } from './sql_protocol';
@@ -23,6 +23,8 @@ const INITIAL_CAPACITY = 8;
 const SPARE_SLOTS = 3;
 /** How long to wait before the one retry of a failed install or open. */
 const RETRY_PAUSE_MS = 400;
+/** How many prepared statements an open database keeps for reuse. */
+const STATEMENT_CACHE_SIZE = 200;
 
 const IN_ANOTHER_TAB = 'the database is open in another tab';
 
@@ -30,7 +32,18 @@ class WorkerError extends Error {}
 
 let enginePromise: Promise<Sqlite3Static> | undefined;
 let poolPromise: Promise<SAHPoolUtil> | undefined;
-const databases = new Map<number, { path: string; db: Database }>();
+/**
+ * An open database and its prepared statements by SQL text, least recently used first. A kept
+ * statement is always reset and holds no bound values between requests; SQLite prepares it again by
+ * itself when the schema changes under it.
+ */
+interface OpenDatabase {
+  path: string;
+  db: Database;
+  statements: Map<string, PreparedStatement>;
+}
+
+const databases = new Map<number, OpenDatabase>();
 let nextDatabaseId = 1;
 
 function pause(ms: number): Promise<void> {
@@ -99,15 +112,56 @@ async function openDatabase(path: string): Promise<number> {
     await pause(RETRY_PAUSE_MS);
     db = await open();
   }
+  // This tab is the database's only user (the pool's access handles are exclusive to it), so SQLite
+  // may keep its lock and page cache between transactions instead of re-checking the file each time.
+  db.exec('PRAGMA locking_mode = EXCLUSIVE');
   const id = nextDatabaseId++;
-  databases.set(id, { path, db });
+  databases.set(id, { path, db, statements: new Map() });
   return id;
 }
 
-function database(id: number): Database {
+function database(id: number): OpenDatabase {
   const entry = databases.get(id);
   if (!entry) throw new WorkerError('the database is not open');
-  return entry.db;
+  return entry;
+}
+
+/** The prepared statement of a SQL text, kept for the next request (the least recently used one goes). */
+function prepare(entry: OpenDatabase, sql: string): PreparedStatement {
+  let stmt = entry.statements.get(sql);
+  if (stmt) {
+    entry.statements.delete(sql);
+  } else {
+    stmt = entry.db.prepare(sql);
+    if (entry.statements.size >= STATEMENT_CACHE_SIZE) {
+      const [oldestSql, oldest] = entry.statements.entries().next().value!;
+      entry.statements.delete(oldestSql);
+      oldest.finalize();
+    }
+  }
+  entry.statements.set(sql, stmt);
+  return stmt;
+}
+
+/**
+ * Binds the arguments to the kept statement of `sql` and runs `use` on it; afterwards, also when
+ * binding or a step failed, the statement is back at its start with no values bound.
+ */
+function withStatement<T>(entry: OpenDatabase, sql: string, args: SqlArgs, use: (stmt: PreparedStatement) => T): T {
+  const stmt = prepare(entry, sql);
+  try {
+    if (args.length > 0) stmt.bind(args as BindingSpec);
+    return use(stmt);
+  } finally {
+    // After a failed step the reset only repeats that step's error, which is already on its way.
+    stmt.resetNoThrow();
+    stmt.clearBindings();
+  }
+}
+
+function finalizeStatements(entry: OpenDatabase): void {
+  for (const stmt of entry.statements.values()) stmt.finalize();
+  entry.statements.clear();
 }
 
 /** Integers come out of SQLite as numbers when they fit; only larger ones stay BigInt. */
@@ -118,10 +172,9 @@ function toValue(value: unknown): SqlValue {
   return value as SqlValue;
 }
 
-function run(sqlite3: Sqlite3Static, db: Database, sql: string, args: SqlArgs): SqlRunResult {
-  const stmt = db.prepare(sql);
-  try {
-    if (args.length > 0) stmt.bind(args as BindingSpec);
+function run(sqlite3: Sqlite3Static, entry: OpenDatabase, sql: string, args: SqlArgs): SqlRunResult {
+  const { db } = entry;
+  return withStatement(entry, sql, args, (stmt) => {
     const before = db.changes(true);
     while (stmt.step()) {
       // rows of a statement run for its effect are dropped
@@ -131,15 +184,11 @@ function run(sqlite3: Sqlite3Static, db: Database, sql: string, args: SqlArgs): 
       changes: changed ? db.changes() : 0,
       lastInsertRowid: Number(sqlite3.capi.sqlite3_last_insert_rowid(db)),
     };
-  } finally {
-    stmt.finalize();
-  }
+  });
 }
 
-function query(db: Database, sql: string, args: SqlArgs): SqlRow[] {
-  const stmt = db.prepare(sql);
-  try {
-    if (args.length > 0) stmt.bind(args as BindingSpec);
+function query(entry: OpenDatabase, sql: string, args: SqlArgs): SqlRow[] {
+  return withStatement(entry, sql, args, (stmt) => {
     const rows: SqlRow[] = [];
     while (stmt.step()) {
       const raw = stmt.get({});
@@ -148,15 +197,14 @@ function query(db: Database, sql: string, args: SqlArgs): SqlRow[] {
       rows.push(row);
     }
     return rows;
-  } finally {
-    stmt.finalize();
-  }
+  });
 }
 
-function batch(sqlite3: Sqlite3Static, db: Database, statements: readonly SqlStatement[]): SqlRunResult[] {
+function batch(sqlite3: Sqlite3Static, entry: OpenDatabase, statements: readonly SqlStatement[]): SqlRunResult[] {
+  const { db } = entry;
   db.exec('BEGIN IMMEDIATE');
   try {
-    const out = statements.map((s) => run(sqlite3, db, s.sql, s.args ?? []));
+    const out = statements.map((s) => run(sqlite3, entry, s.sql, s.args ?? []));
     db.exec('COMMIT');
     return out;
   } catch (e) {
@@ -175,6 +223,7 @@ function closeDatabase(id: number): null {
   const entry = databases.get(id);
   if (entry) {
     databases.delete(id);
+    finalizeStatements(entry);
     entry.db.close();
   }
   return null;
@@ -203,7 +252,7 @@ async function answer(req: SqlRequestBody): Promise<SqlResults[keyof SqlResults]
     case 'open':
       return openDatabase(req.path);
     case 'exec':
-      database(req.db).exec(req.sql);
+      database(req.db).db.exec(req.sql);
       return null;
     case 'run':
       return run(await engine(), database(req.db), req.sql, req.args);
