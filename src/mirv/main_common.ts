@@ -1,9 +1,6 @@
 import { html, LitElement } from 'lit';
 import { customElement, property, query, state } from 'lit/decorators.js';
-import { platform } from '../platform/platform';
 import { AppNavigator } from '../quorvel/common/nav/app_navigator';
-import { PrefKeys } from '../quorvel/common/constant/pref_keys';
-import { LogUtils } from '../quorvel/common/log/log_utils';
 import { spawn } from '../quorvel/common/util/spawn';
 import { S } from '../quorvel/generated/l10n';
 import { CommonGlobal } from '../quorvel/provider/common_global';
@@ -12,16 +9,6 @@ import '../quorvel/widgets/route/app_shell';
 import type { AppShell } from '../quorvel/widgets/route/app_shell';
 import { SlideInRoute } from '../quorvel/widgets/route/slide_in_route';
 import { DreamHomeRecordPage } from './pages/dream/dream_home_record_page';
-
-/** Whether the privacy agreement was accepted on this device ("agreement_flag" holds 1). */
-export async function readAgreementAccepted(): Promise<boolean> {
-  try {
-    return (await platform().prefs.getInt(PrefKeys.agreement_flag)) === 1;
-  } catch (e) {
-    spawn(LogUtils.prod(e, { tag: 'agreement' }), 'agreement');
-    return false;
-  }
-}
 
 /**
  * "同意": stores the agreement (and sets up what needs it) without waiting, and replaces the

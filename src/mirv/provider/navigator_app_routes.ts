@@ -1,17 +1,13 @@
 import { AppNavigator } from '../../quorvel/common/nav/app_navigator';
 import { placeholderPage } from '../../quorvel/pages/placeholder_page';
 import { SlideInRoute } from '../../quorvel/widgets/route/slide_in_route';
+import { mirvHomePage } from '../pages/dream/dream_page_targets';
 import { loginPage, userPage } from '../pages/base/page_targets';
 import type { AppRoutes } from './app_routes';
 
 /** The phone-binding page in its binding mode (a placeholder until the account pages exist). */
 function smsPage(_loginType: string): HTMLElement {
   return placeholderPage('SmsPage');
-}
-
-/** The notes home page (a placeholder until it exists). */
-function mirvHomePage(): HTMLElement {
-  return placeholderPage('MirvHomePage');
 }
 
 function shown(navigator: AppNavigator): Promise<void> {
