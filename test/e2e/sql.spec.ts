@@ -13,15 +13,7 @@ test.describe('the database in a worker over OPFS', () => {
   test('runs statements, batches and transactions, and keeps them across a reload', async ({ page }) => {
     await openHarness(page);
     const first = await page.evaluate(async (db) => {
-      const failure = async (p: Promise<unknown>) => {
-        try {
-          await p;
-          return null;
-        } catch (e) {
-          return { message: (e as Error).message, code: (e as { code?: string }).code };
-        }
-      };
-      const { sql } = window.harness;
+      const { sql, failure } = window.harness;
       const d = await sql.open(db);
       await d.exec('CREATE TABLE item (id INTEGER PRIMARY KEY, name TEXT NOT NULL UNIQUE, n INTEGER, b BLOB)');
       const insert = await d.run('INSERT INTO item (name, n, b) VALUES (?, ?, ?)', ['one', 1, new Uint8Array([0, 1, 255])]);
@@ -113,15 +105,7 @@ test.describe('the database in a worker over OPFS', () => {
   test('refuses paths outside the database directory and reports SQL errors', async ({ page }) => {
     await openHarness(page);
     const out = await page.evaluate(async (db) => {
-      const failure = async (p: Promise<unknown>) => {
-        try {
-          await p;
-          return null;
-        } catch (e) {
-          return { message: (e as Error).message, code: (e as { code?: string }).code };
-        }
-      };
-      const { sql } = window.harness;
+      const { sql, failure } = window.harness;
       const d = await sql.open(db);
       return {
         outside: await failure(sql.open('/documents/x.db')),
@@ -141,15 +125,7 @@ test.describe('the database in a worker over OPFS', () => {
   test('a statement kept for reuse follows schema changes, failed steps and deletion', async ({ page }) => {
     await openHarness(page);
     const out = await page.evaluate(async (db) => {
-      const failure = async (p: Promise<unknown>) => {
-        try {
-          await p;
-          return null;
-        } catch (e) {
-          return { message: (e as Error).message, code: (e as { code?: string }).code };
-        }
-      };
-      const { sql } = window.harness;
+      const { sql, failure } = window.harness;
       const d = await sql.open(db);
       const insert = 'INSERT INTO t (name) VALUES (?)';
       const all = 'SELECT * FROM t ORDER BY id';

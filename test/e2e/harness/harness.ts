@@ -14,6 +14,17 @@ export interface Harness {
   prefs: WebPrefs;
   /** Opens the app database through the app's opener on this page's engine. */
   openAppDb?: () => Promise<SqlDatabase>;
+  /** Awaits `p`: null when it succeeds, else the error's message and SQLite code. */
+  failure: (p: Promise<unknown>) => Promise<{ message: string; code?: string } | null>;
+}
+
+async function failure(p: Promise<unknown>): Promise<{ message: string; code?: string } | null> {
+  try {
+    await p;
+    return null;
+  } catch (e) {
+    return { message: (e as Error).message, code: (e as { code?: string }).code };
+  }
 }
 
 declare global {
@@ -23,6 +34,6 @@ declare global {
   }
 }
 
-window.harness = { sql: new WebSql(), files: new OpfsFiles(), prefs: new WebPrefs() };
+window.harness = { sql: new WebSql(), files: new OpfsFiles(), prefs: new WebPrefs(), failure };
 window.harness.openAppDb = () => openAppDb(window.harness);
 window.harnessReady = true;
