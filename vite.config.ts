@@ -1,4 +1,17 @@
+import { readdirSync } from 'node:fs';
 import { defineConfig } from 'vite';
+
+// Every page in test/e2e/harness is an entry of the browser tests' build, named for its file.
+function harnessPages(): Record<string, string> {
+  const dir = 'test/e2e/harness';
+  const pages: Record<string, string> = {};
+  for (const file of readdirSync(dir)) {
+    if (!file.endsWith('.html')) continue;
+    const name = file.slice(0, -'.html'.length);
+    pages[name === 'index' ? 'harness' : name] = `${dir}/${file}`;
+  }
+  return pages;
+}
 
 // The stand-in API server (test/api) listens here in tests and demos; the preview proxies to it.
 const apiTarget = process.env.API_TARGET ?? 'http://127.0.0.1:4180';
@@ -11,7 +24,7 @@ export default defineConfig(({ mode }) => ({
     target: 'es2022',
     sourcemap: true,
     // The browser tests' harness page of the platform adapters is built only for them.
-    ...(mode === 'e2e' ? { rollupOptions: { input: { main: 'index.html', harness: 'test/e2e/harness/index.html', widgets: 'test/e2e/harness/widgets.html', nav: 'test/e2e/harness/nav.html', kit: 'test/e2e/harness/kit.html', dream: 'test/e2e/harness/dream.html', dream_home: 'test/e2e/harness/dream_home.html' } } } : {}),
+    ...(mode === 'e2e' ? { rollupOptions: { input: { main: 'index.html', ...harnessPages() } } } : {}),
   },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm', '@ffmpeg/ffmpeg', '@ffmpeg/util'] },
