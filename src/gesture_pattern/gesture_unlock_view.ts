@@ -6,6 +6,11 @@ import { UnlockLinePainter } from './unlock_line_painter';
 import { UnlockPointPainter } from './unlock_point_painter';
 import { UnlockStatus, UnlockType } from './unlock_point';
 
+/** A drag on the pattern belongs to the pattern: the page's own drags (the edge swipe back) do not see it. */
+function stopHere(event: Event): void {
+  event.stopPropagation();
+}
+
 /**
  * The pattern view: nine points on a square of side `size`, drawn through with a finger. When the
  * finger lifts after touching at least one point, `onCompleted` receives the selected indexes.
@@ -92,6 +97,9 @@ export class GestureUnlockView extends LitElement {
       @pointermove=${this.onMove}
       @pointerup=${this.onUp}
       @pointercancel=${this.onUp}
+      @touchstart=${stopHere}
+      @touchmove=${stopHere}
+      @mousedown=${stopHere}
     ></canvas>`;
   }
 
