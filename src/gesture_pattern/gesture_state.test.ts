@@ -62,9 +62,9 @@ describe('drawing on the pattern view', () => {
     expect(completed.mock.calls[0]![1]).toBe(UnlockStatus.normal);
   });
 
-  it('reports nothing for a touch that lifts outside every point, and pulls the trailing line back on lift', () => {
+  it('reports nothing for a touch that lifts before it moved, and pulls the trailing line back on lift', () => {
     const { state, completed, centre } = view();
-    state.down(1, 1);
+    state.down(centre(5).x, centre(5).y);
     state.up();
     expect(completed).not.toHaveBeenCalled();
 

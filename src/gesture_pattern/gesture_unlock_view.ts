@@ -73,7 +73,6 @@ export class GestureUnlockView extends LitElement {
     this.canvas?.setPointerCapture?.(event.pointerId);
     const { x, y } = this.position(event);
     this.state.down(x, y);
-    this.state.move(x, y);
   };
 
   private readonly onMove = (event: PointerEvent): void => {

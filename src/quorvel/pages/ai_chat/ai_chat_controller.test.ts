@@ -4,6 +4,7 @@ import { useApiServer, signIn } from '../../../../test/fixtures/app_core';
 import { useSyncEnv } from '../../../../test/fixtures/sync_env';
 import { eventually } from '../../../../test/fixtures/timers';
 import { chatStore } from '../../../../test/api/routes/chat_routes';
+import { CommonGlobal } from '../../provider/common_global';
 import { AiChatController, CHAT_GREETING, CHAT_PATH, MSG_FAILED } from './ai_chat_controller';
 
 const server = useApiServer();
@@ -98,5 +99,19 @@ describe('the AI chat', () => {
     expect(chat.messages[2]!.content).toBeUndefined();
     await asked;
     expect(chat.messages[2]!.content).toBe('收到：慢一点');
+  });
+
+  it('shows a failed read as a failure, not as an empty conversation, and reads again on request', async () => {
+    const { chat } = chatPage();
+    const database = CommonGlobal.database;
+    CommonGlobal.database = undefined;
+    await chat.loadData();
+    expect(chat.loadFailed).toBe(true);
+    expect(chat.messages).toEqual([]);
+    expect(await storedRows()).toEqual([]);
+    CommonGlobal.database = database;
+    await chat.loadData();
+    expect(chat.loadFailed).toBe(false);
+    expect(shown(chat)).toEqual([['assistant', CHAT_GREETING]]);
   });
 });

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '../../../platform/platform';
 import { createTestPlatform, type TestPlatform } from '../../../platform/node/node_platform';
 import { chatTranscript, exportChat } from '../../common/util/chat_export';
@@ -71,10 +71,13 @@ describe('the chat export', () => {
 
   it.each([
     { name: 'nothing to export', messages: [] as ChatMassage[], fail: undefined, toast: '当前没有可以导出的数据' },
-    { name: 'a share that fails', messages: greeting, fail: new Error('no share sheet'), toast: '导出失败' },
+    { name: 'a share that fails', messages: greeting, fail: 'share', toast: '导出失败' },
+    { name: 'a write that fails', messages: greeting, fail: 'write', toast: '导出失败' },
   ])('dismisses the overlay and says so on $name', async ({ messages, fail, toast }) => {
-    t.share.failWith = fail;
+    if (fail === 'share') t.share.failWith = new Error('no share sheet');
+    if (fail === 'write') vi.spyOn(t.files, 'writeText').mockRejectedValue(new Error('disk full'));
     await exportChat(messages);
+    expect(t.share.calls).toEqual([]);
     expect(t.overlay.toasts).toEqual([toast]);
     expect(t.overlay.loadingVisible).toBe(false);
   });
