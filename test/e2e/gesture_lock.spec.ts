@@ -142,3 +142,29 @@ test('the guest\'s lock lets another user in through "忘记密码？" and stays
   expect(await page.evaluate(() => window.account.userNum())).toBe(USER);
   expect(await page.evaluate(() => window.account.storedPattern('-1'))).toBeTruthy();
 });
+
+test('a pattern an earlier version kept in the clear unlocks at a cold start and is kept as a digest from then on', async ({ page, request }) => {
+  await addUser(request, USER);
+  await openApp(page, USER);
+  await page.evaluate(async (u) => {
+    await window.account.setStoredPattern(u, '3698');
+    await window.account.setAppLock(true);
+  }, USER);
+  // A cold start, the account still signed in.
+  await page.goto('/test/e2e/harness/account.html');
+  await page.waitForFunction(() => window.accountReady === true);
+  expect(await page.evaluate(() => window.account.userNum())).toBe(USER);
+  const lock = lockPage(page, 'verify');
+  await expect(message(lock)).toHaveText('请绘制解锁图案');
+  await draw(page, lock, '3698');
+  await expect(lock).toHaveCount(0);
+  await expect(home(page)).toHaveCSS('opacity', '1');
+  const stored = await page.evaluate((u) => window.account.storedPattern(u), USER);
+  expect(stored).not.toMatch(/^\d+$/);
+  expect(stored).not.toContain('3698');
+
+  await page.evaluate(() => window.account.awayFor(31_000));
+  await draw(page, lock, '3698');
+  await expect(lock).toHaveCount(0);
+  await expect(home(page)).toHaveCSS('opacity', '1');
+});

@@ -47,6 +47,10 @@ export interface AccountHarness {
   appLock(): Promise<boolean>;
   /** The stored pattern value of a user. */
   storedPattern(userNum: string): Promise<string | undefined>;
+  /** Stores a value as the user's pattern, as an earlier version would have. */
+  setStoredPattern(userNum: string, value: string): Promise<void>;
+  /** Switches the current user's lock, as the settings do. */
+  setAppLock(on: boolean): Promise<void>;
   /** Completes the open sign-in page as its success would: the stand-in server's sign-in, then the app's handler. */
   signInOnLoginPage(userNum: string): Promise<void>;
   userNum(): string;
@@ -88,6 +92,12 @@ window.account = {
     return (await CommonGlobal.loadAppSetting()).appLock === true;
   },
   storedPattern: (userNum) => platform().prefs.getString(`${userNum}_gesturePwd`),
+  setStoredPattern: (userNum, value) => platform().prefs.setString(`${userNum}_gesturePwd`, value),
+  async setAppLock(on) {
+    const setting = await CommonGlobal.loadAppSetting();
+    setting.appLock = on;
+    await CommonGlobal.saveAppSetting(setting, { post: false });
+  },
   async signInOnLoginPage(userNum) {
     const top = AppNavigator.of(undefined).top?.page;
     if (top?.dataset.page !== 'LoginPage') throw new Error('no sign-in page on top');
