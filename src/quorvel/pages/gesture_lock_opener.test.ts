@@ -4,7 +4,7 @@ import { AppNavigator } from '../common/nav/app_navigator';
 import { CustomNavigatorObserver } from '../common/nav/custom_navigator_observer';
 import { PageRoute } from '../common/nav/page_route';
 import { openGestureLockPage } from './gesture_lock_opener';
-import type { GestureLockPlaceholder } from './gesture_lock_placeholder';
+import type { GestureUnlockPage } from './gesture_unlock_page';
 
 /** Enough of `ion-nav` for the navigator: pages in a list, unloaded when removed. */
 function fakeNav(): HTMLIonNavElement {
@@ -50,7 +50,7 @@ describe('the gesture-lock page', () => {
     expect(navigator.routes).toHaveLength(2);
     expect(home.inert).toBe(true);
 
-    (navigator.top!.page as GestureLockPlaceholder).onVerified();
+    (navigator.top!.page as GestureUnlockPage).onSuccess!();
     expect(onVerified).toHaveBeenCalledTimes(1);
     expect(home.inert).toBe(false);
     lock.close();

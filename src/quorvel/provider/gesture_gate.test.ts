@@ -5,6 +5,7 @@ import { useUser } from '../../../test/fixtures/sync_env';
 import { ClockTimers, eventually, idle } from '../../../test/fixtures/timers';
 import { CommonGlobal } from './common_global';
 import { GestureGate } from './gesture_gate';
+import { GesturePwdStore } from './gesture_pwd_store';
 
 const server = useApiServer();
 let t: TestPlatform;
@@ -48,10 +49,12 @@ beforeEach(async () => {
 });
 afterEach(() => vi.restoreAllMocks());
 
-async function lockOn(on: boolean): Promise<void> {
+/** Switches the user's lock; switched on, with a pattern stored unless `pattern` is false. */
+async function lockOn(on: boolean, { pattern = true }: { pattern?: boolean } = {}): Promise<void> {
   const setting = await CommonGlobal.loadAppSetting();
   setting.appLock = on;
   await CommonGlobal.saveAppSetting(setting, { post: false });
+  if (on && pattern) await t.prefs.setString(`${CommonGlobal.getUserNum()}_gesturePwd`, '1235');
 }
 
 /** Asks the gate and lets it decide; gives the log of continuations run. */
@@ -140,5 +143,40 @@ describe('the gesture-lock gate', () => {
     locks[1]!.verify();
     timers.advance(100);
     expect(ran).toEqual(['next']);
+  });
+
+  it('never locks the user out with the lock on and no pattern stored for this user', async () => {
+    await lockOn(true, { pattern: false });
+    // Another user's pattern is not this user's.
+    await GesturePwdStore.store('2002', '1235');
+    const ran: string[] = [];
+    await ask(ran, 'cold');
+    expect(ran).toEqual(['cold']);
+    expect(locks).toHaveLength(0);
+  });
+
+  it('lets the waiting calls through when a page that closed first succeeds later, but not after a newer page opened', async () => {
+    await lockOn(true);
+    const ran: string[] = [];
+    await ask(ran, 'first');
+    await ask(ran, 'waiting');
+    // A sign-in from the lock page removes it before it reports success.
+    locks[0]!.dismiss();
+    await eventually(() => !CommonGlobal.hasGestureLocked);
+    locks[0]!.verify();
+    timers.advance(100);
+    expect(ran).toEqual(['first', 'waiting']);
+
+    CommonGlobal.lastPaused = undefined;
+    await ask(ran, 'second');
+    locks[1]!.dismiss();
+    await eventually(() => !CommonGlobal.hasGestureLocked);
+    await ask(ran, 'third');
+    locks[1]!.verify();
+    timers.advance(100);
+    expect(ran).toEqual(['first', 'waiting']);
+    locks[2]!.verify();
+    timers.advance(100);
+    expect(ran).toEqual(['first', 'waiting', 'third']);
   });
 });

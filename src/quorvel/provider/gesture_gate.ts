@@ -3,6 +3,7 @@ import { PrefKeys } from '../common/constant/pref_keys';
 import { LogUtils } from '../common/log/log_utils';
 import { spawn } from '../common/util/spawn';
 import { CommonGlobal } from './common_global';
+import { GesturePwdStore } from './gesture_pwd_store';
 
 /** Longer than this in the background, and the lock is asked for again. */
 export const GESTURE_LOCK_AFTER_MS = 30_000;
@@ -68,6 +69,8 @@ export class GestureGate {
   private static readonly waiting: (() => void)[] = [];
   /** Gate calls are decided one after another, so two calls never both open a page. */
   private static tail: Promise<void> = Promise.resolve();
+  /** Counts the lock pages opened; only the latest one's success lets anything through. */
+  private static generation = 0;
 
   /** Runs `proceed` at once, or after a correct pattern on the lock page. */
   static check(context: Element | undefined, proceed: () => void): void {
@@ -100,18 +103,27 @@ export class GestureGate {
       proceed();
       return;
     }
+    // A lock without a pattern could never be passed: it does not shut the user out.
+    if (!(await GesturePwdStore.has(CommonGlobal.getUserNum()).catch(() => false))) {
+      void LogUtils.prod('gesture lock on without a stored pattern: not asked', { tag: '' });
+      proceed();
+      return;
+    }
     setLockPending(true);
     CommonGlobal.hasGestureLocked = true;
     void LogUtils.prod('hasGestureLocked 2 true', { tag: '' });
 
+    const generation = ++GestureGate.generation;
     let verified = false;
     let continued = false;
+    /** Calls that waited for a page that closed before its success (a sign-in from it may still let the user in). */
+    let parked: (() => void)[] = [];
     const runWaiting = () => {
-      for (const waiting of GestureGate.waiting.splice(0)) waiting();
+      for (const waiting of [...parked.splice(0), ...GestureGate.waiting.splice(0)]) waiting();
     };
     let route: LockRoute | undefined;
     const onVerified = () => {
-      if (verified) return;
+      if (verified || generation !== GestureGate.generation) return;
       verified = true;
       setLockPending(false);
       // The user has just unlocked: a gate call right after this does not ask again.
@@ -129,7 +141,7 @@ export class GestureGate {
       .then(() => {
         CommonGlobal.hasGestureLocked = false;
         void LogUtils.prod('hasGestureLocked 3 false', { tag: '' });
-        if (!verified) GestureGate.waiting.length = 0;
+        if (!verified) parked = GestureGate.waiting.splice(0);
         else if (continued) runWaiting();
       });
   }

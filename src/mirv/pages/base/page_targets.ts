@@ -1,3 +1,4 @@
+import { AiChatPage } from '../../../quorvel/pages/ai_chat/ai_chat_page';
 import { placeholderPage } from '../../../quorvel/pages/placeholder_page';
 import type { DrawerTarget } from './drawer_rows';
 
@@ -6,8 +7,8 @@ import type { DrawerTarget } from './drawer_rows';
  * under their names.
  */
 
-export function aiChatPage(_question: string, _title: string): HTMLElement {
-  return placeholderPage('AiChatPage');
+export function aiChatPage(question: string, title: string): HTMLElement {
+  return AiChatPage.create(question, title);
 }
 
 export function birthdaysPage(): HTMLElement {

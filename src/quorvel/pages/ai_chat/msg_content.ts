@@ -1,0 +1,61 @@
+import { html, LitElement, nothing } from 'lit';
+import { customElement, property } from 'lit/decorators.js';
+import { isLinkSegment, linkSegments, openableLink } from '../../common/util/link_segments';
+import { LogUtils } from '../../common/log/log_utils';
+import type { ChatMassage } from '../../model/ai_chat';
+import { placeholderPage } from '../placeholder_page';
+import { pushPage } from '../../widgets/route/navigation';
+import '../../widgets/three_dots_animation';
+import { MSG_FAILED, USER_ROLE } from './ai_chat_controller';
+
+/** The text of a failed answer that never came. */
+const FAILED_DOTS = ' ... ';
+
+/** Opens a link of a message in the in-app web page; only http and https addresses open. */
+function openLink(segment: string, context: Element): void {
+  const url = openableLink(segment);
+  if (!url) {
+    void LogUtils.prod('link refused: not an http(s) address', { tag: 'chat' });
+    return;
+  }
+  const page = placeholderPage('MyWebView');
+  page.dataset.url = url;
+  void pushPage(page, context);
+}
+
+/**
+ * The bubble text of one chat message: the typing dots while an answer is awaited (" ... " once its
+ * request failed), else the selectable text, its "[](address)" links in blue.
+ */
+@customElement('ai-msg-content')
+export class MsgContent extends LitElement {
+  @property({ attribute: false }) message: ChatMassage | undefined;
+  /** Bumped by the page when a message changed in place. */
+  @property({ attribute: false }) revision = 0;
+
+  protected override createRenderRoot(): HTMLElement {
+    return this;
+  }
+
+  protected override render() {
+    const m = this.message;
+    if (!m) return nothing;
+    const content = m.content ?? '';
+    if (m.role !== USER_ROLE && content === '') {
+      return m.msgStatus === MSG_FAILED
+        ? html`<span class="ai-msg-text">${FAILED_DOTS}</span>`
+        : html`<three-dots-animation></three-dots-animation>`;
+    }
+    return html`<span class="ai-msg-text">${linkSegments(content).map((segment) =>
+      isLinkSegment(segment)
+        ? html`<a class="ai-msg-link" role="link" tabindex="0" @click=${() => openLink(segment, this)}>${segment}</a>`
+        : html`<span>${segment}</span>`,
+    )}</span>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'ai-msg-content': MsgContent;
+  }
+}

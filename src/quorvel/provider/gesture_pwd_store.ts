@@ -1,0 +1,80 @@
+import { platform } from '../../platform/platform';
+import { gesturePwdKey } from '../common/constant/pref_keys';
+import { base64ToBytes, bytesToBase64 } from '../common/util/base64';
+
+/** PBKDF2 with SHA-256; the count is kept in each stored value, so it can be raised later. */
+const ITERATIONS = 210_000;
+const SALT_BYTES = 16;
+const HASH_BITS = 256;
+const SCHEME = 'pbkdf2-sha256';
+
+/** A pattern kept in the clear by an earlier version: 4 to 9 digits. */
+const CLEAR_PATTERN = /^\d{4,9}$/;
+
+async function derive(pattern: string, salt: Uint8Array, iterations: number): Promise<Uint8Array> {
+  const subtle = globalThis.crypto.subtle;
+  const key = await subtle.importKey('raw', new TextEncoder().encode(pattern), 'PBKDF2', false, ['deriveBits']);
+  const bits = await subtle.deriveBits({ name: 'PBKDF2', hash: 'SHA-256', salt: salt as Uint8Array<ArrayBuffer>, iterations }, key, HASH_BITS);
+  return new Uint8Array(bits);
+}
+
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  let diff = 0;
+  for (let i = 0; i < a.length; i++) diff |= a[i]! ^ b[i]!;
+  return diff === 0;
+}
+
+/** "pbkdf2-sha256$iterations$salt$hash", salt and hash in Base64: never digits alone. */
+export async function digestGesturePattern(pattern: string): Promise<string> {
+  const salt = globalThis.crypto.getRandomValues(new Uint8Array(SALT_BYTES));
+  const hash = await derive(pattern, salt, ITERATIONS);
+  return `${SCHEME}$${ITERATIONS}$${bytesToBase64(salt)}$${bytesToBase64(hash)}`;
+}
+
+/** Whether a stored digest value was made from `pattern`; a value of another form never matches. */
+export async function digestMatches(stored: string, pattern: string): Promise<boolean> {
+  const parts = stored.split('$');
+  if (parts.length !== 4 || parts[0] !== SCHEME || !/^\d+$/.test(parts[1]!)) return false;
+  let salt: Uint8Array;
+  let hash: Uint8Array;
+  try {
+    salt = base64ToBytes(parts[2]!);
+    hash = base64ToBytes(parts[3]!);
+  } catch {
+    return false;
+  }
+  const iterations = Number(parts[1]);
+  if (salt.length < SALT_BYTES || iterations < 1) return false;
+  return sameBytes(await derive(pattern, salt, iterations), hash);
+}
+
+/**
+ * The gesture pattern of each user ("-1" is the guest), under the user number followed by
+ * "_gesturePwd", as a salted slow hash. A pattern an earlier version kept in the clear still
+ * unlocks, and is replaced by a digest on that unlock.
+ */
+export const GesturePwdStore = {
+  /** Stores a new digest of the pattern (a new salt each time), replacing any earlier value. */
+  async store(userNum: string, pattern: string): Promise<void> {
+    await platform().prefs.setString(gesturePwdKey(userNum), await digestGesturePattern(pattern));
+  },
+
+  /** A pattern is stored for the user. */
+  async has(userNum: string): Promise<boolean> {
+    const value = await platform().prefs.getString(gesturePwdKey(userNum)).catch(() => undefined);
+    return value !== undefined && value !== '';
+  },
+
+  /** Whether the drawn pattern is the user's; none stored never matches. */
+  async check(userNum: string, pattern: string): Promise<boolean> {
+    const stored = await platform().prefs.getString(gesturePwdKey(userNum)).catch(() => undefined);
+    if (stored === undefined || stored === '') return false;
+    if (CLEAR_PATTERN.test(stored)) {
+      if (stored !== pattern) return false;
+      await GesturePwdStore.store(userNum, pattern);
+      return true;
+    }
+    return digestMatches(stored, pattern);
+  },
+};
