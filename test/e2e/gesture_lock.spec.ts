@@ -23,18 +23,20 @@ const lockPage = (page: Page, type: 'create' | 'verify') => page.locator(`gestur
 async function draw(page: Page, scope: Locator, pattern: string) {
   const view = scope.locator('gesture-unlock-view');
   await expect(view).toHaveAttribute('data-status', 'normal');
-  // The page has finished sliding in.
-  await expect.poll(async () => Math.round((await view.locator('canvas').boundingBox())?.x ?? -1)).toBe(0);
-  const box = (await view.locator('canvas').boundingBox())!;
-  const r = (box.width - 20) / 8.4;
-  const centre = (digit: string) => {
-    const i = Number(digit) - 1;
-    return { x: box.x + 10 + (i % 3) * 3.2 * r + r, y: box.y + 10 + Math.trunc(i / 3) * 3.2 * r + r };
-  };
-  const points = [...pattern].map(centre);
-  // The finger lands on the pattern (no page transition holds the touches).
+  // The page has finished sliding in and the finger lands on the pattern (no page transition holds the
+  // touches); the points are read from the canvas where it rests.
+  let points: { x: number; y: number }[] = [];
   await expect
-    .poll(() => page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.classList.contains('gesture-unlock-canvas') ?? false, points[0]!))
+    .poll(async () => {
+      const box = await view.locator('canvas').boundingBox();
+      if (!box || Math.round(box.x) !== 0) return false;
+      const r = (box.width - 20) / 8.4;
+      points = [...pattern].map((digit) => {
+        const i = Number(digit) - 1;
+        return { x: box.x + 10 + (i % 3) * 3.2 * r + r, y: box.y + 10 + Math.trunc(i / 3) * 3.2 * r + r };
+      });
+      return page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.classList.contains('gesture-unlock-canvas') ?? false, points[0]!);
+    }, { timeout: 10_000 })
     .toBe(true);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [points[0]!] });
