@@ -361,7 +361,8 @@ export interface WeChat {
   register(request: { appId: string; universalLink: string; doOnIOS: boolean; doOnAndroid: boolean }): Promise<boolean>;
   isInstalled(): Promise<boolean>;
   sendAuth(request: { scope: string; state: string }): Promise<boolean>;
-  shareWebPage(request: { url: string; title: string; description?: string; scene: WeChatScene }): Promise<boolean>;
+  /** `thumbnail`: an image the app ships ("assets/images/logo.png"), made small enough for the card here. */
+  shareWebPage(request: { url: string; title: string; description?: string; thumbnail?: string; scene: WeChatScene }): Promise<boolean>;
   /** `path`: an image file of {@link Files}. */
   shareImage(request: { path: string; scene: WeChatScene }): Promise<boolean>;
   launchMiniProgram(request: { username: string; path?: string }): Promise<boolean>;
