@@ -42,22 +42,23 @@ export class CampTaPage extends PageElement {
   private askBind(): void {
     const candidate = this.model.selected;
     if (!this.model.canBind || !candidate) return;
-    spawn(
-      showConfirmDialog(
-        this,
-        () => {
-          popPage(undefined, this);
-          spawn(
-            this.model.bind().then((bound) => {
-              if (bound && this.model.assignment) closePageIfTop(this, true);
-            }),
-            TAG,
-          );
-        },
-        `确定绑定助教(${candidate.nickname ?? ''})`,
-      ),
-      TAG,
+    const closed: Promise<unknown> = showConfirmDialog(
+      this,
+      () => {
+        popPage(undefined, this);
+        spawn(
+          (async () => {
+            const bound = await this.model.bind();
+            // Closes once the dialog has gone, so that the page itself is on top.
+            await closed;
+            if (bound && this.model.assignment) closePageIfTop(this, true);
+          })(),
+          TAG,
+        );
+      },
+      `确定绑定助教(${candidate.nickname ?? ''})`,
     );
+    spawn(closed, TAG);
   }
 
   private buildAssistant(assistant: UserInfo) {
