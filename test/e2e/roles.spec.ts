@@ -21,8 +21,8 @@ function dream(content: string, createstamp: number) {
 
 /** The app signed in as `user`, once the first screen shows. */
 async function openApp(page: Page, user: string) {
-  await page.goto(`/test/e2e/harness/roles.html?user=${user}`);
-  await page.waitForFunction(() => window.rolesReady === true);
+  await page.goto(`/test/e2e/harness/app_pages.html?user=${user}`);
+  await page.waitForFunction(() => window.appPagesReady === true);
 }
 
 /** Waits until no transition runs on the page. */
@@ -46,7 +46,7 @@ async function homeDreams(page: Page, expected: string[]) {
 }
 
 async function syncsIdle(page: Page) {
-  await expect.poll(() => page.evaluate(() => window.roles.syncLocked()), { timeout: 10_000 }).toBe(false);
+  await expect.poll(() => page.evaluate(() => window.appPages.syncLocked()), { timeout: 10_000 }).toBe(false);
 }
 
 test.beforeEach(async ({ request }) => {
@@ -67,8 +67,8 @@ test.describe('administrator', () => {
     await openApp(page, ADMIN.userNum);
     await homeDreams(page, ['管理员的梦想']);
     // A switch while a sync of the own dreams runs would leave the viewed user's dreams unread.
-    await page.evaluate(() => window.roles.syncsSettled());
-    const own = await page.evaluate(() => window.roles.storedUserInfo());
+    await page.evaluate(() => window.appPages.syncsSettled());
+    const own = await page.evaluate(() => window.appPages.storedUserInfo());
     expect(own).toMatchObject({ userNum: ADMIN.userNum, nickname: ADMIN.nickname, role: 'ADMIN' });
 
     await openDrawerRow(page, '用户管理');
@@ -87,8 +87,8 @@ test.describe('administrator', () => {
 
     await expect(admin).toHaveCount(0);
     await homeDreams(page, ['小明的梦想二', '小明的梦想一']);
-    expect(await page.evaluate(() => window.roles.adminMode())).toBe(true);
-    expect(await page.evaluate(() => window.roles.storedUserInfo())).toEqual(own);
+    expect(await page.evaluate(() => window.appPages.adminMode())).toBe(true);
+    expect(await page.evaluate(() => window.appPages.storedUserInfo())).toEqual(own);
 
     // A write is refused on the device, and nothing of the user's is pushed.
     await syncsIdle(page);
@@ -98,7 +98,7 @@ test.describe('administrator', () => {
     await home(page).getByTestId('dream-save').click();
     await expect(page.locator('ion-toast').filter({ hasText: '用户管理模式下不能进行该操作' })).toBeVisible();
     await homeDreams(page, ['小明的梦想二', '小明的梦想一']);
-    expect(await page.evaluate(() => window.roles.dreams())).toEqual(['小明的梦想二', '小明的梦想一']);
+    expect(await page.evaluate(() => window.appPages.dreams())).toEqual(['小明的梦想二', '小明的梦想一']);
 
     // Opened again, the page shows the viewed user and finds them at once; "清除" returns.
     await openDrawerRow(page, '用户管理');
@@ -111,9 +111,9 @@ test.describe('administrator', () => {
     await expect(dialog(page)).toHaveCount(0);
     await admin.getByRole('button', { name: '清除' }).click();
     await expect(admin.getByTestId('admin-selected')).toHaveText('当前选择用户:');
-    await expect.poll(() => page.evaluate(() => window.roles.userNum())).toBe(ADMIN.userNum);
-    expect(await page.evaluate(() => window.roles.adminMode())).toBe(false);
-    expect(await page.evaluate(() => window.roles.storedUserInfo())).toEqual(own);
+    await expect.poll(() => page.evaluate(() => window.appPages.userNum())).toBe(ADMIN.userNum);
+    expect(await page.evaluate(() => window.appPages.adminMode())).toBe(false);
+    expect(await page.evaluate(() => window.appPages.storedUserInfo())).toEqual(own);
 
     await admin.getByRole('button', { name: 'back' }).click();
     await homeDreams(page, ['管理员的梦想']);
@@ -235,8 +235,8 @@ test.describe('teaching assistant', () => {
     expect(removals.map((r) => r.body)).toEqual([{ userNum: '1001' }]);
 
     await students.getByRole('button', { name: '邀请学员' }).click();
-    await expect.poll(() => page.evaluate(() => window.roles.shares().length)).toBe(1);
-    const [share] = await page.evaluate(() => window.roles.shares());
+    await expect.poll(() => page.evaluate(() => window.appPages.shares().length)).toBe(1);
+    const [share] = await page.evaluate(() => window.appPages.shares());
     const origin = new URL(page.url()).origin;
     expect(share).toMatchObject({ url: `${origin}/api/h5_html/acceptMentor?un=801&biz=mirv&channel=wxH5`, scene: 'session', thumbnail: 'assets/images/logo.png' });
     expect(share!.title).toMatch(/^李助教邀请你绑定助教『.+APP』$/);
@@ -268,7 +268,7 @@ test.describe('own teaching assistant', () => {
     await expect(bound).toContainText('李助教');
     await expect(bound).toContainText('十年教龄');
     await expect(ta.getByRole('button', { name: '绑定' })).toHaveCount(0);
-    expect(await page.evaluate(() => window.roles.assistant())).toBe('801');
+    expect(await page.evaluate(() => window.appPages.assistant())).toBe('801');
     const binds = (await requests(request)).filter((r) => r.path === '/api/wx/campTa/bind');
     expect(binds.map((r) => r.body)).toEqual([{ campTaUserNum: '801', role: 'ASSISTANT_21' }]);
   });

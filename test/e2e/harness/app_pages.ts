@@ -1,9 +1,10 @@
 /**
- * The browser tests' page of the administrator's, teaching assistant's and students' pages: the app
- * as its entry starts it, with the agreement accepted beforehand, a recording WeChat in place of the
- * browser's (which has none), and, with `?user=N`, that account of the stand-in server signed in
- * through the app's own sign-in handler once the first screen shows. `window.roles` reads what the
- * app holds; `window.rolesReady` is set once the first screen is on screen.
+ * The browser tests' page of the app's pages that the drawer or a link opens (the administrator's,
+ * teaching assistant's and students' pages, the in-app web page): the app as its entry starts it,
+ * with the agreement accepted beforehand, a recording WeChat in place of the browser's (which has
+ * none), and, with `?user=N`, that account of the stand-in server signed in through the app's own
+ * sign-in handler once the first screen shows. `window.appPages` reads what the app holds and opens
+ * the web page; `window.appPagesReady` is set once the first screen is on screen.
  */
 import '../../../src/mirv/styles/app.css';
 import { platform, setPlatform } from '../../../src/platform/platform';
@@ -18,13 +19,14 @@ import { installUncaughtLogging } from '../../../src/quorvel/common/util/spawn';
 import { AdminProvider } from '../../../src/quorvel/provider/admin_provider';
 import { CommonGlobal } from '../../../src/quorvel/provider/common_global';
 import { setupIonic } from '../../../src/quorvel/widgets/ionic_setup';
+import { openWebPage } from '../../../src/quorvel/widgets/web_view/my_web_view';
 import type { MyApp } from '../../../src/mirv/main_common';
 import '../../../src/mirv/main_common';
 import { GlobalProvider, START_UP_TASK_DELAY_MS } from '../../../src/mirv/provider/global_provider';
 import { navigatorAppRoutes } from '../../../src/mirv/provider/navigator_app_routes';
 import { startUp } from '../../../src/mirv/start_up';
 
-export interface RolesHarness {
+export interface AppPagesHarness {
   /** The current user's number. */
   userNum(): string;
   /** Another user's data is being viewed. */
@@ -41,19 +43,21 @@ export interface RolesHarness {
   shares(): Extract<WeChatCall, { kind: 'shareWebPage' }>[];
   /** Resolves once the start-up task (3 seconds after start) has started its syncs and no dream sync runs. */
   syncsSettled(): Promise<void>;
+  /** Opens an address in the in-app web page, as a link of a message does. */
+  openWebPage(url: string): void;
 }
 
 declare global {
   interface Window {
-    roles: RolesHarness;
-    rolesReady: boolean;
+    appPages: AppPagesHarness;
+    appPagesReady: boolean;
   }
 }
 
 const weChat = new RecordingWeChat();
 let startUpTaskDue!: Promise<void>;
 
-window.roles = {
+window.appPages = {
   userNum: () => CommonGlobal.getUserNum(),
   adminMode: () => AdminProvider.isAdminUserMode(),
   async storedUserInfo() {
@@ -71,6 +75,7 @@ window.roles = {
     await startUpTaskDue;
     while (GlobalProvider.dreamRecordProvider.locked) await new Promise((r) => setTimeout(r, 50));
   },
+  openWebPage: (url) => void openWebPage(url),
 };
 
 async function signIn(userNum: string): Promise<void> {
@@ -102,7 +107,7 @@ async function main(): Promise<void> {
   await onScreen;
   const user = new URLSearchParams(location.search).get('user');
   if (user) await signIn(user);
-  window.rolesReady = true;
+  window.appPagesReady = true;
 }
 
 void main();
