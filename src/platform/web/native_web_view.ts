@@ -21,9 +21,11 @@ function isWebAddress(url: string): boolean {
  * platform's default mixed-content rule (never) stays. The view shares the device's cookie store
  * with the app's HTTP client, so it never deletes all cookies: only those of the sites named.
  *
- * The plugin reports no progress steps (0 at the start of a load, 100 at its end), asks the app
- * for no permissions and passes no console lines; a page is read by a script that posts its
- * answer back through the plugin's message channel.
+ * The plugin reports no progress steps (0 at the start of a load, 100 at its end), offers no pull
+ * gesture and passes no console lines; it does not ask the app about a page's permission requests
+ * (camera and microphone go to the system's dialog, the location is granted), so the app's rule
+ * that only the API server's pages get them cannot hold here. A page is read by a script that
+ * posts its answer back through the plugin's message channel.
  */
 export class NativeWebView implements WebView {
   constructor(private readonly plugin: InAppBrowserPlugin = InAppBrowser) {}
