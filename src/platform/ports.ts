@@ -361,11 +361,63 @@ export interface WeChat {
   register(request: { appId: string; universalLink: string; doOnIOS: boolean; doOnAndroid: boolean }): Promise<boolean>;
   isInstalled(): Promise<boolean>;
   sendAuth(request: { scope: string; state: string }): Promise<boolean>;
-  shareWebPage(request: { url: string; title: string; description?: string; scene: WeChatScene }): Promise<boolean>;
+  /** `thumbnail`: an image the app ships ("assets/images/logo.png"), made small enough for the card here. */
+  shareWebPage(request: { url: string; title: string; description?: string; thumbnail?: string; scene: WeChatScene }): Promise<boolean>;
   /** `path`: an image file of {@link Files}. */
   shareImage(request: { path: string; scene: WeChatScene }): Promise<boolean>;
   launchMiniProgram(request: { username: string; path?: string }): Promise<boolean>;
   onAuthResponse(listener: (response: WeChatAuthResponse) => void): Unsubscribe;
+}
+
+/** How an in-app web view is set up. */
+export interface WebViewOptions {
+  /**
+   * No cookies or web storage of earlier visits to other sites are carried over. The cookies of
+   * the API server, which the app's own HTTP client shares on the device, are never deleted.
+   */
+  privateBrowsing: boolean;
+  /** Pages may start audio and video without a gesture. */
+  mediaPlaybackWithoutGesture: boolean;
+  /** The origin of the API server: its pages may be given more (the token, permissions). */
+  apiOrigin: string | undefined;
+}
+
+/** What an in-app web view reports. Untrusted certificates and plain-HTTP content inside an HTTPS page are always refused. */
+export interface WebViewEvents {
+  /** The load's progress, 0 to 100. */
+  onProgress(percent: number): void;
+  /** The main document has loaded. */
+  onLoadStop(url: string | undefined): void;
+  /** The main document could not be loaded. */
+  onLoadError(url: string | undefined, description: string): void;
+  /** The main frame is about to open `url`; false refuses it (where the platform lets the app see it). */
+  onNavigation(url: string): boolean;
+  /** A page's console line (for the debug console, not the app's log files). */
+  onConsoleMessage(message: string): void;
+  /** A page asks for the camera, the microphone or the like (where the platform asks the app); true grants every resource. */
+  onPermissionRequest(origin: string, resources: readonly string[]): boolean;
+  /** The user pulled the page down at its top (where the platform view offers the gesture). */
+  onPullToRefresh(): void;
+}
+
+/** One open web view. */
+export interface WebViewHandle {
+  /** Opens the address in the view (http or https only). */
+  loadUrl(url: string): Promise<void>;
+  reload(): Promise<void>;
+  /** Evaluates an expression in the page; its text, undefined where the page's content cannot be read. */
+  evaluate(expression: string): Promise<string | undefined>;
+  /** Deletes the cookies the view keeps for these origins. */
+  clearCookies(origins: readonly string[]): Promise<void>;
+  /** The view follows its host element's box (after a layout change). */
+  layout(): void;
+  close(): Promise<void>;
+}
+
+/** The platform's in-app web view: a native browser view on the device, a sandboxed frame in the browser. */
+export interface WebView {
+  /** Opens an empty view in the box of `host` (an element of the page), reporting to `events`. */
+  open(host: HTMLElement, options: WebViewOptions, events: WebViewEvents): Promise<WebViewHandle>;
 }
 
 /** Everything the app reaches of the platform, built once at start-up by the entry or by a test. */
@@ -391,4 +443,5 @@ export interface Platform {
   installer: Installer;
   permissions: Permissions;
   weChat: WeChat;
+  webView: WebView;
 }

@@ -4,7 +4,7 @@ export type WeChatCall =
   | { kind: 'register'; appId: string; universalLink: string; doOnIOS: boolean; doOnAndroid: boolean }
   | { kind: 'isInstalled' }
   | { kind: 'sendAuth'; scope: string; state: string }
-  | { kind: 'shareWebPage'; url: string; title: string; description?: string; scene: WeChatScene }
+  | { kind: 'shareWebPage'; url: string; title: string; description?: string; thumbnail?: string; scene: WeChatScene }
   | { kind: 'shareImage'; path: string; scene: WeChatScene }
   | { kind: 'launchMiniProgram'; username: string; path?: string };
 
@@ -37,7 +37,7 @@ export class RecordingWeChat implements WeChat {
     return this.answer({ kind: 'sendAuth', ...request });
   }
 
-  shareWebPage(request: { url: string; title: string; description?: string; scene: WeChatScene }): Promise<boolean> {
+  shareWebPage(request: { url: string; title: string; description?: string; thumbnail?: string; scene: WeChatScene }): Promise<boolean> {
     return this.answer({ kind: 'shareWebPage', ...request });
   }
 

@@ -22,6 +22,8 @@ import { WebNetwork } from './web_network';
 import { WebInstaller } from './web_installer';
 import { WebPermissions } from './web_permissions';
 import { WebWeChat } from './web_wechat';
+import { IframeWebView } from './iframe_web_view';
+import { NativeWebView } from './native_web_view';
 
 /** The platform of the browser and of the Capacitor web view. */
 export function createWebPlatform(): Platform {
@@ -50,5 +52,6 @@ export function createWebPlatform(): Platform {
     installer: new WebInstaller(),
     permissions: new WebPermissions(),
     weChat: new WebWeChat(),
+    webView: native ? new NativeWebView() : new IframeWebView(),
   };
 }

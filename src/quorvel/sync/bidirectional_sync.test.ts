@@ -254,17 +254,20 @@ describe('starting runs', () => {
     expect(await statusCounts()).toEqual({ 0: 1 });
   });
 
-  it('skips a run in view-as-user mode without a notice, and runs again after switching back', async () => {
+  it('in view-as-user mode pulls the viewed user\'s dreams and pushes nothing; after switching back the changes go up', async () => {
     await addDreams(1);
+    serverDreams(2);
     AdminProvider.adminUser = UserInfo.fromMap({ userNum: '900', role: 'ADMIN' });
     await runManual();
-    expect(server.requests).toEqual([]);
-    expect(env.t.overlay.events.some((e) => e.kind === 'success')).toBe(false);
+    expect(pushes()).toEqual([]);
+    expect(pulls().length).toBeGreaterThan(0);
+    expect(pulls().every((r) => r.query.un === '123')).toBe(true);
+    expect(await statusCounts()).toEqual({ 0: 1, 1: 2 });
 
     AdminProvider.adminUser = undefined;
     await sync.doSync();
     expect(pushes()).toHaveLength(1);
-    expect(await statusCounts()).toEqual({ 1: 1 });
+    expect(await statusCounts()).toEqual({ 1: 3 });
   });
 
   it('does not run for nobody signed in', async () => {

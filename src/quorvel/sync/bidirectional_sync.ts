@@ -58,7 +58,7 @@ export interface BidirectionalSyncOptions {
 /** How a run ended; it decides what the user sees. */
 type RunOutcome =
   | { kind: 'success' }
-  /** Not run: nobody to sync for, view-as-user mode, the user changed. */
+  /** Not run: nobody to sync for, or the user changed. */
   | { kind: 'skipped' }
   /** The server refused with a code; a manual run shows its message. */
   | { kind: 'refused'; code?: number; msg?: string }
@@ -251,7 +251,8 @@ export class BidirectionalSyncProvider extends BaseSync {
   /** Push passes until nothing is left to push; an outcome ends the run, undefined goes on to the pull. */
   private async pushAll(run: Run): Promise<RunOutcome | undefined> {
     for (let pass = 0; ; pass++) {
-      if (AdminProvider.isAdminUserMode()) return { kind: 'skipped' };
+      // An administrator viewing the user reads the user's rows and changes none of them.
+      if (AdminProvider.isAdminUserMode()) return undefined;
       this.checkUser(run);
       const db = await this.database();
       const rows = await selectRows(db, this.tableName, {

@@ -5,6 +5,8 @@ import { installUserRoutes } from './user_routes';
 import { installKitRoutes } from './kit_routes';
 import { installSyncControlRoutes } from './sync_control_routes';
 import { installChatRoutes } from './chat_routes';
+import { installCampRoutes } from './camp_routes';
+import { installPageRoutes } from './page_routes';
 
 /** Installs every path the app calls. Each module adds the paths of one area. */
 export function installRoutes(server: ApiServer): ApiServer {
@@ -14,5 +16,7 @@ export function installRoutes(server: ApiServer): ApiServer {
   installKitRoutes(server);
   installSyncControlRoutes(server);
   installChatRoutes(server);
+  installCampRoutes(server);
+  installPageRoutes(server);
   return server;
 }

@@ -13,10 +13,10 @@ import { dayLine, lifeDayNumber, wordLine } from './drawer_day_count';
 import { AI_ASSISTANT, currentDrawerAudience, drawerRows } from './drawer_rows';
 import { drawerTargetPage, loginPage, userPage } from './page_targets';
 
-/** The API server's host name, which the students' page puts in its invitation address. */
-function apiHostName(): string {
+/** The API server's address (scheme and host), on which the students' page puts its invitation page. */
+function apiOrigin(): string {
   try {
-    return new URL(HttpUtil.baseUrl('prod')).hostname;
+    return new URL(HttpUtil.baseUrl('prod')).origin;
   } catch {
     return '';
   }
@@ -87,7 +87,7 @@ export class DrawerMenu extends BaseDrawerMenuState {
   }
 
   protected override buildWidgets(): unknown[] {
-    const context = { aiTitle: AI_ASSISTANT, apiHostName: apiHostName() };
+    const context = { aiTitle: AI_ASSISTANT, apiOrigin: apiOrigin() };
     return [
       html`<div style="height: 8px"></div>`,
       ...drawerRows(currentDrawerAudience()).map((row) =>

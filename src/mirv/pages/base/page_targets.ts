@@ -1,5 +1,8 @@
 import { AiChatPage } from '../../../quorvel/pages/ai_chat/ai_chat_page';
 import { placeholderPage } from '../../../quorvel/pages/placeholder_page';
+import { AdminPage } from '../../../quorvel/pages/admin_page';
+import { CampTaPage } from '../../../quorvel/pages/camp_ta_page';
+import { MyStudentPage } from '../../../quorvel/pages/my_student_page';
 import type { DrawerTarget } from './drawer_rows';
 
 /*
@@ -23,16 +26,18 @@ export function lifeStoryListPage(): HTMLElement {
   return placeholderPage('LifeStoryListPage');
 }
 
+/** The own teaching assistant. */
 export function campTaPage(): HTMLElement {
-  return placeholderPage('CampTaPage');
+  return new CampTaPage();
 }
 
-export function myStudentPage(_hostName: string): HTMLElement {
-  return placeholderPage('MyStudentPage');
+/** `apiOrigin`: the API server's address, on which the students' invitation page lies. */
+export function myStudentPage(apiOrigin: string): HTMLElement {
+  return new MyStudentPage(apiOrigin);
 }
 
 export function adminPage(): HTMLElement {
-  return placeholderPage('AdminPage');
+  return new AdminPage();
 }
 
 export function settingPage(): HTMLElement {
@@ -44,7 +49,7 @@ export function loginPage(): HTMLElement {
 }
 
 /** The page of a drawer row. */
-export function drawerTargetPage(target: DrawerTarget, context: { aiTitle: string; apiHostName: string }): HTMLElement {
+export function drawerTargetPage(target: DrawerTarget, context: { aiTitle: string; apiOrigin: string }): HTMLElement {
   switch (target) {
     case 'AiChatPage':
       return aiChatPage(context.aiTitle, context.aiTitle);
@@ -57,7 +62,7 @@ export function drawerTargetPage(target: DrawerTarget, context: { aiTitle: strin
     case 'CampTaPage':
       return campTaPage();
     case 'MyStudentPage':
-      return myStudentPage(context.apiHostName);
+      return myStudentPage(context.apiOrigin);
     case 'AdminPage':
       return adminPage();
     case 'SettingPage':

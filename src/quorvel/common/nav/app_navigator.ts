@@ -56,6 +56,11 @@ export class AppNavigator {
     return this.stack[this.stack.length - 1];
   }
 
+  /** A dialog is open over the pages. */
+  get hasDialog(): boolean {
+    return this.dialogs.length > 0;
+  }
+
   /** The routes from the first to the top. */
   get routes(): readonly PageRoute[] {
     return this.stack;

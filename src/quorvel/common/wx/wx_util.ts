@@ -62,7 +62,7 @@ export class WxUtil {
   }
 
   /** Shares a web page (http or https only); resolves with whether the SDK took the request. */
-  static async shareWebPage(request: { url: string; title: string; description?: string; scene?: WeChatScene }): Promise<boolean> {
+  static async shareWebPage(request: { url: string; title: string; description?: string; thumbnail?: string; scene?: WeChatScene }): Promise<boolean> {
     if (!/^https?:\/\//i.test(request.url)) {
       await LogUtils.prod('share refused: not an http(s) address', { tag: TAG });
       return false;
