@@ -4,6 +4,9 @@ import { installSyncRoutes } from './sync_routes';
 import { installUserRoutes } from './user_routes';
 import { installKitRoutes } from './kit_routes';
 import { installSyncControlRoutes } from './sync_control_routes';
+import { installUpdateControlRoutes } from './update_control_routes';
+import { installFeedbackRoutes } from './feedback_routes';
+import { installLifeStoryRoutes } from './life_story_routes';
 
 /** Installs every path the app calls. Each module adds the paths of one area. */
 export function installRoutes(server: ApiServer): ApiServer {
@@ -12,5 +15,8 @@ export function installRoutes(server: ApiServer): ApiServer {
   installUserRoutes(server);
   installKitRoutes(server);
   installSyncControlRoutes(server);
+  installUpdateControlRoutes(server);
+  installFeedbackRoutes(server);
+  installLifeStoryRoutes(server);
   return server;
 }
