@@ -1,5 +1,6 @@
 import { placeholderPage } from '../../../quorvel/pages/placeholder_page';
 import type { DrawerTarget } from './drawer_rows';
+import { LifeStoryListPage } from '../life_story/life_story_list_page';
 
 /*
  * The pages the drawer and the common menu open. The pages that are not built yet are placeholders
@@ -19,7 +20,7 @@ export function userPage(): HTMLElement {
 }
 
 export function lifeStoryListPage(): HTMLElement {
-  return placeholderPage('LifeStoryListPage');
+  return new LifeStoryListPage();
 }
 
 export function campTaPage(): HTMLElement {
