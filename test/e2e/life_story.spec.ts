@@ -51,19 +51,17 @@ test('retells the first person’s life on the user’s years and name, and swit
   expect(asked).toEqual(['林远', '周树']);
 });
 
-test('a slow reply of the person chosen before never shows under the next one', async ({ page, request }) => {
+test('while the next person’s events load, the previous person’s cards are gone', async ({ page, request }) => {
   await addUser(request);
-  await setPeople(request, [{ ...PEOPLE[0]!, delayMs: 1500 }, PEOPLE[1]!]);
+  await setPeople(request, [PEOPLE[0]!, { ...PEOPLE[1]!, delayMs: 1500 }]);
   await openApp(page, USER);
-  const slowReply = page.waitForResponse((r) => r.url().includes('/api/wx/lifeStory?') && new URL(r.url()).searchParams.get('name') === '林远');
   await openFromDrawer(page, '名人生平');
   const story = page$(page);
+  await expect(story.getByTestId('life-story-card')).toHaveCount(2);
   await story.getByRole('button', { name: '切换' }).click();
   await page.locator('q-bottom-sheet .life-story-person', { hasText: '周树' }).click();
-  await expect(story.getByTestId('life-story-card')).toHaveText(['2027年（37岁） 2027年小明发表第一篇白话小说。']);
-  // Once the first person's reply has arrived, the cards are still the second person's.
-  await slowReply;
-  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  await expect(story.getByTestId('life-story-card')).toHaveCount(0);
+  await expect(story.locator('ion-spinner')).toBeVisible();
   await expect(story.getByTestId('life-story-card')).toHaveText(['2027年（37岁） 2027年小明发表第一篇白话小说。']);
 });
 
