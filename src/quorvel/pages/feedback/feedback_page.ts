@@ -34,9 +34,24 @@ export class FeedbackPage extends PageElement {
   @state() private generation = 0;
   private thumbnails: string[] = [];
 
-  protected override firstUpdated(): void {
-    this.querySelector<HTMLTextAreaElement>('.feedback-content')?.focus();
+  private focused = false;
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    // The text field takes the focus once the page is on screen (not while it slides in).
+    this.addEventListener('ionViewDidEnter', this.focusText);
   }
+
+  override disconnectedCallback(): void {
+    this.removeEventListener('ionViewDidEnter', this.focusText);
+    super.disconnectedCallback();
+  }
+
+  private readonly focusText = (): void => {
+    if (this.focused) return;
+    this.focused = true;
+    this.querySelector<HTMLTextAreaElement>('.feedback-content')?.focus();
+  };
 
   /** "添加截图". */
   loadAssets(): void {
