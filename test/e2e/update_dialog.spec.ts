@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { API, openApp, openFromDrawer, serverRequests } from './h25_app';
+import { API, openApp, openFromDrawer, serverRequests, settled } from './h25_app';
 
 const PACKAGE = 'PK-the-new-build-1.3.0';
 const RIGHT_MD5 = createHash('md5').update(PACKAGE).digest('hex');
@@ -48,6 +48,13 @@ test('a package whose MD5 does not match is refused: nothing is installed and th
   await expect.poll(() => packageDownloads(request)).toBe(2);
   await expect(button).toHaveText('升级');
   expect(downloaded).toBe(false);
+
+  // The offered build is newer than the running one: the settings mark "检查更新" from now on.
+  await dialog.getByRole('button', { name: '推迟' }).click();
+  await page.locator('setting-page').getByRole('button', { name: 'back' }).click();
+  await settled(page);
+  await openFromDrawer(page, '更多设置');
+  await expect(page.locator('setting-page .q-cell', { hasText: '检查更新' }).locator('.q-setting-new')).toBeVisible();
 });
 
 test('a package whose MD5 matches is offered for installation and handed over as a download', async ({ page, request }) => {
