@@ -35,6 +35,8 @@ test('a guest sees every row but the exports and the deletion; the second homewo
     '锁屏手势', '反馈建议', '错误日志', '检查更新', '关于岫原App版本',
   ]);
   await expect(settings(page).locator('.q-setting-card-title')).toHaveText(['基本设置', '系统信息']);
+  // Nothing offered yet: no mark at "检查更新".
+  await expect(row(page, '检查更新').locator('.q-cell-value')).toHaveText('');
 });
 
 test('signed in: the font size, the notification and left-hand switches are saved and come back after a restart', async ({ page, request }) => {

@@ -1,4 +1,4 @@
-import { html, nothing, type SVGTemplateResult, type TemplateResult } from 'lit';
+import { html, type SVGTemplateResult, type TemplateResult } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { AppNavigator } from '../../../quorvel/common/nav/app_navigator';
 import { LogUtils } from '../../../quorvel/common/log/log_utils';
@@ -66,7 +66,7 @@ export class SettingPage extends BaseSettingPage {
 
   buildBuildCellCheckUpdate(): TemplateResult {
     const marker = AppUpdate.hasNewVersion() ? icon(newReleaseIcon, 'q-setting-new') : undefined;
-    return buildCell('检查更新', marker ?? nothing, { onTap: () => spawn(CommonGlobal.checkUpdate(), 'setting') });
+    return buildCell('检查更新', marker, { onTap: () => spawn(CommonGlobal.checkUpdate(), 'setting') });
   }
 
   /**
