@@ -7,7 +7,8 @@ export const PACKAGE_STREAM_PATH = `${APP_PATHS.packageFile}-stream`;
 
 /**
  * Control of the version check for the browser tests: the offered build (its package given as
- * text), or none. `streamed` serves the package without a length, in pieces `delayMs` apart.
+ * text), or none with `offer: null`. The package is also served without a length at
+ * {@link PACKAGE_STREAM_PATH}, in two pieces `delayMs` apart.
  */
 export function installUpdateControlRoutes(server: ApiServer): void {
   server.route('CONTROL', '/__control/set-update-offer', (req, s) => {
