@@ -8,7 +8,11 @@ import { AgreementPage } from '../quorvel/pages/agreement_page';
 import '../quorvel/widgets/route/app_shell';
 import type { AppShell } from '../quorvel/widgets/route/app_shell';
 import { SlideInRoute } from '../quorvel/widgets/route/slide_in_route';
+import { installUpgradeDialog } from '../quorvel/widgets/upgrade/app_upgrade_dailog';
 import { DreamHomeRecordPage } from './pages/dream/dream_home_record_page';
+
+// The update check offers new builds in the upgrade dialog.
+installUpgradeDialog();
 
 /**
  * "同意": stores the agreement (and sets up what needs it) without waiting, and replaces the

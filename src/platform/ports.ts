@@ -332,8 +332,32 @@ export interface Network {
 /** Opens a downloaded package for installation; only the device has one. */
 export interface Installer {
   readonly available: boolean;
+  /** Whether the app holds the system's permission to install packages (looked up, never asked for). */
+  canInstall(): Promise<boolean>;
   /** Hands the package file (a path of {@link Files}) to the system installer. */
   install(path: string): Promise<void>;
+}
+
+/** A picture the user chose from the photo library. */
+export interface PickedImage {
+  /** The item's title in the library (its file name). */
+  title: string;
+  width: number;
+  height: number;
+  /** The file's bytes as stored. */
+  bytes: Uint8Array;
+}
+
+/** The system's photo picker. */
+export interface MediaPicker {
+  /** Lets the user choose up to `maxCount` pictures; empty when the picker is closed without a choice. */
+  pickImages(maxCount: number): Promise<PickedImage[]>;
+}
+
+/** Image re-encoding. */
+export interface ImageEncoder {
+  /** The picture (the bytes of an image file) as a JPEG of `width` × `height` at `quality` 1..100. */
+  encodeJpeg(bytes: Uint8Array, width: number, height: number, quality: number): Promise<Uint8Array>;
 }
 
 /** Runtime permissions the app asks for. */
@@ -441,6 +465,8 @@ export interface Platform {
   packageInfo: PackageInfo;
   network: Network;
   installer: Installer;
+  mediaPicker: MediaPicker;
+  imageEncoder: ImageEncoder;
   permissions: Permissions;
   weChat: WeChat;
   webView: WebView;

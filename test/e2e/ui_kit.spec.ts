@@ -62,7 +62,7 @@ test.describe('drawer', () => {
     await openDrawer(page);
     await expect(page.getByTestId('drawer-name')).toHaveText('未登录');
     await page.locator('.q-drawer-row', { hasText: '更多设置' }).click();
-    await expect(page.locator('q-placeholder-page[data-page="SettingPage"]')).toBeVisible();
+    await expect(page.locator('setting-page')).toBeVisible();
   });
 });
 
@@ -98,7 +98,7 @@ test.describe('home frame', () => {
     await expect(page.locator('q-placeholder-page[data-page="UserPage"]')).toHaveCount(0);
     await more.click();
     await page.getByRole('menuitem', { name: '更多设置' }).click();
-    await expect(page.locator('q-placeholder-page[data-page="SettingPage"]')).toBeVisible();
+    await expect(page.locator('setting-page')).toBeVisible();
   });
 
   test('opens the drawer by a swipe from the left half only while the settings allow it', async ({ page }) => {

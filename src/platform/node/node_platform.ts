@@ -21,6 +21,8 @@ import { FakeDevice } from '../fake/fake_device';
 import { FakePackageInfo } from '../fake/fake_package_info';
 import { FakeNetwork } from '../fake/fake_network';
 import { RecordingInstaller } from '../fake/recording_installer';
+import { FakeMediaPicker } from '../fake/fake_media_picker';
+import { RecordingImageEncoder } from '../fake/recording_image_encoder';
 import { FakePermissions } from '../fake/fake_permissions';
 import { RecordingWeChat } from '../fake/recording_wechat';
 import { ScriptedWebView } from '../fake/scripted_web_view';
@@ -46,6 +48,8 @@ export interface TestPlatform extends Platform {
   packageInfo: FakePackageInfo;
   network: FakeNetwork;
   installer: RecordingInstaller;
+  mediaPicker: FakeMediaPicker;
+  imageEncoder: RecordingImageEncoder;
   permissions: FakePermissions;
   weChat: RecordingWeChat;
   webView: ScriptedWebView;
@@ -75,6 +79,8 @@ export function createTestPlatform(rootFolder: string = mkdtempSync(nodePath.joi
     packageInfo: new FakePackageInfo(),
     network: new FakeNetwork(),
     installer: new RecordingInstaller(),
+    mediaPicker: new FakeMediaPicker(),
+    imageEncoder: new RecordingImageEncoder(),
     permissions: new FakePermissions(),
     weChat: new RecordingWeChat(),
     webView: new ScriptedWebView(),

@@ -1,10 +1,35 @@
-import { PlatformUnavailableError, type Installer } from '../ports';
+import { Capacitor } from '@capacitor/core';
+import { baseName } from '../path_rules';
+import { PlatformUnavailableError, type Files, type Installer } from '../ports';
 
-/** No package installer is reachable from the web view or a browser. */
+/** How long a download link stays valid after the click. */
+const REVOKE_AFTER_MS = 60_000;
+
+/**
+ * The package installer. The web view has no installer plugin, so on the device it is unavailable;
+ * in a browser the package is handed over as a file download, the browser's way of installing.
+ */
 export class WebInstaller implements Installer {
-  readonly available = false;
+  readonly available = !Capacitor.isNativePlatform();
 
-  async install(_path: string): Promise<void> {
-    throw new PlatformUnavailableError('package installer');
+  constructor(private readonly files: Files) {}
+
+  async canInstall(): Promise<boolean> {
+    return this.available;
+  }
+
+  async install(path: string): Promise<void> {
+    if (!this.available) throw new PlatformUnavailableError('package installer');
+    const bytes = await this.files.readBytes(path);
+    const file = new File([bytes as Uint8Array<ArrayBuffer>], baseName(path), { type: 'application/vnd.android.package-archive' });
+    const url = URL.createObjectURL(file);
+    const link = document.createElement('a');
+    link.href = url;
+    link.download = file.name;
+    link.style.display = 'none';
+    document.body.appendChild(link);
+    link.click();
+    link.remove();
+    setTimeout(() => URL.revokeObjectURL(url), REVOKE_AFTER_MS);
   }
 }

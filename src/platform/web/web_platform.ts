@@ -20,6 +20,8 @@ import { WebDevice } from './web_device';
 import { WebPackageInfo } from './web_package_info';
 import { WebNetwork } from './web_network';
 import { WebInstaller } from './web_installer';
+import { WebMediaPicker } from './web_media_picker';
+import { WebImageEncoder } from './web_image_encoder';
 import { WebPermissions } from './web_permissions';
 import { WebWeChat } from './web_wechat';
 import { IframeWebView } from './iframe_web_view';
@@ -49,7 +51,9 @@ export function createWebPlatform(): Platform {
     device: new WebDevice(),
     packageInfo: new WebPackageInfo(),
     network: new WebNetwork(),
-    installer: new WebInstaller(),
+    installer: new WebInstaller(files),
+    mediaPicker: new WebMediaPicker(),
+    imageEncoder: new WebImageEncoder(),
     permissions: new WebPermissions(),
     weChat: new WebWeChat(),
     webView: native ? new NativeWebView() : new IframeWebView(),

@@ -6,7 +6,7 @@ import { ClockTimers } from '../../../test/fixtures/timers';
 import type { ReplyMap } from '../common/http/reply_envelope';
 import { UserInfo } from '../model/user_info';
 import { AdminProvider } from './admin_provider';
-import { ALREADY_LATEST, AppUpdate, updateApkPath } from './app_update';
+import { ALREADY_LATEST, AppUpdate, downloadableUrl, updateApkPath } from './app_update';
 import { CommonGlobal } from './common_global';
 
 const server = useApiServer();
@@ -197,5 +197,27 @@ describe('installVerifiedPackage', () => {
     expect(await AppUpdate.installVerifiedPackage(path, undefined)).toBe(false);
     expect(await t.files.exists(path)).toBe(false);
     expect(t.installer.installed).toHaveLength(1);
+  });
+});
+
+describe('download addresses', () => {
+  it.each([
+    { url: 'https://cdn.example.com/app.apk', ok: true },
+    { url: '/update/package?v=1', ok: true },
+    { url: 'http://cdn.example.com/app.apk', ok: false },
+    { url: '//cdn.example.com/app.apk', ok: false },
+    { url: 'file:///sdcard/app.apk', ok: false },
+    { url: 'https:///app.apk', ok: false },
+  ])('$url is downloadable: $ok', ({ url, ok }) => {
+    expect(downloadableUrl(url)).toBe(ok);
+  });
+
+  it.each(['wifi', 'cellular'] as const)('an offer with a plain http address is neither downloaded nor offered (%s)', async (connection) => {
+    t.network.type = connection;
+    appStore(server).offer = offer({ downloadUrl: `${server.url}${APP_PATHS.packageFile}` });
+    await AppUpdate.checkUpdate();
+    expect(downloads()).toBe(0);
+    expect(dialogs).toEqual([]);
+    expect(CommonGlobal.checkingUpdate).toBe(false);
   });
 });

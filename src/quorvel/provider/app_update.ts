@@ -50,10 +50,13 @@ export async function packageMatches(path: string, expected: string | undefined)
   return (await md5(bytes)) === expected.toLowerCase();
 }
 
-/** An address the package may be fetched from: http(s), or a path of the API server. */
-function downloadableUrl(url: string): boolean {
-  if (/^[a-z][a-z0-9+.-]*:/i.test(url)) return /^https?:\/\//i.test(url);
-  return url.startsWith('/');
+/**
+ * An address the package may be fetched from: an https address, or a path of the configured API
+ * server. A plain http address (or any other scheme) is refused: the package would travel unprotected.
+ */
+export function downloadableUrl(url: string): boolean {
+  if (/^[a-z][a-z0-9+.-]*:/i.test(url)) return /^https:\/\/[^/]/i.test(url);
+  return url.startsWith('/') && !url.startsWith('//');
 }
 
 /**
@@ -158,13 +161,13 @@ export class AppUpdate {
       await files.delete(path);
     }
 
+    if (!downloadableUrl(downloadUrl)) {
+      void LogUtils.prod('update offer with an address that is not https: not offered', { tag: '' });
+      return;
+    }
     if (connection !== 'wifi' || digest === undefined) {
       if (digest === undefined) void LogUtils.prod('update offer without digest: no download', { tag: '' });
       AppUpdate.installApk(undefined, data);
-      return;
-    }
-    if (!downloadableUrl(downloadUrl)) {
-      void LogUtils.prod('update offer with an address that is not http(s): no download', { tag: '' });
       return;
     }
 

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import type { ApiServer, RecordedRequest } from '../api_server';
+import type { ApiServer } from '../api_server';
 import { ok } from '../api_server';
 
 /**
@@ -46,10 +46,6 @@ export function md5Hex(bytes: Uint8Array): string {
   return createHash('md5').update(bytes).digest('hex');
 }
 
-function origin(req: RecordedRequest): string {
-  return `http://${String(req.headers.host ?? '127.0.0.1')}`;
-}
-
 /** Serves a share image at "/files/share/" + `name`; the global data can then point to it. */
 export function addShareImage(server: ApiServer, name: string, bytes: Uint8Array): string {
   const path = `${APP_PATHS.shareImages}${name}`;
@@ -66,12 +62,13 @@ export function installAppRoutes(server: ApiServer): ApiServer {
 
   server.route('GET', APP_PATHS.globalData, (_req, s) => ok(appStore(s).globalData));
 
-  server.route('POST', APP_PATHS.checkVersion, (req, s) => {
+  server.route('POST', APP_PATHS.checkVersion, (_req, s) => {
     const offer = appStore(s).offer;
     if (!offer) return { json: { code: 0, msg: 'ok', data: null } };
     const apkMd5 = offer.apkMd5 === undefined ? md5Hex(offer.bytes) : offer.apkMd5;
     return ok({
-      downloadUrl: offer.downloadUrl ?? `${origin(req)}${APP_PATHS.packageFile}?v=${offer.versionCode}`,
+      // A path of this server: the app takes https addresses and paths of its API server only.
+      downloadUrl: offer.downloadUrl ?? `${APP_PATHS.packageFile}?v=${offer.versionCode}`,
       versionCode: offer.versionCode,
       versionName: offer.versionName,
       modifyContent: offer.modifyContent ?? '',

@@ -7,6 +7,9 @@ import { installSyncControlRoutes } from './sync_control_routes';
 import { installChatRoutes } from './chat_routes';
 import { installCampRoutes } from './camp_routes';
 import { installPageRoutes } from './page_routes';
+import { installUpdateControlRoutes } from './update_control_routes';
+import { installFeedbackRoutes } from './feedback_routes';
+import { installLifeStoryRoutes } from './life_story_routes';
 
 /** Installs every path the app calls. Each module adds the paths of one area. */
 export function installRoutes(server: ApiServer): ApiServer {
@@ -18,5 +21,8 @@ export function installRoutes(server: ApiServer): ApiServer {
   installChatRoutes(server);
   installCampRoutes(server);
   installPageRoutes(server);
+  installUpdateControlRoutes(server);
+  installFeedbackRoutes(server);
+  installLifeStoryRoutes(server);
   return server;
 }

@@ -4,6 +4,8 @@ import { AdminPage } from '../../../quorvel/pages/admin_page';
 import { CampTaPage } from '../../../quorvel/pages/camp_ta_page';
 import { MyStudentPage } from '../../../quorvel/pages/my_student_page';
 import type { DrawerTarget } from './drawer_rows';
+import { LifeStoryListPage } from '../life_story/life_story_list_page';
+import { SettingPage } from '../setting/setting_page';
 
 /*
  * The pages the drawer and the common menu open. The pages that are not built yet are placeholders
@@ -23,7 +25,7 @@ export function userPage(): HTMLElement {
 }
 
 export function lifeStoryListPage(): HTMLElement {
-  return placeholderPage('LifeStoryListPage');
+  return new LifeStoryListPage();
 }
 
 /** The own teaching assistant. */
@@ -41,11 +43,29 @@ export function adminPage(): HTMLElement {
 }
 
 export function settingPage(): HTMLElement {
-  return placeholderPage('SettingPage');
+  return new SettingPage();
 }
 
 export function loginPage(): HTMLElement {
   return placeholderPage('LoginPage');
+}
+
+/** The about screen with the version and the agreements. */
+export function aboutPage(): HTMLElement {
+  return placeholderPage('AboutPage');
+}
+
+/**
+ * The gesture-lock page in mode `status` ("create" or "verify"); in verify mode `onSuccess` runs
+ * once the pattern is verified.
+ */
+export function gestureUnlockPage(_status: 'create' | 'verify', _fromSetting: boolean, _onSuccess?: () => void): HTMLElement {
+  return placeholderPage('GestureUnlockPage');
+}
+
+/** The account deletion; `afterCancel` runs once the user confirms that the deletion succeeded. */
+export function cancelAccountPage(_afterCancel: () => void): HTMLElement {
+  return placeholderPage('CancelAccountPage');
 }
 
 /** The page of a drawer row. */

@@ -1,5 +1,6 @@
 import { placeholderPage } from '../../../quorvel/pages/placeholder_page';
 import type { DreamListPageType } from '../../model/dream_list_page_type';
+import type { DreamRecord } from '../../model/dream_record';
 
 /*
  * The pages the dream home page opens that are not built yet: placeholders under their names.
@@ -28,4 +29,14 @@ export function siteMsgPage(_first: boolean, _second: boolean): HTMLElement {
 /** The notes home page with the plan documents. */
 export function mirvHomePage(): HTMLElement {
   return placeholderPage('MirvHomePage');
+}
+
+/** The Word export of the user's records. */
+export function docExportPage(): HTMLElement {
+  return placeholderPage('DocExportPage');
+}
+
+/** The CSV export of the dreams matching `template`, until it is built: its placeholder page. */
+export function dreamCsvExportPage(_template: DreamRecord): HTMLElement {
+  return placeholderPage('DreamCsvExport');
 }
