@@ -4,6 +4,8 @@ import { installSyncRoutes } from './sync_routes';
 import { installUserRoutes } from './user_routes';
 import { installKitRoutes } from './kit_routes';
 import { installSyncControlRoutes } from './sync_control_routes';
+import { installLoginRoutes } from './login_routes';
+import { installDemoControlRoutes } from '../demo_accounts';
 
 /** Installs every path the app calls. Each module adds the paths of one area. */
 export function installRoutes(server: ApiServer): ApiServer {
@@ -12,5 +14,7 @@ export function installRoutes(server: ApiServer): ApiServer {
   installUserRoutes(server);
   installKitRoutes(server);
   installSyncControlRoutes(server);
+  installLoginRoutes(server);
+  installDemoControlRoutes(server);
   return server;
 }
