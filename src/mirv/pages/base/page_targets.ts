@@ -1,3 +1,4 @@
+import { LoginPage } from '../../../quorvel/pages/login_page';
 import { placeholderPage } from '../../../quorvel/pages/placeholder_page';
 import type { DrawerTarget } from './drawer_rows';
 
@@ -39,7 +40,7 @@ export function settingPage(): HTMLElement {
 }
 
 export function loginPage(): HTMLElement {
-  return placeholderPage('LoginPage');
+  return new LoginPage();
 }
 
 /** The page of a drawer row. */
