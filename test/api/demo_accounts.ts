@@ -1,6 +1,6 @@
 import type { ApiServer } from './api_server';
 import { fail, ok } from './api_server';
-import { addPasswordLogin } from './routes/login_routes';
+import { addPasswordLogin, loginStore } from './routes/login_routes';
 import { userStore } from './routes/user_routes';
 
 /** One account the stand-in server starts with, and how to sign in with it. */
@@ -27,7 +27,7 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     record: { userNum: '10002', nickname: '新朋友', phone: null, bindWeixin: false },
     userName: 'nophone',
     password: 'nophone1',
-    about: 'no phone yet: signing in leads to the phone binding',
+    about: 'signing in leads to the phone binding',
   },
   {
     record: { userNum: '10003', nickname: '管理员', phone: '13800000003', role: 'ADMIN', roleName: '管理员', roles: ['ADMIN'], birthday: '1985-01-01 00:00:00.000', bindWeixin: false },
@@ -78,6 +78,14 @@ export function installDemoControlRoutes(server: ApiServer): void {
       return fail(400, 'userName, password and userNum required');
     }
     addPasswordLogin(s, body.userName, body.password, String(body.userNum));
+    return ok(true);
+  });
+  // An account deleted `daysAgo` days ago (0 unless given), as if its owner had asked for it.
+  server.route('CONTROL', '/__control/mark-deleted', (req, s) => {
+    const body = req.body.json as { userNum?: unknown; daysAgo?: unknown } | undefined;
+    if (!body || body.userNum === undefined) return fail(400, 'userNum required');
+    const days = typeof body.daysAgo === 'number' ? body.daysAgo : 0;
+    loginStore(s).deletedAt.set(String(body.userNum), Date.now() - days * 86_400_000);
     return ok(true);
   });
 }

@@ -139,9 +139,7 @@ export class SmsPage extends PageElement implements SmsPageHost {
           data-testid="sms-send"
           aria-disabled=${sms.sendEnabled ? 'false' : 'true'}
           @click=${() => spawn(sms.requestCode(), TAG)}
-        >
-          ${sms.sendLabel}
-        </button>
+        >${sms.sendLabel}</button>
       </div>
       ${this.errors.code ? html`<div class="q-form-error" role="alert">${this.errors.code}</div>` : nothing}
       <button type="submit" class="q-form-submit" data-testid="sms-submit">${submitLabel}</button>

@@ -1,0 +1,75 @@
+/**
+ * The browser tests' page of the account screens: the app as its entry starts it, with the
+ * agreement accepted beforehand. `window.account` opens the screens that other pages (not built
+ * on this page) lead to and reads the signed-in state; `window.accountReady` is set once the first
+ * screen shows.
+ */
+import '../../../src/mirv/styles/app.css';
+import { platform, setPlatform } from '../../../src/platform/platform';
+import { createWebPlatform } from '../../../src/platform/web/web_platform';
+import { Env } from '../../../src/quorvel/common/constant/env';
+import { AppFlavor } from '../../../src/quorvel/common/constant/flavor';
+import { PrefKeys } from '../../../src/quorvel/common/constant/pref_keys';
+import { LogUtils } from '../../../src/quorvel/common/log/log_utils';
+import { installUncaughtLogging } from '../../../src/quorvel/common/util/spawn';
+import { AboutPage } from '../../../src/quorvel/pages/about_page';
+import { CommonGlobal } from '../../../src/quorvel/provider/common_global';
+import { pushPage } from '../../../src/quorvel/widgets/route/navigation';
+import { setupIonic } from '../../../src/quorvel/widgets/ionic_setup';
+import type { MyApp } from '../../../src/mirv/main_common';
+import '../../../src/mirv/main_common';
+import { GlobalProvider } from '../../../src/mirv/provider/global_provider';
+import { navigatorAppRoutes } from '../../../src/mirv/provider/navigator_app_routes';
+import { startUp } from '../../../src/mirv/start_up';
+
+export interface AccountHarness {
+  openAbout(): void;
+  signOut(): Promise<void>;
+  userNum(): string;
+  phone(): string | undefined;
+  /** Whether a bearer token is stored. */
+  hasToken(): boolean;
+  /** The stored user record's number, or none. */
+  storedUserNum(): Promise<string | undefined>;
+}
+
+declare global {
+  interface Window {
+    account: AccountHarness;
+    accountReady: boolean;
+  }
+}
+
+window.account = {
+  openAbout() {
+    void pushPage(new AboutPage());
+  },
+  signOut: () => GlobalProvider.loginOut(),
+  userNum: () => CommonGlobal.getUserNum(),
+  phone: () => CommonGlobal.user.phone,
+  hasToken: () => CommonGlobal.getToken() !== undefined,
+  async storedUserNum() {
+    const stored = await platform().prefs.getString(PrefKeys.userInfo);
+    return stored === undefined ? undefined : (JSON.parse(stored) as { userNum?: string }).userNum;
+  },
+};
+
+async function main(): Promise<void> {
+  LogUtils._env = Env.prod;
+  AppFlavor.create('prod', {});
+  setPlatform(createWebPlatform());
+  installUncaughtLogging();
+  await platform().prefs.setInt(PrefKeys.agreement_flag, 1);
+  await startUp({
+    bindToolkit: setupIonic,
+    routes: navigatorAppRoutes,
+    showApp: () => {
+      const app = document.createElement('my-app') as MyApp;
+      app.agreementAccepted = CommonGlobal.checkAgreement();
+      document.getElementById('app')!.replaceWith(app);
+    },
+  });
+  window.accountReady = true;
+}
+
+void main();
