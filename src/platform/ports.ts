@@ -347,6 +347,15 @@ export interface Permissions {
   openAppSettings(): Promise<void>;
 }
 
+/** The device's photo gallery. */
+export interface Gallery {
+  /**
+   * Saves an image file (a path of {@link Files}) into the album `album`; resolves with whether it
+   * was saved.
+   */
+  saveImage(path: string, album: string): Promise<boolean>;
+}
+
 export type WeChatScene = 'session' | 'timeline';
 
 /** The SDK's answer to a sign-in request: an authorisation code, or a refusal (`errCode` not 0). */
@@ -391,4 +400,5 @@ export interface Platform {
   installer: Installer;
   permissions: Permissions;
   weChat: WeChat;
+  gallery: Gallery;
 }

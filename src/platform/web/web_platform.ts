@@ -20,6 +20,7 @@ import { WebDevice } from './web_device';
 import { WebPackageInfo } from './web_package_info';
 import { WebNetwork } from './web_network';
 import { WebInstaller } from './web_installer';
+import { WebGallery } from './web_gallery';
 import { WebPermissions } from './web_permissions';
 import { WebWeChat } from './web_wechat';
 
@@ -50,5 +51,6 @@ export function createWebPlatform(): Platform {
     installer: new WebInstaller(),
     permissions: new WebPermissions(),
     weChat: new WebWeChat(),
+    gallery: new WebGallery(files),
   };
 }

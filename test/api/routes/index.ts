@@ -5,6 +5,7 @@ import { installUserRoutes } from './user_routes';
 import { installKitRoutes } from './kit_routes';
 import { installSyncControlRoutes } from './sync_control_routes';
 import { installLoginRoutes } from './login_routes';
+import { installAccountRoutes, installMessagePicture } from './account_routes';
 import { installDemoControlRoutes } from '../demo_accounts';
 
 /** Installs every path the app calls. Each module adds the paths of one area. */
@@ -16,5 +17,7 @@ export function installRoutes(server: ApiServer): ApiServer {
   installSyncControlRoutes(server);
   installLoginRoutes(server);
   installDemoControlRoutes(server);
+  installAccountRoutes(server);
+  installMessagePicture(server, 'sample.png');
   return server;
 }

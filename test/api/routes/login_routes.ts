@@ -53,6 +53,8 @@ export class LoginStore {
   readonly passwords = new Map<string, { password: string; userNum: string }>();
   /** WeChat authorisation codes the server accepts, and the user number each signs in. */
   readonly wxCodes = new Map<string, string>();
+  /** The last code each user proved the account's phone with, kept for the step it unlocks. */
+  readonly verified = new Map<string, string>();
   /** Deleted accounts and when they were deleted. */
   readonly deletedAt = new Map<string, number>();
   /** The code the next request gets, in place of a random one. */
@@ -86,6 +88,14 @@ export class LoginStore {
 
 function codeKey(smsType: string, dialCode: string, phone: string): string {
   return `${smsType}|${dialCode}|${phone}`;
+}
+
+/** Takes the code the user verified the account's phone with (it unlocks one step). */
+export function takeVerified(server: ApiServer, userNum: string, code: unknown): boolean {
+  const login = loginStore(server);
+  if (typeof code !== 'string' || login.verified.get(userNum) !== code) return false;
+  login.verified.delete(userNum);
+  return true;
 }
 
 export function loginStore(server: ApiServer): LoginStore {
@@ -211,7 +221,9 @@ export function installLoginRoutes(server: ApiServer): void {
     const login = loginStore(s);
     if (body.smsType === 'verify') {
       const phone = text(me.phone) ?? '';
-      return login.take('verify', '+86', phone, body.code) ? ok(true) : fail(CODE_WRONG, '验证码错误');
+      if (!login.take('verify', '+86', phone, body.code)) return fail(CODE_WRONG, '验证码错误');
+      login.verified.set(String(me.userNum), String(body.code));
+      return ok(true);
     }
     const dialCode = text(body.dialCode) ?? '+86';
     const phone = text(body.phone) ?? '';
