@@ -13,6 +13,10 @@ import { PrefKeys } from '../../../src/quorvel/common/constant/pref_keys';
 import { LogUtils } from '../../../src/quorvel/common/log/log_utils';
 import { installUncaughtLogging } from '../../../src/quorvel/common/util/spawn';
 import { AboutPage } from '../../../src/quorvel/pages/about_page';
+import { openCancelDialog } from '../../../src/quorvel/pages/cancel_account';
+import { AppNavigator } from '../../../src/quorvel/common/nav/app_navigator';
+import { SlideInRoute } from '../../../src/quorvel/widgets/route/slide_in_route';
+import { mirvHomePage } from '../../../src/mirv/pages/dream/dream_page_targets';
 import { CommonGlobal } from '../../../src/quorvel/provider/common_global';
 import { pushPage } from '../../../src/quorvel/widgets/route/navigation';
 import { setupIonic } from '../../../src/quorvel/widgets/ionic_setup';
@@ -24,6 +28,8 @@ import { startUp } from '../../../src/mirv/start_up';
 
 export interface AccountHarness {
   openAbout(): void;
+  /** The settings page's account deletion, over the page on top. */
+  openDeleteAccount(): void;
   signOut(): Promise<void>;
   userNum(): string;
   phone(): string | undefined;
@@ -43,6 +49,13 @@ declare global {
 window.account = {
   openAbout() {
     void pushPage(new AboutPage());
+  },
+  openDeleteAccount() {
+    const top = AppNavigator.of(undefined).top!.page;
+    void openCancelDialog(top, {
+      loginOut: () => GlobalProvider.loginOut(),
+      afterCancel: () => void AppNavigator.of(undefined).setRoot(new SlideInRoute(mirvHomePage())),
+    });
   },
   signOut: () => GlobalProvider.loginOut(),
   userNum: () => CommonGlobal.getUserNum(),

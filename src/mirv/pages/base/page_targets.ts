@@ -1,4 +1,5 @@
 import { LoginPage } from '../../../quorvel/pages/login_page';
+import { UserPage } from '../user/user_page';
 import { placeholderPage } from '../../../quorvel/pages/placeholder_page';
 import type { DrawerTarget } from './drawer_rows';
 
@@ -16,7 +17,7 @@ export function birthdaysPage(): HTMLElement {
 }
 
 export function userPage(): HTMLElement {
-  return placeholderPage('UserPage');
+  return new UserPage();
 }
 
 export function lifeStoryListPage(): HTMLElement {
