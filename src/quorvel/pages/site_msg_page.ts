@@ -5,7 +5,6 @@ import { LogUtils } from '../common/log/log_utils';
 import { spawn } from '../common/util/spawn';
 import { EventsReplicaUtil } from '../model/events_replica_util';
 import type { SiteMsg } from '../model/site_msg';
-import { SiteMsgMapper } from '../model/site_msg_mapper';
 import { CommonGlobal } from '../provider/common_global';
 import { renderAvatarUrl } from '../widgets/avatar';
 import { buildEmpty } from '../widgets/empty_view';
@@ -16,19 +15,11 @@ import { IMAGE_TYPE } from './msg_content';
 import { LOAD_FAILED, MsgList } from './msg_list';
 import './site_msg_red_dot_marker';
 import { MsgPager } from './site_msg_pager';
+import { latestBySender } from './site_msg_queries';
 import { listTimeText } from './site_msg_text';
 import './site_msg.css';
 
 const TAG = 'siteMsg';
-
-/** The newest message of each sender, not hidden, of the current user. */
-export function latestBySender(pageNum: number): Promise<SiteMsg[]> {
-  return new SiteMsgMapper().findAllByPage({
-    pageNum,
-    where: ' id in (select max(id) from SiteMsg where status!=-1 and userNum=? group by senderUserNum) ',
-    whereArgs: [CommonGlobal.getUserNum()],
-  });
-}
 
 /**
  * The site messages: one row per sender with the newest message and the sender's unread badge;

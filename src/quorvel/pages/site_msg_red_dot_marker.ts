@@ -4,27 +4,16 @@ import type { Unsubscribe } from '../../platform/ports';
 import { LogUtils } from '../common/log/log_utils';
 import { SettingChangeEvent, UserChangeEvent } from '../event/events';
 import { SiteMsgReadEvent } from '../event/site_msg_read_event';
-import { SiteMsgMapper } from '../model/site_msg_mapper';
 import { CommonGlobal } from '../provider/common_global';
 import { SyncTableEvent } from '../sync/base_sync';
 import { SyncTable } from '../sync/sync_table';
+import { countUnreadSiteMsgs } from './site_msg_queries';
 import './site_msg_red_dot_marker.css';
 
 /** Where the badge sits: pixels above the child's top edge and beyond its end edge. */
 export interface BadgePosition {
   top: number;
   end: number;
-}
-
-/**
- * The number of unread site messages of the current user (of one sender, or of all): the newest
- * 50 rows at most are counted.
- */
-export async function countUnreadSiteMsgs(senderUserNum?: string): Promise<number> {
-  const where = senderUserNum === undefined ? ' status=? ' : ' status=? and senderUserNum=?';
-  const args = senderUserNum === undefined ? [0] : [0, senderUserNum];
-  const rows = await new SiteMsgMapper().findAllByPage({ pageNum: 0, where, whereArgs: args });
-  return rows.filter((r) => r.status === 0).length;
 }
 
 /**
