@@ -30,9 +30,16 @@ const TAG = 'cancelUser';
 export async function openCancelDialog(context: Element, options: CancelAccountOptions): Promise<void> {
   const onConfirm = () => {
     if (!needsVerification()) {
-      spawn(requestCancel(undefined, { ...options, showDone: () => showButtonOnlyDialog(context, CANCEL_DONE) }), TAG);
+      const onDeleted = () => {
+        // The agreement closes before the success dialog shows.
+        AppNavigator.of(context).pop();
+        options.onDeleted?.();
+      };
+      spawn(requestCancel(undefined, { ...options, onDeleted, showDone: () => showButtonOnlyDialog(context, CANCEL_DONE) }), TAG);
       return;
     }
+    // The verify page is a page, so the agreement (a dialog over the pages) closes for it.
+    AppNavigator.of(context).pop();
     const verify = SmsPage.create({
       type: SmsPageType.verify,
       title: VERIFY_TITLE,

@@ -63,8 +63,9 @@ export class UserProfile {
       return;
     }
     if (!isReplyMap(reply.data) || CommonGlobal.getUserNum() !== userNum) return;
+    // The page shows the server's record whole; the signed-in user takes what a merge takes.
+    this.data = UserInfo.fromMap(reply.data);
     await CommonGlobal.updateLoginUser(UserInfo.fromMap(reply.data));
-    this.data = CommonGlobal.user;
     this.changed();
   }
 
