@@ -371,6 +371,15 @@ export interface Permissions {
   openAppSettings(): Promise<void>;
 }
 
+/** The device's photo gallery. */
+export interface Gallery {
+  /**
+   * Saves an image file (a path of {@link Files}) into the album `album`; resolves with whether it
+   * was saved.
+   */
+  saveImage(path: string, album: string): Promise<boolean>;
+}
+
 export type WeChatScene = 'session' | 'timeline';
 
 /** The SDK's answer to a sign-in request: an authorisation code, or a refusal (`errCode` not 0). */
@@ -470,4 +479,5 @@ export interface Platform {
   permissions: Permissions;
   weChat: WeChat;
   webView: WebView;
+  gallery: Gallery;
 }

@@ -93,7 +93,7 @@ test.describe('the first screen', () => {
     await settled(page);
     await pullDown(page);
     await expect(page.locator('ion-toast')).toContainText('请登录后使用');
-    await expect(page.locator('q-placeholder-page[data-page="LoginPage"]')).toBeVisible();
+    await expect(page.locator('q-login-page')).toBeVisible();
   });
 
   test('a signed-in user sees the plan documents and no sign-in link', async ({ page, request }) => {
@@ -115,7 +115,7 @@ test.describe('the first screen', () => {
     await home(page).getByRole('button', { name: 'golf_course' }).click();
     await expect(dialog).toContainText('设置生日后将为您生成规划文档');
     await dialog.getByRole('button', { name: '去设置' }).click();
-    await expect(page.locator('q-placeholder-page[data-page="UserPage"]')).toBeVisible();
+    await expect(page.locator('user-page')).toBeVisible();
   });
 });
 

@@ -144,7 +144,7 @@ test('the lock switch opens the lock page; leaving it by back leaves the lock of
   await addUser(request);
   await openSettings(page, USER);
   await toggle(page, '锁屏手势').click();
-  const lock = page.locator('[data-page=GestureUnlockPage]');
+  const lock = page.locator('gesture-unlock-page');
   await expect(lock).toBeVisible();
   await lock.getByRole('button', { name: 'back' }).click();
   await settled(page);
@@ -158,7 +158,7 @@ test.describe('the entries', () => {
     ['岫原文档导出', '[data-page=DocExportPage]'],
     ['导出梦想清单', '[data-page=DreamCsvExport]'],
     ['反馈建议', 'feedback-page'],
-    ['注销账号', '[data-page=CancelAccountPage]'],
+    ['注销账号', '.q-cancel-dialog'],
     ['关于岫原App版本', '[data-page=AboutPage]'],
   ] as const) {
     test(`“${title}” opens its page`, async ({ page, request }) => {

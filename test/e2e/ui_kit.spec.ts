@@ -95,7 +95,7 @@ test.describe('home frame', () => {
     await more.click();
     await page.getByRole('menuitem', { name: '用户中心' }).click();
     await expect(page.getByText('请登录后使用')).toBeVisible();
-    await expect(page.locator('q-placeholder-page[data-page="UserPage"]')).toHaveCount(0);
+    await expect(page.locator('user-page')).toHaveCount(0);
     await more.click();
     await page.getByRole('menuitem', { name: '更多设置' }).click();
     await expect(page.locator('setting-page')).toBeVisible();

@@ -1,13 +1,15 @@
 import { AppNavigator } from '../../quorvel/common/nav/app_navigator';
-import { placeholderPage } from '../../quorvel/pages/placeholder_page';
+import { parseLoginType } from '../../quorvel/pages/login_type';
+import { SmsPage } from '../../quorvel/pages/sms_page';
+import { SmsPageType } from '../../quorvel/pages/sms_page_type';
 import { SlideInRoute } from '../../quorvel/widgets/route/slide_in_route';
 import { mirvHomePage } from '../pages/dream/dream_page_targets';
 import { loginPage, userPage } from '../pages/base/page_targets';
 import type { AppRoutes } from './app_routes';
 
-/** The phone-binding page in its binding mode (a placeholder until the account pages exist). */
-function smsPage(_loginType: string): HTMLElement {
-  return placeholderPage('SmsPage');
+/** The phone-binding page for an account signed in by `loginType` without a phone. */
+function smsPage(loginType: string): HTMLElement {
+  return SmsPage.create({ type: SmsPageType.code, loginType: parseLoginType(loginType), showLogo: false });
 }
 
 function shown(navigator: AppNavigator): Promise<void> {

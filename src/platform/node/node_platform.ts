@@ -26,6 +26,7 @@ import { RecordingImageEncoder } from '../fake/recording_image_encoder';
 import { FakePermissions } from '../fake/fake_permissions';
 import { RecordingWeChat } from '../fake/recording_wechat';
 import { ScriptedWebView } from '../fake/scripted_web_view';
+import { RecordingGallery } from '../fake/recording_gallery';
 
 /** The platform of a Node test: real files and SQLite under a temp folder, fakes for the rest. */
 export interface TestPlatform extends Platform {
@@ -53,6 +54,7 @@ export interface TestPlatform extends Platform {
   permissions: FakePermissions;
   weChat: RecordingWeChat;
   webView: ScriptedWebView;
+  gallery: RecordingGallery;
   rootFolder: string;
 }
 
@@ -84,5 +86,6 @@ export function createTestPlatform(rootFolder: string = mkdtempSync(nodePath.joi
     permissions: new FakePermissions(),
     weChat: new RecordingWeChat(),
     webView: new ScriptedWebView(),
+    gallery: new RecordingGallery(),
   };
 }

@@ -22,6 +22,7 @@ import { WebNetwork } from './web_network';
 import { WebInstaller } from './web_installer';
 import { WebMediaPicker } from './web_media_picker';
 import { WebImageEncoder } from './web_image_encoder';
+import { WebGallery } from './web_gallery';
 import { WebPermissions } from './web_permissions';
 import { WebWeChat } from './web_wechat';
 import { IframeWebView } from './iframe_web_view';
@@ -57,5 +58,6 @@ export function createWebPlatform(): Platform {
     permissions: new WebPermissions(),
     weChat: new WebWeChat(),
     webView: native ? new NativeWebView() : new IframeWebView(),
+    gallery: new WebGallery(files),
   };
 }

@@ -1,20 +1,48 @@
 import { html, type TemplateResult } from 'lit';
 import { argbToCss } from '../common/theme/argb';
 import type { Argb } from '../common/theme/theme_data';
+import { spawn } from '../common/util/spawn';
 import { S } from '../generated/l10n';
+import { pushPage } from '../widgets/route/navigation';
+import { AGREEMENT_ASSETS, MarkdownPage } from './markdown_page';
 
 const GREY: Argb = 0xff9e9e9e;
+
+function agreementLink(context: Element, label: string, assetPath: string): TemplateResult {
+  const open = () => spawn(pushPage(MarkdownPage.create(label, assetPath), context), 'agreement');
+  return html`<span
+    class="agreement-link"
+    role="link"
+    tabindex="0"
+    style="color:#2196f3; text-decoration:underline; text-decoration-color:#2196f3; cursor:pointer"
+    @click=${(e: Event) => {
+      e.stopPropagation();
+      open();
+    }}
+    @keydown=${(e: KeyboardEvent) => {
+      if (e.key === 'Enter' || e.key === ' ') {
+        e.preventDefault();
+        open();
+      }
+    }}
+    >${label}</span
+  >`;
+}
 
 /**
  * The agreement links as three pieces for the caller's own row: "使用条款" (`TermsOfUse`), the joining
  * `And` in `textColor` (grey without one) and "隐私政策" (`PrivacyPolicy`), each link blue and
- * underlined.
+ * underlined; a tap opens its document over the page of `context`.
  */
-export function buildAgreementRowChild(_context: Element, { textColor }: { textColor?: Argb } = {}): TemplateResult[] {
-  const link = (label: string) => html`<span class="agreement-link" style="color:#2196f3; text-decoration:underline; text-decoration-color:#2196f3">${label}</span>`;
+export function buildAgreementRowChild(context: Element, { textColor }: { textColor?: Argb } = {}): TemplateResult[] {
   return [
-    link(S.current.TermsOfUse),
+    agreementLink(context, S.current.TermsOfUse, AGREEMENT_ASSETS.termsOfUse),
     html`<span style="color:${argbToCss(textColor ?? GREY)}">${S.current.And}</span>`,
-    link(S.current.PrivacyPolicy),
+    agreementLink(context, S.current.PrivacyPolicy, AGREEMENT_ASSETS.privacyPolicy),
   ];
+}
+
+/** The agreement links in a centred row of their own. */
+export function buildAgreementRow(context: Element): TemplateResult {
+  return html`<div class="agreement-row" style="display:flex; justify-content:center; align-items:center; flex-wrap:wrap">${buildAgreementRowChild(context)}</div>`;
 }

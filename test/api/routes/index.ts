@@ -10,6 +10,9 @@ import { installPageRoutes } from './page_routes';
 import { installUpdateControlRoutes } from './update_control_routes';
 import { installFeedbackRoutes } from './feedback_routes';
 import { installLifeStoryRoutes } from './life_story_routes';
+import { installLoginRoutes } from './login_routes';
+import { installAccountRoutes, installMessagePicture } from './account_routes';
+import { installDemoControlRoutes } from '../demo_accounts';
 
 /** Installs every path the app calls. Each module adds the paths of one area. */
 export function installRoutes(server: ApiServer): ApiServer {
@@ -24,5 +27,9 @@ export function installRoutes(server: ApiServer): ApiServer {
   installUpdateControlRoutes(server);
   installFeedbackRoutes(server);
   installLifeStoryRoutes(server);
+  installLoginRoutes(server);
+  installDemoControlRoutes(server);
+  installAccountRoutes(server);
+  installMessagePicture(server, 'sample.png');
   return server;
 }

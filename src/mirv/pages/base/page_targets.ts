@@ -1,4 +1,6 @@
 import { AiChatPage } from '../../../quorvel/pages/ai_chat/ai_chat_page';
+import { LoginPage } from '../../../quorvel/pages/login_page';
+import { UserPage } from '../user/user_page';
 import { placeholderPage } from '../../../quorvel/pages/placeholder_page';
 import { AdminPage } from '../../../quorvel/pages/admin_page';
 import { CampTaPage } from '../../../quorvel/pages/camp_ta_page';
@@ -6,6 +8,9 @@ import { MyStudentPage } from '../../../quorvel/pages/my_student_page';
 import type { DrawerTarget } from './drawer_rows';
 import { LifeStoryListPage } from '../life_story/life_story_list_page';
 import { SettingPage } from '../setting/setting_page';
+import { AboutPage } from '../../../quorvel/pages/about_page';
+import { GestureUnlockPage } from '../../../quorvel/pages/gesture_unlock_page';
+import { GestureStatus } from '../../../quorvel/pages/gesture_unlock_flow';
 
 /*
  * The pages the drawer and the common menu open. The pages that are not built yet are placeholders
@@ -21,7 +26,7 @@ export function birthdaysPage(): HTMLElement {
 }
 
 export function userPage(): HTMLElement {
-  return placeholderPage('UserPage');
+  return new UserPage();
 }
 
 export function lifeStoryListPage(): HTMLElement {
@@ -47,25 +52,21 @@ export function settingPage(): HTMLElement {
 }
 
 export function loginPage(): HTMLElement {
-  return placeholderPage('LoginPage');
+  return new LoginPage();
 }
 
 /** The about screen with the version and the agreements. */
 export function aboutPage(): HTMLElement {
-  return placeholderPage('AboutPage');
+  return new AboutPage();
 }
 
 /**
  * The gesture-lock page in mode `status` ("create" or "verify"); in verify mode `onSuccess` runs
  * once the pattern is verified.
  */
-export function gestureUnlockPage(_status: 'create' | 'verify', _fromSetting: boolean, _onSuccess?: () => void): HTMLElement {
-  return placeholderPage('GestureUnlockPage');
-}
-
-/** The account deletion; `afterCancel` runs once the user confirms that the deletion succeeded. */
-export function cancelAccountPage(_afterCancel: () => void): HTMLElement {
-  return placeholderPage('CancelAccountPage');
+export function gestureUnlockPage(status: 'create' | 'verify', fromSetting: boolean, onSuccess?: () => void): HTMLElement {
+  const type = status === 'create' ? GestureStatus.create : GestureStatus.verify;
+  return GestureUnlockPage.create({ type, fromSetting, onSuccess });
 }
 
 /** The page of a drawer row. */

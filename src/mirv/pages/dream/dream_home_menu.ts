@@ -1,4 +1,6 @@
+import { html } from 'lit';
 import { spawn } from '../../../quorvel/common/util/spawn';
+import '../../../quorvel/pages/site_msg_red_dot_marker';
 import { S } from '../../../quorvel/generated/l10n';
 import { MenuItemTile } from '../../../quorvel/widgets/pop_menu/menu_item_tile';
 import { pushPage } from '../../../quorvel/widgets/route/navigation';
@@ -29,6 +31,14 @@ export function dreamHomeMenuTiles(context: Element, afterRecycle: () => void = 
     new MenuItemTile(S.current.RecycleBin, DreamIcons.deleteOutline, open(() => DreamRecordHomeListPage.create({ type: DreamListPageType.recycle }), afterRecycle)),
     new MenuItemTile(S.current.Import, DreamIcons.uploadFile, open(excelImportPage)),
     new MenuItemTile(S.current.ActivityCourses, DreamIcons.notificationImportant, launchActivityMiniProgram),
-    new MenuItemTile(S.current.InternalMessage, DreamIcons.mailOutline, open(() => siteMsgPage(false, true))),
+    new MenuItemTile(
+      S.current.InternalMessage,
+      DreamIcons.mailOutline,
+      open(() => siteMsgPage(false, true)),
+      html`<site-msg-red-dot-marker
+        .position=${{ top: -4, end: -14 }}
+        .child=${html`<span class="q-pop-menu-title">${S.current.InternalMessage}</span>`}
+      ></site-msg-red-dot-marker>`,
+    ),
   ];
 }

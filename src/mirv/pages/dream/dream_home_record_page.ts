@@ -1,4 +1,5 @@
 import { html, nothing, svg } from 'lit';
+import '../../../quorvel/pages/site_msg_red_dot_marker';
 import { customElement, state } from 'lit/decorators.js';
 import { keyed } from 'lit/directives/keyed.js';
 import { defineCustomElement as defineFabButton } from '@ionic/core/components/ion-fab-button.js';
@@ -231,7 +232,9 @@ export class DreamHomeRecordPage extends HomePageState {
       >${listIcon}</ion-button
     >`;
     // Dreams restored in the recycle list show in the recent list once it closes; the form is kept.
-    return [planDocs, list, popMenu(dreamHomeMenuTiles(this, () => this.listGeneration++))];
+    const menu = popMenu(dreamHomeMenuTiles(this, () => this.listGeneration++));
+    // The menu button carries the unread site messages' dot.
+    return [planDocs, list, html`<site-msg-red-dot-marker .position=${{ top: 2, end: 2 }} .child=${menu}></site-msg-red-dot-marker>`];
   }
 
   protected buildFloatingAction(): unknown {

@@ -1,4 +1,5 @@
 import { placeholderPage } from '../../../quorvel/pages/placeholder_page';
+import { SiteMsgPage } from '../../../quorvel/pages/site_msg_page';
 import type { DreamListPageType } from '../../model/dream_list_page_type';
 import type { DreamRecord } from '../../model/dream_record';
 
@@ -22,8 +23,8 @@ export function excelImportPage(): HTMLElement {
 }
 
 /** The site messages. */
-export function siteMsgPage(_first: boolean, _second: boolean): HTMLElement {
-  return placeholderPage('SiteMsgPage');
+export function siteMsgPage(first: boolean, second: boolean): HTMLElement {
+  return SiteMsgPage.create(first, second);
 }
 
 /** The notes home page with the plan documents. */

@@ -17,7 +17,8 @@ import { SlideInRoute } from '../../../quorvel/widgets/route/slide_in_route';
 import { DreamRecord } from '../../model/dream_record';
 import { DREAM_TAG_KEY } from '../../model/type_tag';
 import { GlobalProvider } from '../../provider/global_provider';
-import { aboutPage, cancelAccountPage, gestureUnlockPage } from '../base/page_targets';
+import { aboutPage, gestureUnlockPage } from '../base/page_targets';
+import { openCancelDialog } from '../../../quorvel/pages/cancel_account';
 import { docExportPage, dreamCsvExportPage, mirvHomePage } from '../dream/dream_page_targets';
 import { TypeTagsPage, TYPE_TAGS_TITLE } from '../dream/type_tags_page';
 import { downloadIcon, feedbackIcon, infoIcon, labelIcon, newReleaseIcon, noteIcon, uploadIcon } from './setting_icons';
@@ -49,7 +50,7 @@ export class SettingPage extends BaseSettingPage {
   }
 
   protected override openCancelAccount(afterCancel: () => void): void {
-    spawn(pushPage(cancelAccountPage(afterCancel), this), 'setting');
+    spawn(openCancelDialog(this, { afterCancel, loginOut: () => GlobalProvider.loginOut(), onDeleted: () => this.requestUpdate() }), 'setting');
   }
 
   /** After a deletion: the notes home page becomes the only page. */

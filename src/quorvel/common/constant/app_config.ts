@@ -52,6 +52,14 @@ export class AppConfig {
     .map((n) => n.trim())
     .filter((n) => n !== '');
 
+  /**
+   * The test account that the sign-in form of the "dev" and "stg" builds starts with
+   * (`VITE_TEST_ACCOUNT_NAME`, `VITE_TEST_ACCOUNT_PASSWORD`); empty unless set, and never used by
+   * the production build.
+   */
+  static testAccountName: string = setting('VITE_TEST_ACCOUNT_NAME', '');
+  static testAccountPassword: string = setting('VITE_TEST_ACCOUNT_PASSWORD', '');
+
   /** Points the client at another API server (tests: the stand-in server). */
   static setApiBaseUrl(url: string): void {
     AppConfig.apiBaseUrl = url;

@@ -21,6 +21,7 @@ beforeEach(() => {
   CommonGlobal.appId = 'wx-app';
   CommonGlobal.universalLink = 'https://app.example/wx/';
   CommonGlobal.lastPaused = undefined;
+  WxUtil.resetForTest();
 });
 
 describe('WxUtil', () => {
@@ -34,18 +35,37 @@ describe('WxUtil', () => {
     t.clock.set(1_700_000_000_123);
     await WxUtil.login();
     expect(CommonGlobal.lastPaused).toBe(1_700_000_000_123);
-    expect(t.weChat.callsOf('sendAuth')).toEqual([{ kind: 'sendAuth', scope: 'snsapi_userinfo', state: 'wechat_sdk_auth1700000000123' }]);
+    const [sent] = t.weChat.callsOf('sendAuth');
+    expect(sent).toMatchObject({ kind: 'sendAuth', scope: 'snsapi_userinfo' });
+    expect(sent!.state).toMatch(/^wechat_sdk_auth[0-9a-f]{32}$/);
     expect(lines.map((l) => String(l.message))).toContain('是否安装微false');
   });
 
-  it('gives two requests of the same millisecond the same state, one a millisecond later another', async () => {
+  it('gives every request its own unguessable state, also two in the same millisecond', async () => {
     await WxUtil.login();
-    await WxUtil.login();
-    t.clock.advance(1);
     await WxUtil.login();
     const states = t.weChat.callsOf('sendAuth').map((c) => c.state);
-    expect(states[0]).toBe(states[1]);
-    expect(states[2]).not.toBe(states[1]);
+    expect(states[0]).not.toBe(states[1]);
+  });
+
+  it('takes the code only from the answer to the request that waits, and only once', async () => {
+    expect(WxUtil.takeAuthCode({ errCode: 0, code: 'early', state: 'wechat_sdk_auth1' })).toBeUndefined();
+    await WxUtil.login();
+    const state = t.weChat.callsOf('sendAuth')[0]!.state;
+    const cases: [string, { errCode: number; code?: string; state?: string }][] = [
+      ['a forged state', { errCode: 0, code: 'forged', state: `${state}x` }],
+      ['no state', { errCode: 0, code: 'forged' }],
+    ];
+    for (const [, answer] of cases) expect(WxUtil.takeAuthCode(answer)).toBeUndefined();
+    expect(WxUtil.takeAuthCode({ errCode: 0, code: 'c-1', state })).toBe('c-1');
+    expect(WxUtil.takeAuthCode({ errCode: 0, code: 'c-1', state })).toBeUndefined();
+  });
+
+  it('an answer without a code ends the wait with nothing', async () => {
+    await WxUtil.login();
+    const state = t.weChat.callsOf('sendAuth')[0]!.state;
+    expect(WxUtil.takeAuthCode({ errCode: -2, state })).toBeUndefined();
+    expect(WxUtil.takeAuthCode({ errCode: 0, code: 'late', state })).toBeUndefined();
   });
 
   it('logs a failing SDK under "weixin" and shows nothing', async () => {

@@ -6,14 +6,22 @@ import { LogUtils } from '../log/log_utils';
 const TAG = 'weixin';
 /** The scope of a sign-in that reads the user's WeChat profile. */
 export const WX_AUTH_SCOPE = 'snsapi_userinfo';
-/** The sign-in request's state: this text followed by the milliseconds of the request. */
+/** The sign-in request's state: this text followed by a random part of the request. */
 export const WX_AUTH_STATE_PREFIX = 'wechat_sdk_auth';
+
+/** A state no one can guess: the prefix and 128 random bits. */
+function newAuthState(): string {
+  return `${WX_AUTH_STATE_PREFIX}${crypto.randomUUID().replace(/-/g, '')}`;
+}
 
 /**
  * The app's use of the WeChat SDK: registration, sign-in by authorisation code, sharing and mini
  * programs. Failures are logged only; the pages that wait for an answer simply receive none.
  */
 export class WxUtil {
+  /** The state of the sign-in request that waits for its answer. */
+  private static pendingState: string | undefined;
+
   /** Registers the app with the SDK under the configured application id and universal link. */
   static async init(): Promise<void> {
     try {
@@ -29,17 +37,20 @@ export class WxUtil {
   }
 
   /**
-   * Starts a WeChat sign-in. The time of the hand-over counts as the last pause, so that the
-   * gesture lock times the return from WeChat from now. The SDK's answer arrives through
-   * {@link onAuthResponse}.
+   * Starts a WeChat sign-in with a fresh random state. The time of the hand-over counts as the
+   * last pause, so that the gesture lock times the return from WeChat from now. The SDK's answer
+   * arrives through {@link onAuthResponse}; {@link takeAuthCode} accepts only the answer to this
+   * request.
    */
   static async login(): Promise<void> {
-    const { weChat, clock } = platform();
+    const { weChat } = platform();
     try {
       const installed = await weChat.isInstalled();
       void LogUtils.dev(`是否安装微${installed}`);
       CommonGlobal.setLastPaused();
-      const sent = await weChat.sendAuth({ scope: WX_AUTH_SCOPE, state: `${WX_AUTH_STATE_PREFIX}${clock.now()}` });
+      const state = newAuthState();
+      WxUtil.pendingState = state;
+      const sent = await weChat.sendAuth({ scope: WX_AUTH_SCOPE, state });
       void LogUtils.dev(sent, { tag: TAG });
     } catch (e) {
       await LogUtils.prod(e, { tag: TAG });
@@ -49,6 +60,28 @@ export class WxUtil {
   /** Listens for the SDK's answers to sign-in requests. */
   static onAuthResponse(listener: (response: WeChatAuthResponse) => void): Unsubscribe {
     return platform().weChat.onAuthResponse(listener);
+  }
+
+  /**
+   * The authorisation code of an answer to the sign-in request that waits, or undefined: for an
+   * answer without a code (refused, cancelled), for an answer whose state is not the one sent
+   * (a stale or forged answer), and when no request waits. An answer with the right state ends
+   * the wait, so the same code is never taken twice.
+   */
+  static takeAuthCode(response: WeChatAuthResponse): string | undefined {
+    const expected = WxUtil.pendingState;
+    if (expected === undefined || response.state !== expected) {
+      void LogUtils.prod('weixin answer dropped: not the answer to the request sent', { tag: 'weixin code' });
+      return undefined;
+    }
+    WxUtil.pendingState = undefined;
+    const code = response.code;
+    return typeof code === 'string' && code !== '' ? code : undefined;
+  }
+
+  /** No sign-in request waits (tests). */
+  static resetForTest(): void {
+    WxUtil.pendingState = undefined;
   }
 
   /** Whether WeChat is installed; false when the SDK cannot tell. */

@@ -1,0 +1,2 @@
+/** Site messages were marked read: every unread badge counts again. */
+export class SiteMsgReadEvent {}
