@@ -71,9 +71,9 @@ test('asks the assistant, shows the waiting dots and the answer, retries a failu
   const link = bubbles(page).nth(6).getByRole('link', { name: 'https://example.com/a' });
   await expect(link).toHaveCSS('color', 'rgb(33, 150, 243)');
   await link.click();
-  await expect(page.locator('q-placeholder-page[data-page="MyWebView"]')).toBeVisible();
-  await page.locator('q-placeholder-page[data-page="MyWebView"]').getByRole('button', { name: 'back' }).click();
-  await expect(page.locator('q-placeholder-page[data-page="MyWebView"]')).toHaveCount(0);
+  await expect(page.locator('my-web-view')).toBeVisible();
+  await page.locator('my-web-view').getByRole('button', { name: 'back' }).click();
+  await expect(page.locator('my-web-view')).toHaveCount(0);
 
   // Opened again after a reload: the history in its order.
   const shown = ['让我们开始交流吧', '你好', '收到：你好', '再问一次', '收到：再问一次', '链接', '请看https://example.com/a这里'];

@@ -7,7 +7,7 @@ import { buildPopShareImage } from '../widgets/dialog/pop_share_image';
 import { buildCachedNetworkImageVorsa } from '../widgets/network_image';
 import { msgImageUrl, saveMsgImage, shareMsgImage } from './site_msg_image';
 import { isLinkSegment, isOpenableLink, splitMsgSegments } from './site_msg_text';
-import { openWebPage } from './web_page_opener';
+import { openWebPage } from '../widgets/web_view/my_web_view';
 
 /** An image message. */
 export const IMAGE_TYPE = 2;

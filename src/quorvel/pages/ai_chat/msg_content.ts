@@ -2,9 +2,9 @@ import { html, LitElement, nothing } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { isLinkSegment, linkSegments, openableLink } from '../../common/util/link_segments';
 import { LogUtils } from '../../common/log/log_utils';
+import { spawn } from '../../common/util/spawn';
 import type { ChatMassage } from '../../model/ai_chat';
-import { placeholderPage } from '../placeholder_page';
-import { pushPage } from '../../widgets/route/navigation';
+import { openWebPage } from '../../widgets/web_view/my_web_view';
 import '../../widgets/three_dots_animation';
 import { MSG_FAILED, USER_ROLE } from './ai_chat_controller';
 
@@ -18,9 +18,7 @@ function openLink(segment: string, context: Element): void {
     void LogUtils.prod('link refused: not an http(s) address', { tag: 'chat' });
     return;
   }
-  const page = placeholderPage('MyWebView');
-  page.dataset.url = url;
-  void pushPage(page, context);
+  spawn(openWebPage(url, context), 'chat');
 }
 
 /**
