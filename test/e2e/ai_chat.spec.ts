@@ -38,6 +38,8 @@ test.beforeEach(async ({ request }) => {
 });
 
 test('asks the assistant, shows the waiting dots and the answer, retries a failure, keeps the history and exports it', async ({ page, request }) => {
+  // A whole journey with a reload in the middle.
+  test.setTimeout(60_000);
   await openChat(page);
   await expect(bubbles(page)).toHaveText(['让我们开始交流吧']);
   await expect(chat(page).getByTestId('chat-time')).toHaveCount(1);
