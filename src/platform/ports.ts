@@ -368,6 +368,13 @@ export interface WeChat {
   onAuthResponse(listener: (response: WeChatAuthResponse) => void): Unsubscribe;
 }
 
+/** The system clipboard, as plain text. */
+export interface Clipboard {
+  writeText(text: string): Promise<void>;
+  /** The clipboard's text; undefined when it holds none or may not be read. */
+  readText(): Promise<string | undefined>;
+}
+
 /** Everything the app reaches of the platform, built once at start-up by the entry or by a test. */
 export interface Platform {
   prefs: Prefs;
@@ -391,4 +398,5 @@ export interface Platform {
   installer: Installer;
   permissions: Permissions;
   weChat: WeChat;
+  clipboard: Clipboard;
 }

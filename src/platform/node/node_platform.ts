@@ -23,6 +23,7 @@ import { FakeNetwork } from '../fake/fake_network';
 import { RecordingInstaller } from '../fake/recording_installer';
 import { FakePermissions } from '../fake/fake_permissions';
 import { RecordingWeChat } from '../fake/recording_wechat';
+import { MemoryClipboard } from '../fake/memory_clipboard';
 
 /** The platform of a Node test: real files and SQLite under a temp folder, fakes for the rest. */
 export interface TestPlatform extends Platform {
@@ -47,6 +48,7 @@ export interface TestPlatform extends Platform {
   installer: RecordingInstaller;
   permissions: FakePermissions;
   weChat: RecordingWeChat;
+  clipboard: MemoryClipboard;
   rootFolder: string;
 }
 
@@ -75,5 +77,6 @@ export function createTestPlatform(rootFolder: string = mkdtempSync(nodePath.joi
     installer: new RecordingInstaller(),
     permissions: new FakePermissions(),
     weChat: new RecordingWeChat(),
+    clipboard: new MemoryClipboard(),
   };
 }

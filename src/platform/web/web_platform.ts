@@ -22,6 +22,7 @@ import { WebNetwork } from './web_network';
 import { WebInstaller } from './web_installer';
 import { WebPermissions } from './web_permissions';
 import { WebWeChat } from './web_wechat';
+import { WebClipboard } from './web_clipboard';
 
 /** The platform of the browser and of the Capacitor web view. */
 export function createWebPlatform(): Platform {
@@ -50,5 +51,6 @@ export function createWebPlatform(): Platform {
     installer: new WebInstaller(),
     permissions: new WebPermissions(),
     weChat: new WebWeChat(),
+    clipboard: new WebClipboard(),
   };
 }
