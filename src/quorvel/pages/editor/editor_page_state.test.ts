@@ -33,7 +33,7 @@ function fakeView(over: Partial<EditorView> = {}) {
     scrollMetrics() {
       return this.metrics;
     },
-    async scrollTo(p: number) {
+    async scrollViewTo(p: number) {
       scrolls.push(p);
     },
     context: () => undefined,

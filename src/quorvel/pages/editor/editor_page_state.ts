@@ -57,7 +57,7 @@ export interface EditorView {
   screenWidth(): number;
   /** The scroll view: position and largest extent, or undefined while it is not attached. */
   scrollMetrics(): { position: number; maxExtent: number } | undefined;
-  scrollTo(position: number, animateMs?: number): Promise<void>;
+  scrollViewTo(position: number, animateMs?: number): Promise<void>;
   /** The element the editor's dialogs and toasts belong to. */
   context(): Element | undefined;
 }
@@ -535,12 +535,12 @@ export class EditorPageState {
 
   private jumpToMaxExtent(): void {
     const m = this.view?.scrollMetrics();
-    if (m) spawn(this.view!.scrollTo(m.maxExtent), TAG);
+    if (m) spawn(this.view!.scrollViewTo(m.maxExtent), TAG);
   }
 
   /** Scrolls to the top, then puts the caret at the start of the first text line. */
   async jumpToTop(): Promise<void> {
-    if (this.view?.scrollMetrics()) await this.view.scrollTo(0, 100);
+    if (this.view?.scrollMetrics()) await this.view.scrollViewTo(0, 100);
     const first = this.fieldControllers.find((f) => f.isText);
     if (first) this.focusAt(first, 0);
   }
@@ -564,7 +564,7 @@ export class EditorPageState {
     const m = this.view?.scrollMetrics();
     if (!m) return;
     const gap = m.maxExtent - m.position;
-    if (gap > 0 && gap < 60) spawn(this.view!.scrollTo(m.maxExtent), TAG);
+    if (gap > 0 && gap < 60) spawn(this.view!.scrollViewTo(m.maxExtent), TAG);
   }
 
   /** A tap on empty space: drops the focus, or without one puts the caret at the end of the last line. */
