@@ -91,8 +91,8 @@ describe('saving', () => {
     await afterSave(editor);
     expect(await body(note)).toContain('abc');
     expect(await body(note)).toContain(broken);
-    // abc, 7 from the good payload, 0 from the broken one, cd with its trailing newlines
-    expect((await row()).noSymbolCount).toBe(3 + 7 + 0 + 2);
+    // the words abc and cd count 1 each, the good payload 7, the broken one 0
+    expect((await row()).noSymbolCount).toBe(1 + 7 + 0 + 1);
     editor.dispose();
   });
 
