@@ -1,5 +1,6 @@
 import { placeholderPage } from '../../../quorvel/pages/placeholder_page';
 import type { DrawerTarget } from './drawer_rows';
+import { BirthdaysPage } from '../birthdays_page';
 
 /*
  * The pages the drawer and the common menu open. The pages that are not built yet are placeholders
@@ -11,7 +12,7 @@ export function aiChatPage(_question: string, _title: string): HTMLElement {
 }
 
 export function birthdaysPage(): HTMLElement {
-  return placeholderPage('BirthdaysPage');
+  return new BirthdaysPage();
 }
 
 export function userPage(): HTMLElement {
