@@ -94,11 +94,11 @@ export class _EditorPage extends EditorPageState {
 
   override dispose(): void {
     if (this.isDisposed) return;
-    const pending = this.saveDebounce.pending;
     super.dispose();
     this.lifecycleOff?.();
     this.lifecycleOff = undefined;
-    if (!this.note.edited && !pending) return;
+    // every change marks the note edited; a restore on the note page clears it for the old editor
+    if (!this.note.edited) return;
     const note = this.note;
     const sync = OfflineNoteSync.getInstance(note.getSyncTable());
     this.closed = this.doSave(false).then(() => {
