@@ -202,10 +202,17 @@ export class NotePage extends PageElement {
   // ---- find bar ----
 
   private showFind(): void {
+    // The menu is still closing: the field takes the focus once it can keep it.
+    let tries = 0;
+    const focusField = () => {
+      const input = this.querySelector<HTMLInputElement>('.note-find-field');
+      input?.focus();
+      if (this.ownerDocument.activeElement !== input && this.findShown && ++tries < 20) platform().clock.setTimeout(focusField, 50);
+    };
     platform().clock.setTimeout(() => {
       this.findShown = true;
       CommonGlobal.eventBus.fire(new SearchBarEvent(SearchAction.show, ''));
-      void this.updateComplete.then(() => this.querySelector<HTMLInputElement>('.note-find-field')?.focus());
+      void this.updateComplete.then(focusField);
     }, 0);
   }
 

@@ -26,6 +26,9 @@ import type { MyApp } from '../../../src/mirv/main_common';
 import '../../../src/mirv/main_common';
 import { VoiceWriterDaily } from '../../../src/mirv/model/voice_write_model';
 import { EditorPage } from '../../../src/mirv/pages/editor_page';
+import { openNotePage } from '../../../src/mirv/pages/note_page';
+import { birthdaysPage } from '../../../src/mirv/pages/base/page_targets';
+import { AppSetting } from '../../../src/quorvel/model/app_setting';
 import { navigatorAppRoutes } from '../../../src/mirv/provider/navigator_app_routes';
 import { startUp } from '../../../src/mirv/start_up';
 import { OfflineNoteSync } from '../../../src/mirv/sync/offline_note_sync';
@@ -38,6 +41,13 @@ export interface NoteEditorHarness {
   row(writeDate: string, year: number): Promise<Record<string, unknown> | undefined>;
   /** The body file as editor lines, or null without one. */
   bodyLines(writeDate: string, year: number): Promise<string[] | null>;
+  /** Opens the note page as the plan-document list does: the notes are pushed once it has closed. */
+  openNotePage(writeDate: string, year: number, title?: string): void;
+  /** The opener's note object of the last note page: what the back action copied onto it. */
+  openerNote(): Record<string, unknown> | undefined;
+  openBirthdays(): void;
+  /** Saves settings fields of the current user (locally, as a test set-up). */
+  setSettings(fields: Record<string, unknown>): Promise<void>;
 }
 
 declare global {
@@ -63,6 +73,7 @@ class EditorHostPage extends PageElement {
 customElements.define('editor-host-page', EditorHostPage);
 
 let lastClose: Promise<void> = Promise.resolve();
+let lastOpener: VoiceWriterDaily | undefined;
 
 const sync = () => OfflineNoteSync.getInstance(SyncTable.EveryBirthday);
 
@@ -86,6 +97,22 @@ window.noteEditor = {
     await customElements.whenDefined('editor-page');
   },
   closed: () => lastClose,
+  openNotePage(writeDate, year, title) {
+    const opener = new VoiceWriterDaily({ writeDate, year, title });
+    lastOpener = opener;
+    lastClose = openNotePage(opener).then(async () => {
+      await sync().doSync({ closeLockSync: true });
+      while (sync().syncing) await new Promise((r) => setTimeout(r, 10));
+    });
+  },
+  openerNote: () => (lastOpener ? { ...lastOpener.toMap() } : undefined),
+  openBirthdays() {
+    void pushPage(birthdaysPage());
+  },
+  async setSettings(fields) {
+    const setting = AppSetting.fromMap({ ...CommonGlobal.getAppSetting().toMap(), ...fields });
+    await CommonGlobal.saveAppSetting(setting, { post: false });
+  },
   async row(writeDate, year) {
     const rows = await CommonGlobal.database!.query('SELECT status, noSymbolCount, version FROM EveryBirthday WHERE userNum=? AND writeDate=? AND year=?', [
       CommonGlobal.getUserNum(),
