@@ -375,6 +375,24 @@ export interface Clipboard {
   readText(): Promise<string | undefined>;
 }
 
+/** A picture the user picked from the gallery. */
+export interface PickedImage {
+  /** The file name as the gallery gives it ("IMG_0001.png"). */
+  title: string;
+  width: number;
+  height: number;
+  /** The file's own bytes. */
+  bytes(): Promise<Uint8Array>;
+  /** A JPEG rendition of the picture at the given size and quality (1-100). */
+  jpeg(width: number, height: number, quality: number): Promise<Uint8Array>;
+}
+
+/** The gallery picker; it offers pictures only. */
+export interface MediaPicker {
+  /** Up to `max` pictures, in the order picked; an empty list when the user picked none. */
+  pickImages(max: number): Promise<PickedImage[]>;
+}
+
 /** Everything the app reaches of the platform, built once at start-up by the entry or by a test. */
 export interface Platform {
   prefs: Prefs;
@@ -399,4 +417,5 @@ export interface Platform {
   permissions: Permissions;
   weChat: WeChat;
   clipboard: Clipboard;
+  mediaPicker: MediaPicker;
 }

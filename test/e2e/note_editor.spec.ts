@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { solidPng } from '../fixtures/png';
 
 const API = `http://127.0.0.1:${process.env.E2E_API_PORT ?? 4181}`;
 const USER = '1001';
@@ -87,4 +88,47 @@ test('closing an untouched note pushes nothing more', async ({ page, request }) 
   await page.getByTestId('editor-done').click();
   await page.evaluate(() => window.noteEditor.closed());
   expect(await pushes()).toBe(1);
+});
+
+test('a picture is inserted at the caret, uploaded and shown from the server', async ({ page }) => {
+  await openApp(page);
+  await openNote(page);
+  const field = fields(page).first();
+  await field.click();
+  await page.keyboard.type('abcdef');
+  await page.keyboard.press('ArrowLeft');
+  await page.keyboard.press('ArrowLeft');
+  await page.keyboard.press('ArrowLeft');
+  const chooser = page.waitForEvent('filechooser');
+  await key(page, 'picture').click();
+  const picker = await chooser;
+  expect(picker.isMultiple()).toBe(true);
+  expect(await picker.element().getAttribute('accept')).toBe('image/*');
+  await picker.setFiles({ name: 'red.png', mimeType: 'image/png', buffer: solidPng(40, 30, [220, 20, 20]) });
+  const image = editor(page).getByTestId('editor-image-line').locator('img');
+  await expect(image).toBeVisible();
+  expect(await image.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBe(40);
+  await expect(fields(page)).toHaveCount(2);
+  await expect(fields(page).nth(0)).toHaveValue('abc');
+  await expect(fields(page).nth(1)).toHaveValue('def');
+
+  // one undo puts the line back whole
+  await fields(page).nth(1).click();
+  await key(page, 'undo').click();
+  await expect(fields(page)).toHaveCount(1);
+  await expect(fields(page).first()).toHaveValue('abcdef');
+  await key(page, 'redo').click();
+  await expect(editor(page).getByTestId('editor-image-line')).toHaveCount(1);
+
+  // a tap shows the delete button; deleting is one more undo step
+  await editor(page).getByTestId('editor-image-line').click();
+  await editor(page).getByRole('button', { name: 'delete' }).click();
+  await expect(editor(page).getByTestId('editor-image-line')).toHaveCount(0);
+  await fields(page).first().click();
+  await key(page, 'undo').click();
+  await expect(editor(page).getByTestId('editor-image-line')).toHaveCount(1);
+  await page.getByTestId('editor-done').click();
+  await page.evaluate(() => window.noteEditor.closed());
+  const saved = await page.evaluate(([d, y]) => window.noteEditor.bodyLines(d as string, y as number), [DATE, YEAR]);
+  expect(saved).toEqual(['abc\n', '/vorsa-img/note/1.png', '\ndef\n\n']);
 });

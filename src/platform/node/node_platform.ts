@@ -24,6 +24,7 @@ import { RecordingInstaller } from '../fake/recording_installer';
 import { FakePermissions } from '../fake/fake_permissions';
 import { RecordingWeChat } from '../fake/recording_wechat';
 import { MemoryClipboard } from '../fake/memory_clipboard';
+import { FakeMediaPicker } from '../fake/fake_media_picker';
 
 /** The platform of a Node test: real files and SQLite under a temp folder, fakes for the rest. */
 export interface TestPlatform extends Platform {
@@ -49,6 +50,7 @@ export interface TestPlatform extends Platform {
   permissions: FakePermissions;
   weChat: RecordingWeChat;
   clipboard: MemoryClipboard;
+  mediaPicker: FakeMediaPicker;
   rootFolder: string;
 }
 
@@ -78,5 +80,6 @@ export function createTestPlatform(rootFolder: string = mkdtempSync(nodePath.joi
     permissions: new FakePermissions(),
     weChat: new RecordingWeChat(),
     clipboard: new MemoryClipboard(),
+    mediaPicker: new FakeMediaPicker(),
   };
 }

@@ -23,6 +23,7 @@ import { WebInstaller } from './web_installer';
 import { WebPermissions } from './web_permissions';
 import { WebWeChat } from './web_wechat';
 import { WebClipboard } from './web_clipboard';
+import { WebMediaPicker } from './web_media_picker';
 
 /** The platform of the browser and of the Capacitor web view. */
 export function createWebPlatform(): Platform {
@@ -52,5 +53,6 @@ export function createWebPlatform(): Platform {
     permissions: new WebPermissions(),
     weChat: new WebWeChat(),
     clipboard: new WebClipboard(),
+    mediaPicker: new WebMediaPicker(),
   };
 }

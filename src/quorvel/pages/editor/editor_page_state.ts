@@ -35,6 +35,14 @@ export interface FieldChange {
   oldOffset: number;
 }
 
+/** A line and its selection at the moment a picture insertion started. */
+export interface RememberedSelection {
+  field: FieldController;
+  start: number;
+  end: number;
+  base: number;
+}
+
 /** How the operation panel moves or selects. */
 export enum SelectType {
   All = 'All',
@@ -503,6 +511,58 @@ export class EditorPageState {
         const list = [...this.fieldControllers];
         list.splice(Math.min(index, list.length), 0, field);
         this.fieldControllers = list;
+      },
+    );
+  }
+
+  /** The current text line and its selection, as a picture insertion remembers them at its start. */
+  rememberSelection(): RememberedSelection | undefined {
+    const field = this.current();
+    if (!field) return undefined;
+    const { start, end, base } = field.textController;
+    return { field, start, end, base };
+  }
+
+  /**
+   * Splits the remembered line around the pictures: the line keeps the text before the selection,
+   * then come the image lines and a new text line with the text after it (a caret at the end
+   * leaves the line whole and the new line holds one newline). One undo step. The selection is
+   * clamped to the line's text as it is now.
+   */
+  insertImageLines(at: RememberedSelection, paths: readonly string[]): void {
+    if (paths.length === 0) return;
+    const field = at.field;
+    const text = field.textController.text;
+    const clamp = (n: number) => Math.min(n, text.length);
+    const caretAtEnd = at.start < 0 || at.end < 0;
+    const start = caretAtEnd ? text.length : clamp(Math.min(at.start, at.end));
+    const end = caretAtEnd ? text.length : clamp(Math.max(at.start, at.end));
+    const base = caretAtEnd ? text.length : clamp(at.base);
+    const before = start === text.length ? text : text.substring(0, start);
+    const after = start === text.length ? '\n' : text.substring(end);
+    const images = paths.map((p) => FieldController.fromLine(this.nextKey++, p));
+    const tail = this.newTextField(after);
+    tail.caretOffset = 0;
+    const change: FieldChange = { oldText: text, oldOffset: base };
+    this.addLinesStep(
+      () => {
+        const list = [...this.fieldControllers];
+        const index = list.indexOf(field);
+        list.splice(index + 1, 0, ...images, tail);
+        this.fieldControllers = list;
+        if (index >= 0) {
+          field.text = before;
+          field.caretOffset = before.length;
+          field.textController.set(before, before.length);
+        }
+        this.currentField = tail;
+      },
+      () => {
+        this.fieldControllers = this.fieldControllers.filter((f) => f !== tail && !images.includes(f));
+        field.text = change.oldText;
+        field.caretOffset = change.oldOffset;
+        field.textController.set(change.oldText, change.oldOffset);
+        this.currentField = field;
       },
     );
   }

@@ -15,6 +15,7 @@ import { EditorPageState, type EditorView } from './editor_page_state';
 import type { EditorSearcher } from './editor_searcher';
 import type { FieldController } from './field_controller';
 import type { KeyActionBar } from './key_action_bar';
+import { insertPictures } from './image_insertion';
 import './editor_text_line';
 import './key_action_bar';
 import './editor_page.css';
@@ -45,8 +46,8 @@ export abstract class EditorPageWidget extends PageElement implements EditorView
   /** The state of this editor; called once, when the editor is first attached. */
   protected abstract createState(): EditorPageState;
 
-  /** Inserts pictures at the caret; absent while the editor has no picker. */
-  protected insertPictures: (() => Promise<void>) | undefined;
+  /** Inserts pictures at the caret (the key-action bar's picture button). */
+  protected insertPictures: (() => Promise<void>) | undefined = () => insertPictures(this.state!, this, this.note.writeDate);
 
   /** The operation panel, when one is installed; the editor runs without it until then. */
   protected buildPanel(): TemplateResult | typeof nothing {
@@ -78,7 +79,18 @@ export abstract class EditorPageWidget extends PageElement implements EditorView
   // ---- EditorView ----
 
   rebuild(): void {
+    const active = this.ownerDocument.activeElement;
+    const hadFocus = active !== null && this.contains(active);
     this.requestUpdate();
+    if (!hadFocus) return;
+    // A line that had the focus may be gone (an undone insertion): the current line takes it, so
+    // the keyboard stays up.
+    platform().clock.setTimeout(() => {
+      const now = this.ownerDocument.activeElement;
+      if (now !== null && this.contains(now)) return;
+      const field = this.state?.currentField;
+      if (field?.isText) field.focusTarget?.focus();
+    }, 0);
   }
 
   barChanged(): void {
