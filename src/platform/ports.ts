@@ -393,6 +393,26 @@ export interface MediaPicker {
   pickImages(max: number): Promise<PickedImage[]>;
 }
 
+/** A conversion that was cancelled, as opposed to one that failed. */
+export class MediaConvertCancelled extends Error {
+  constructor() {
+    super('media conversion cancelled');
+    this.name = 'MediaConvertCancelled';
+  }
+}
+
+/** Media conversion (FFmpeg or a native converter); paths are paths of {@link Files}. */
+export interface MediaConvert {
+  /**
+   * Writes the sound of `source` to `target` as AAC, 16 kHz, two channels, replacing `target`.
+   * `onProgress` hears the milliseconds of output written. Rejects when it fails, with
+   * {@link MediaConvertCancelled} when it was cancelled.
+   */
+  toAac16k(source: string, target: string, onProgress?: (writtenMs: number) => void): Promise<void>;
+  /** The length of a recording in seconds; 0 when it cannot be told. */
+  duration(path: string): Promise<number>;
+}
+
 /** Everything the app reaches of the platform, built once at start-up by the entry or by a test. */
 export interface Platform {
   prefs: Prefs;
@@ -418,4 +438,5 @@ export interface Platform {
   weChat: WeChat;
   clipboard: Clipboard;
   mediaPicker: MediaPicker;
+  mediaConvert: MediaConvert;
 }

@@ -25,6 +25,7 @@ import { FakePermissions } from '../fake/fake_permissions';
 import { RecordingWeChat } from '../fake/recording_wechat';
 import { MemoryClipboard } from '../fake/memory_clipboard';
 import { FakeMediaPicker } from '../fake/fake_media_picker';
+import { NodeMediaConvert } from './node_media_convert';
 
 /** The platform of a Node test: real files and SQLite under a temp folder, fakes for the rest. */
 export interface TestPlatform extends Platform {
@@ -51,11 +52,13 @@ export interface TestPlatform extends Platform {
   weChat: RecordingWeChat;
   clipboard: MemoryClipboard;
   mediaPicker: FakeMediaPicker;
+  mediaConvert: NodeMediaConvert;
   rootFolder: string;
 }
 
 export function createTestPlatform(rootFolder: string = mkdtempSync(nodePath.join(os.tmpdir(), 'app-test-'))): TestPlatform {
   const files = new NodeFiles(rootFolder);
+  const mediaConvert = new NodeMediaConvert(files);
   return {
     rootFolder,
     prefs: new MapPrefs(),
@@ -81,5 +84,6 @@ export function createTestPlatform(rootFolder: string = mkdtempSync(nodePath.joi
     weChat: new RecordingWeChat(),
     clipboard: new MemoryClipboard(),
     mediaPicker: new FakeMediaPicker(),
+    mediaConvert,
   };
 }

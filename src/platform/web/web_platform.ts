@@ -24,6 +24,7 @@ import { WebPermissions } from './web_permissions';
 import { WebWeChat } from './web_wechat';
 import { WebClipboard } from './web_clipboard';
 import { WebMediaPicker } from './web_media_picker';
+import { WebMediaConvert } from './web_media_convert';
 
 /** The platform of the browser and of the Capacitor web view. */
 export function createWebPlatform(): Platform {
@@ -54,5 +55,6 @@ export function createWebPlatform(): Platform {
     weChat: new WebWeChat(),
     clipboard: new WebClipboard(),
     mediaPicker: new WebMediaPicker(),
+    mediaConvert: new WebMediaConvert(),
   };
 }

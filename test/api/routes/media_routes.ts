@@ -7,12 +7,34 @@ import { fail, ok } from '../api_server';
  */
 export const MEDIA_PATHS = {
   imageUpload: '/api/wx/vorsa-imgs/update',
+  videoUpload: '/api/wx/vorsa-video/update',
+  transResult: '/api/wx/vorsa-video/getFileTransResult',
 } as const;
+
+/** A transcription task of the stand-in: its answers, one per poll, the last one repeated. */
+export interface TransTask {
+  ossPath: string;
+  answers: Record<string, unknown>[];
+  polls: number;
+}
+
+/** The transcript every task ends with unless a test scripts another. */
+export const SCRIPTED_SENTENCES = [
+  { BeginTime: 0, EndTime: 1200, Text: '嗯，今天开始写计划。' },
+  { BeginTime: 1200, EndTime: 2600, Text: '然后每天读书一小时。' },
+];
 
 export class MediaStore {
   readonly images = new Map<string, { bytes: Uint8Array; contentType: string }>();
   /** When set, uploads are answered with this path instead of the stored one (a faulty server). */
   replyPath: string | undefined;
+  /** Recordings received for transcription. */
+  readonly recordings: { name: string; size: number; duration: string | undefined; writeDate: string | undefined }[] = [];
+  readonly tasks = new Map<string, TransTask>();
+  /** The answers of the next task's polls; by default two running states, then the transcript. */
+  nextAnswers: Record<string, unknown>[] | undefined;
+  /** When set, an upload is answered without a task (a faulty server). */
+  noTask = false;
   private next = 1;
 
   store(bytes: Uint8Array, filename: string, contentType: string | undefined): string {
@@ -30,6 +52,7 @@ export function mediaStore(server: ApiServer): MediaStore {
 export function installMediaRoutes(server: ApiServer): void {
   // Pictures are fetched as plain files, without the common query.
   server.exemptFromCommonQuery('/vorsa-img/');
+  installTranscription(server);
   server.route('POST', MEDIA_PATHS.imageUpload, (req, s) => {
     const fields = req.body.fields ?? [];
     const writeDate = fields.find((f) => f.name === 'writeDate')?.value;
@@ -42,6 +65,45 @@ export function installMediaRoutes(server: ApiServer): void {
       return image ? { raw: image.bytes, contentType: image.contentType } : { status: 404, json: { code: 404, msg: 'no picture', data: null } };
     });
     return ok(store.replyPath ?? path);
+  });
+}
+
+function installTranscription(server: ApiServer): void {
+  server.route('POST', MEDIA_PATHS.videoUpload, (req, s) => {
+    const fields = req.body.fields ?? [];
+    const file = fields.find((f) => f.name === 'files' && f.bytes);
+    if (!file?.bytes) return fail(400, 'files required');
+    const store = mediaStore(s);
+    store.recordings.push({
+      name: file.filename ?? '',
+      size: file.bytes.length,
+      duration: fields.find((f) => f.name === 'duration')?.value,
+      writeDate: fields.find((f) => f.name === 'writeDate')?.value,
+    });
+    const ossPath = `vorsa-video/note/${store.recordings.length}/${file.filename ?? 'file'}`;
+    if (store.noTask) return ok({ ossPath });
+    const taskId = `task-${store.recordings.length}`;
+    const answers = store.nextAnswers ?? [{ status: 'RUNNING' }, { status: 'QUEUEING' }, { status: 'SUCCESS', sentences: SCRIPTED_SENTENCES, summary: '读书计划' }];
+    store.nextAnswers = undefined;
+    store.tasks.set(taskId, { ossPath, answers, polls: 0 });
+    return ok({ ossPath, taskId, status: 'RUNNING' });
+  });
+
+  server.route('GET', MEDIA_PATHS.transResult, (req, s) => {
+    const task = mediaStore(s).tasks.get(req.query.taskId ?? '');
+    if (!task) return fail(404, '任务不存在');
+    const answer = task.answers[Math.min(task.polls, task.answers.length - 1)]!;
+    task.polls++;
+    return ok(answer);
+  });
+
+  // A task put on the server as if a recording had been uploaded elsewhere: {taskId, ossPath, answers?}.
+  server.route('CONTROL', '/__control/put-task', (req, s) => {
+    const body = req.body.json as { taskId?: unknown; ossPath?: unknown; answers?: unknown } | undefined;
+    if (!body || typeof body.taskId !== 'string') return fail(400, 'taskId required');
+    const answers = Array.isArray(body.answers) ? (body.answers as Record<string, unknown>[]) : [{ status: 'SUCCESS', sentences: SCRIPTED_SENTENCES, summary: '读书计划' }];
+    mediaStore(s).tasks.set(body.taskId, { ossPath: String(body.ossPath ?? ''), answers, polls: 0 });
+    return ok(true);
   });
 }
 
