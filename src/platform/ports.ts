@@ -413,6 +413,13 @@ export interface MediaConvert {
   duration(path: string): Promise<number>;
 }
 
+/** Addresses that media elements can play a file of {@link Files} from. */
+export interface LocalMediaUrls {
+  /** An address of the file for an audio or video element; release it when done. */
+  urlOf(path: string, contentType?: string): Promise<string>;
+  release(url: string): void;
+}
+
 /** Everything the app reaches of the platform, built once at start-up by the entry or by a test. */
 export interface Platform {
   prefs: Prefs;
@@ -439,4 +446,5 @@ export interface Platform {
   clipboard: Clipboard;
   mediaPicker: MediaPicker;
   mediaConvert: MediaConvert;
+  mediaUrls: LocalMediaUrls;
 }

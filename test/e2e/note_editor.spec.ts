@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { solidPng } from '../fixtures/png';
+import { solidPng } from '../fixtures/media_files';
 
 const API = `http://127.0.0.1:${process.env.E2E_API_PORT ?? 4181}`;
 const USER = '1001';

@@ -1,7 +1,8 @@
 import { mkdtempSync } from 'node:fs';
 import * as os from 'node:os';
 import * as nodePath from 'node:path';
-import type { Platform } from '../ports';
+import type { LocalMediaUrls, Platform } from '../ports';
+import { pathToFileURL } from 'node:url';
 import { MapPrefs } from '../map_prefs';
 import { FakeClock } from '../fake/fake_clock';
 import { FakeAppearance } from '../fake/fake_appearance';
@@ -53,6 +54,7 @@ export interface TestPlatform extends Platform {
   clipboard: MemoryClipboard;
   mediaPicker: FakeMediaPicker;
   mediaConvert: NodeMediaConvert;
+  mediaUrls: LocalMediaUrls;
   rootFolder: string;
 }
 
@@ -85,5 +87,6 @@ export function createTestPlatform(rootFolder: string = mkdtempSync(nodePath.joi
     clipboard: new MemoryClipboard(),
     mediaPicker: new FakeMediaPicker(),
     mediaConvert,
+    mediaUrls: { urlOf: async (path) => pathToFileURL(files.realPath(path)).toString(), release: () => undefined },
   };
 }

@@ -25,6 +25,7 @@ import { WebWeChat } from './web_wechat';
 import { WebClipboard } from './web_clipboard';
 import { WebMediaPicker } from './web_media_picker';
 import { WebMediaConvert } from './web_media_convert';
+import { WebMediaUrls } from './web_media_urls';
 
 /** The platform of the browser and of the Capacitor web view. */
 export function createWebPlatform(): Platform {
@@ -56,5 +57,6 @@ export function createWebPlatform(): Platform {
     clipboard: new WebClipboard(),
     mediaPicker: new WebMediaPicker(),
     mediaConvert: new WebMediaConvert(),
+    mediaUrls: new WebMediaUrls(files),
   };
 }

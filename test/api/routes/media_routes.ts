@@ -31,6 +31,8 @@ export class MediaStore {
   /** Recordings received for transcription. */
   readonly recordings: { name: string; size: number; duration: string | undefined; writeDate: string | undefined }[] = [];
   readonly tasks = new Map<string, TransTask>();
+  /** Recordings by their remote key. */
+  readonly files = new Map<string, { bytes: Uint8Array; contentType: string }>();
   /** The answers of the next task's polls; by default two running states, then the transcript. */
   nextAnswers: Record<string, unknown>[] | undefined;
   /** When set, an upload is answered without a task (a faulty server). */
@@ -53,6 +55,7 @@ export function installMediaRoutes(server: ApiServer): void {
   // Pictures are fetched as plain files, without the common query.
   server.exemptFromCommonQuery('/vorsa-img/');
   installTranscription(server);
+  installMediaFiles(server);
   server.route('POST', MEDIA_PATHS.imageUpload, (req, s) => {
     const fields = req.body.fields ?? [];
     const writeDate = fields.find((f) => f.name === 'writeDate')?.value;
@@ -104,6 +107,27 @@ function installTranscription(server: ApiServer): void {
     const answers = Array.isArray(body.answers) ? (body.answers as Record<string, unknown>[]) : [{ status: 'SUCCESS', sentences: SCRIPTED_SENTENCES, summary: '读书计划' }];
     mediaStore(s).tasks.set(body.taskId, { ossPath: String(body.ossPath ?? ''), answers, polls: 0 });
     return ok(true);
+  });
+}
+
+function installMediaFiles(server: ApiServer): void {
+  server.exemptFromCommonQuery('/api/wx/media-file/');
+  // A recording on the server under a remote key: {key, base64, contentType?}. The file address
+  // path answers its download address; the download serves the bytes.
+  server.route('CONTROL', '/__control/put-media-file', (req, s) => {
+    const body = req.body.json as { key?: unknown; base64?: unknown; contentType?: unknown } | undefined;
+    if (!body || typeof body.key !== 'string' || typeof body.base64 !== 'string') return fail(400, 'key and base64 required');
+    const store = mediaStore(s);
+    const n = store.files.size + 1;
+    store.files.set(body.key, { bytes: new Uint8Array(Buffer.from(body.base64, 'base64')), contentType: typeof body.contentType === 'string' ? body.contentType : 'audio/wav' });
+    const address = `/api/wx/media-file/${n}`;
+    s.route('GET', `/api/wx/frs/${encodeURIComponent(body.key)}`, () => ok(address));
+    const key = body.key;
+    s.route('GET', address, (_r, srv) => {
+      const file = mediaStore(srv).files.get(key);
+      return file ? { raw: file.bytes, contentType: file.contentType } : { status: 404, json: { code: 404, msg: 'no file', data: null } };
+    });
+    return ok(address);
   });
 }
 

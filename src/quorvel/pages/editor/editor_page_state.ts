@@ -17,6 +17,7 @@ import { FieldController } from './field_controller';
 import { moveBack, moveOn, nextBoundary, previousBoundary } from './grapheme';
 import { SearchAction, SearchBarEvent } from './search_bar_event';
 import { VoicePanelController } from './voice_panel_controller';
+import { VideoRecognitionController } from '../../modules/media/video_recognition_controller';
 
 /** Delay of the save after the last change. */
 export const SAVE_DEBOUNCE_MS = 200;
@@ -138,6 +139,7 @@ export class EditorPageState {
     for (const u of this.subscriptions) u();
     this.subscriptions = [];
     this.saveDebounce.close();
+    for (const f of this.fieldControllers) f.videoController?.dispose();
     CommonGlobal.editorPageCount -= 1;
     if (this.options.editorController) this.options.editorController.replaceText = () => undefined;
   }
@@ -150,6 +152,13 @@ export class EditorPageState {
   protected newField(line: string): FieldController {
     const field = FieldController.fromLine(this.nextKey++, line);
     if (!field.isImg && this.currentField === undefined) this.currentField = field;
+    if (field.isVideo) {
+      const controller = new VideoRecognitionController();
+      controller.writeDate = this.note.writeDate;
+      controller.onChange = (payload) => this.onMediaPayload(field, payload);
+      controller.decodeData(line);
+      field.videoController = controller;
+    }
     return field;
   }
 

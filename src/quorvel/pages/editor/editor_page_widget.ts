@@ -17,6 +17,7 @@ import type { FieldController } from './field_controller';
 import type { KeyActionBar } from './key_action_bar';
 import { insertPictures } from './image_insertion';
 import './editor_text_line';
+import '../component/video_recognition_item';
 import './key_action_bar';
 import './editor_page.css';
 
@@ -154,11 +155,10 @@ export abstract class EditorPageWidget extends PageElement implements EditorView
     </div>`;
   }
 
-  /** A media line; a placeholder card until media lines have their views. */
-  protected buildMediaLine(_field: FieldController, onDelete: () => void): TemplateResult {
-    return html`<div class="editor-media-card" data-testid="editor-media-line">
-      <span class="editor-media-label">录音片段</span>
-      <button type="button" class="editor-media-delete" aria-label="delete" @click=${onDelete}>删除</button>
+  /** A media line: its card, driven by the line's controller. */
+  protected buildMediaLine(field: FieldController, onDelete: () => void): TemplateResult {
+    return html`<div class="editor-media-line" data-testid="editor-media-line">
+      <video-recognition-item .controller=${field.videoController} .onDelete=${onDelete}></video-recognition-item>
     </div>`;
   }
 

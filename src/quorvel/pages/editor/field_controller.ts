@@ -1,5 +1,6 @@
 import { NoteUtil } from '../../common/util/note_util';
 import { TextValue } from './text_value';
+import type { VideoRecognitionController } from '../../modules/media/video_recognition_controller';
 
 /**
  * One line of the editor: a text line (its `textController` holds what the field shows), an image
@@ -14,8 +15,8 @@ export class FieldController {
   measuredHeight = 0;
   /** Find matches in the line. */
   matchCount = 0;
-  /** The media line's controller, once media lines have theirs. */
-  videoController: unknown;
+  /** The media line's controller. */
+  videoController: VideoRecognitionController | undefined;
 
   constructor(
     readonly key: number,
