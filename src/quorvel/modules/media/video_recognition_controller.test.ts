@@ -6,7 +6,8 @@ import { ClockTimers, eventually } from '../../../../test/fixtures/timers';
 import type { TestPlatform } from '../../../platform/node/node_platform';
 import { NoteUtil } from '../../common/util/note_util';
 import { CommonGlobal } from '../../provider/common_global';
-import { MEDIA_PREFIX, POLL_MS, TEXT_CONVERT_FAILED, TEXT_NO_TASK, TEXT_UPLOAD_NETWORK, VideoRecognitionController } from './video_recognition_controller';
+import { MediaConvertCancelled } from '../../../platform/ports';
+import { MEDIA_PREFIX, POLL_MS, TEXT_CONVERT_CANCELLED, TEXT_CONVERT_FAILED, TEXT_NO_TASK, TEXT_UPLOAD_NETWORK, VideoRecognitionController } from './video_recognition_controller';
 
 const server = useApiServer();
 let t: TestPlatform;
@@ -169,6 +170,19 @@ describe('transcription', () => {
     expect(JSON.parse(probe).streams[0]).toMatchObject({ codec_name: 'aac', sample_rate: '16000', channels: 2 });
     expect(mediaStore(server).recordings[0]!.name).toBe('my_clip__1_.aac');
     expect(progress.length).toBeGreaterThan(0);
+  });
+
+  it('a cancelled conversion sets the line to error with a retry', async () => {
+    const path = t.files.join(t.files.documentsDir, 'media', 'clip.mp4');
+    await t.files.writeBytes(path, new Uint8Array([1]));
+    t.mediaConvert.toAac16k = async () => {
+      throw new MediaConvertCancelled();
+    };
+    const { c, stored } = controller(line({ status: 'error', originPath: path }));
+    await c.upload();
+    expect([c.status, c.statusText]).toEqual(['error', TEXT_CONVERT_CANCELLED]);
+    expect(stored).toEqual([undefined]);
+    expect(server.requestsTo(MEDIA_PATHS.videoUpload)).toHaveLength(0);
   });
 
   it('a failed conversion sets the line to error with a retry', async () => {
