@@ -69,3 +69,14 @@ test('a line whose upload failed retries on a tap and follows the transcription 
   await expect(card).toHaveAttribute('data-status', 'complete');
   await expect(card).toContainText('字数：2字');
 });
+
+test('the browser converts a recording\'s sound to AAC with FFmpeg loaded on demand', async ({ page }) => {
+  test.setTimeout(90_000);
+  await page.goto(`/test/e2e/harness/note_editor.html`);
+  await page.waitForFunction(() => window.noteEditorReady === true);
+  const result = await page.evaluate((b64) => window.noteEditor.convert(b64, 'clip.wav'), sineWav(1.5).toString('base64'));
+  expect(result.size).toBeGreaterThan(100);
+  // an ADTS frame header: the AAC stream without a container
+  expect(result.head[0]).toBe(0xff);
+  expect(result.head[1]! & 0xf0).toBe(0xf0);
+});

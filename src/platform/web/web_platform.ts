@@ -56,7 +56,7 @@ export function createWebPlatform(): Platform {
     weChat: new WebWeChat(),
     clipboard: new WebClipboard(),
     mediaPicker: new WebMediaPicker(),
-    mediaConvert: new WebMediaConvert(),
+    mediaConvert: new WebMediaConvert(files),
     mediaUrls: new WebMediaUrls(files),
   };
 }

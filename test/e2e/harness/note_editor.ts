@@ -46,6 +46,8 @@ export interface NoteEditorHarness {
   /** The opener's note object of the last note page: what the back action copied onto it. */
   openerNote(): Record<string, unknown> | undefined;
   openBirthdays(): void;
+  /** Converts a recording (Base64) with the platform's converter; gives the output's size and first bytes. */
+  convert(base64: string, name: string): Promise<{ size: number; head: number[]; progress: number }>;
   /** Saves settings fields of the current user (locally, as a test set-up). */
   setSettings(fields: Record<string, unknown>): Promise<void>;
 }
@@ -108,6 +110,16 @@ window.noteEditor = {
   openerNote: () => (lastOpener ? { ...lastOpener.toMap() } : undefined),
   openBirthdays() {
     void pushPage(birthdaysPage());
+  },
+  async convert(base64, name) {
+    const { files, mediaConvert } = platform();
+    const source = files.join(files.documentsDir, 'media', name);
+    await files.writeBytes(source, Uint8Array.from(atob(base64), (c) => c.charCodeAt(0)));
+    const target = files.join(files.temporaryDir, 'temp_1d', 'converted.aac');
+    let progress = 0;
+    await mediaConvert.toAac16k(source, target, () => progress++);
+    const out = await files.readBytes(target);
+    return { size: out.length, head: [...out.subarray(0, 4)], progress };
   },
   async setSettings(fields) {
     const setting = AppSetting.fromMap({ ...CommonGlobal.getAppSetting().toMap(), ...fields });
