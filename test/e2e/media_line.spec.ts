@@ -1,3 +1,7 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { expect, test, type Page } from '@playwright/test';
 import { sineWav } from '../fixtures/media_files';
@@ -79,4 +83,35 @@ test('the browser converts a recording\'s sound to AAC with FFmpeg loaded on dem
   // an ADTS frame header: the AAC stream without a container
   expect(result.head[0]).toBe(0xff);
   expect(result.head[1]! & 0xf0).toBe(0xf0);
+});
+
+test('a video line on this device plays in its sheet; holding a finger plays it at 2x until released', async ({ page }) => {
+  // a file, not a pipe, so that the container records the length
+  const file = join(mkdtempSync(join(tmpdir(), 'clip-')), 'clip.webm');
+  execFileSync('ffmpeg', [
+    '-hide_banner', '-loglevel', 'error', '-f', 'lavfi', '-i', 'testsrc=size=160x90:rate=10:duration=4', '-f', 'lavfi', '-i', 'sine=duration=4',
+    '-c:v', 'libvpx', '-c:a', 'libvorbis', '-shortest', file,
+  ]);
+  const video = readFileSync(file);
+  await page.goto(`/test/e2e/harness/note_editor.html?user=${USER}`);
+  await page.waitForFunction(() => window.noteEditorReady === true);
+  const path = await page.evaluate((b64) => window.noteEditor.putMediaFile(b64, 'clip.webm'), video.toString('base64'));
+  await putNote(page, ['正文', payload({ originPath: path, status: 'complete', sentences: [{ BeginTime: 2000, Text: '第二秒' }], duration: 4, noSymbolCount: 3 })]);
+  await page.evaluate(([d, y]) => window.noteEditor.openNotePage(d as string, y as number), [DATE, YEAR]);
+  const card = page.getByTestId('media-card');
+  await expect(card).toContainText('大小：0.');
+  await card.click();
+  const layer = page.getByTestId('video-layer');
+  await expect(layer).toBeVisible();
+  await expect(page.getByTestId('video-remaining')).toHaveText('00:04');
+  // hovering waits for the sheet to stand still
+  const size = (await layer.boundingBox())!;
+  await layer.hover({ position: { x: size.width / 2, y: size.height / 3 } });
+  await page.mouse.down();
+  await expect(page.getByTestId('video-rate')).toHaveText('2.0x');
+  expect(await page.locator('video').evaluate((v) => (v as HTMLVideoElement).playbackRate)).toBe(2);
+  await page.mouse.up();
+  await expect(page.getByTestId('video-rate')).toHaveText('倍速');
+  await page.getByTestId('media-sentence').click();
+  await expect.poll(() => page.locator('video').evaluate((v) => (v as HTMLVideoElement).currentTime >= 2)).toBe(true);
 });

@@ -48,6 +48,8 @@ export interface NoteEditorHarness {
   openBirthdays(): void;
   /** Converts a recording (Base64) with the platform's converter; gives the output's size and first bytes. */
   convert(base64: string, name: string): Promise<{ size: number; head: number[]; progress: number }>;
+  /** Stores a recording (Base64) in the app's media folder; gives its path. */
+  putMediaFile(base64: string, name: string): Promise<string>;
   /** Saves settings fields of the current user (locally, as a test set-up). */
   setSettings(fields: Record<string, unknown>): Promise<void>;
 }
@@ -120,6 +122,12 @@ window.noteEditor = {
     await mediaConvert.toAac16k(source, target, () => progress++);
     const out = await files.readBytes(target);
     return { size: out.length, head: [...out.subarray(0, 4)], progress };
+  },
+  async putMediaFile(base64, name) {
+    const { files } = platform();
+    const path = files.join(files.documentsDir, 'media', name);
+    await files.writeBytes(path, Uint8Array.from(atob(base64), (c) => c.charCodeAt(0)));
+    return path;
   },
   async setSettings(fields) {
     const setting = AppSetting.fromMap({ ...CommonGlobal.getAppSetting().toMap(), ...fields });

@@ -17,3 +17,12 @@ export function formatHms(seconds: number): string {
   const p = (n: number) => String(n).padStart(2, '0');
   return `${Math.floor(s / 3600)}:${p(Math.floor((s % 3600) / 60))}:${p(s % 60)}`;
 }
+
+/** A remaining time: minutes and seconds with two digits, hours (two digits) only when there are any. */
+export function formatRemaining(seconds: number): string {
+  const s = Math.max(0, Math.floor(seconds));
+  const p = (n: number) => String(n).padStart(2, '0');
+  const h = Math.floor(s / 3600);
+  const rest = `${p(Math.floor((s % 3600) / 60))}:${p(s % 60)}`;
+  return h > 0 ? `${p(h)}:${rest}` : rest;
+}

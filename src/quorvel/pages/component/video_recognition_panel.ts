@@ -8,6 +8,7 @@ import { VideoRecognitionController } from '../../modules/media/video_recognitio
 import { showModal } from '../../widgets/bottom_sheet';
 import { loadingWidget } from '../../widgets/empty_view';
 import '../../modules/ac/audio_player_widget';
+import './video_control_layer';
 
 const TAG = 'media';
 
@@ -75,7 +76,10 @@ export class VideoRecognitionPanel extends LitElement {
   private player() {
     const c = this.controller;
     if (c.mediaType === 'video' && this.videoUrl) {
-      return html`<video class="media-video" src=${this.videoUrl} playsinline controls .playbackRate=${c.speed}></video>`;
+      return html`<div class="media-video-box">
+        <video class="media-video" src=${this.videoUrl} playsinline preload="auto" .playbackRate=${c.speed}></video>
+        ${this.videoElement ? html`<video-control-layer .video=${this.videoElement} .controller=${c}></video-control-layer>` : nothing}
+      </div>`;
     }
     const local = c.mediaType === 'audio' ? VideoRecognitionController.localMediaPath(c.originPath) : undefined;
     const autoplay = c.autoPlay;
@@ -83,9 +87,25 @@ export class VideoRecognitionPanel extends LitElement {
     return html`<audio-player-widget .resource=${new FileResource(c.ossPath, local)} ?autoplay=${autoplay}></audio-player-widget>`;
   }
 
+  private get videoElement(): HTMLVideoElement | null {
+    return this.querySelector('video');
+  }
+
+  protected override updated(): void {
+    // the control layer needs the video element, there from the second build on
+    if (this.videoUrl && this.videoElement && !this.querySelector('video-control-layer')) this.generation++;
+  }
+
+  /** A tap on a sentence moves the video there (a finished or unstarted one starts first). */
   private seek(ms: number): void {
-    const video = this.querySelector('video');
-    if (video) video.currentTime = ms / 1000;
+    const video = this.videoElement;
+    if (!video) return;
+    if (video.ended || video.currentTime === 0) {
+      spawn(video.play(), TAG);
+      platform().clock.setTimeout(() => (video.currentTime = ms / 1000), 500);
+    } else {
+      video.currentTime = ms / 1000;
+    }
   }
 
   protected override render() {
