@@ -418,6 +418,11 @@ export interface LocalMediaUrls {
   /** An address of the file for an audio or video element; release it when done. */
   urlOf(path: string, contentType?: string): Promise<string>;
   release(url: string): void;
+  /**
+   * An address of a frame of a video file (WEBP), at most `maxHeight` high; undefined when none can
+   * be taken. Release it when done.
+   */
+  videoFrameUrl(path: string, atMs: number, maxHeight: number): Promise<string | undefined>;
 }
 
 /** Everything the app reaches of the platform, built once at start-up by the entry or by a test. */

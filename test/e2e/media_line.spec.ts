@@ -114,4 +114,12 @@ test('a video line on this device plays in its sheet; holding a finger plays it 
   await expect(page.getByTestId('video-rate')).toHaveText('倍速');
   await page.getByTestId('media-sentence').click();
   await expect.poll(() => page.locator('video').evaluate((v) => (v as HTMLVideoElement).currentTime >= 2)).toBe(true);
+
+  // the card's thumbnail is the video's first frame; its tap opens the sheet playing
+  await page.locator('q-bottom-sheet').getByRole('button', { name: 'back' }).click();
+  await expect(page.locator('q-bottom-sheet')).toHaveCount(0);
+  const thumb = page.getByTestId('media-thumb');
+  await expect(thumb.locator('img')).toHaveJSProperty('naturalHeight', 90);
+  await thumb.click();
+  await expect.poll(() => page.locator('video').evaluate((v) => !(v as HTMLVideoElement).paused)).toBe(true);
 });

@@ -87,6 +87,6 @@ export function createTestPlatform(rootFolder: string = mkdtempSync(nodePath.joi
     clipboard: new MemoryClipboard(),
     mediaPicker: new FakeMediaPicker(),
     mediaConvert,
-    mediaUrls: { urlOf: async (path) => pathToFileURL(files.realPath(path)).toString(), release: () => undefined },
+    mediaUrls: { urlOf: async (path) => pathToFileURL(files.realPath(path)).toString(), release: () => undefined, videoFrameUrl: async () => undefined },
   };
 }

@@ -6,6 +6,7 @@ import { spawn } from '../../common/util/spawn';
 import { formatHms } from '../../modules/ac/media_time';
 import { VideoRecognitionController } from '../../modules/media/video_recognition_controller';
 import { showVideoRecognitionPanel } from './video_recognition_panel';
+import './video_thumbnail_item';
 import './video_recognition.css';
 
 const TAG = 'media';
@@ -65,7 +66,7 @@ export class VideoRecognitionItem extends LitElement {
       case 'error':
         return html`<span class="media-icon media-error" aria-hidden="true">!</span><span class="media-text">${c.statusText ?? '上传失败'}</span>`;
       case 'complete':
-        return html`<span class="media-thumb" aria-hidden="true">▶</span>
+        return html`<video-thumbnail-item .controller=${c}></video-thumbnail-item>
           <span class="media-facts">
             <span>字数：${c.noSymbolCount}字</span>
             <span>时长：${formatHms(c.duration)}</span>

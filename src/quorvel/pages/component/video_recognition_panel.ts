@@ -41,13 +41,19 @@ export class VideoRecognitionPanel extends LitElement {
     if (this.videoUrl) platform().mediaUrls.release(this.videoUrl);
   }
 
+  /** The recording on this device has been looked for. */
+  @state() private checked = false;
+
   private async findLocalFile(): Promise<void> {
     const c = this.controller;
     const path = VideoRecognitionController.localMediaPath(c.originPath);
-    if (!path || !(await platform().files.exists(path))) return;
+    if (!path || !(await platform().files.exists(path))) {
+      this.checked = true;
+      return;
+    }
     c.mediaType = VideoRecognitionController.isAudio(path) ? 'audio' : 'video';
     if (c.mediaType === 'video') this.videoUrl = await platform().mediaUrls.urlOf(path);
-    this.generation++;
+    this.checked = true;
   }
 
   private summary(): void {
@@ -75,9 +81,10 @@ export class VideoRecognitionPanel extends LitElement {
 
   private player() {
     const c = this.controller;
+    if (!this.checked) return nothing;
     if (c.mediaType === 'video' && this.videoUrl) {
       return html`<div class="media-video-box">
-        <video class="media-video" src=${this.videoUrl} playsinline preload="auto" .playbackRate=${c.speed}></video>
+        <video class="media-video" src=${this.videoUrl} playsinline preload="auto" .playbackRate=${c.speed} @loadeddata=${(e: Event) => this.onFirstFrame(e)}></video>
         ${this.videoElement ? html`<video-control-layer .video=${this.videoElement} .controller=${c}></video-control-layer>` : nothing}
       </div>`;
     }
@@ -85,6 +92,17 @@ export class VideoRecognitionPanel extends LitElement {
     const autoplay = c.autoPlay;
     c.autoPlay = false;
     return html`<audio-player-widget .resource=${new FileResource(c.ossPath, local)} ?autoplay=${autoplay}></audio-player-widget>`;
+  }
+
+  private firstFrame = true;
+
+  /** The video opens paused on its first frame, or playing when opened from the thumbnail. */
+  private onFirstFrame(e: Event): void {
+    if (!this.firstFrame) return;
+    this.firstFrame = false;
+    const video = e.target as HTMLVideoElement;
+    if (this.controller.autoPlay) spawn(video.play(), TAG);
+    this.controller.autoPlay = false;
   }
 
   private get videoElement(): HTMLVideoElement | null {
