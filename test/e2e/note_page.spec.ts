@@ -121,6 +121,21 @@ test('the overview lists the ages in the note year; the find bar closes on back 
   expect(await page.evaluate(() => window.noteEditor.openerNote())).toMatchObject({ noSymbolCount: before + 3, status: 0 });
 });
 
+test('a dream of the plan year is inserted at the caret with its date, weekday and age', async ({ page }) => {
+  await openApp(page);
+  await page.evaluate(() => window.noteEditor.seedDream('环游世界', '2030-06-01 00:00:00.000'));
+  await openNote(page);
+  await field(page).click();
+  await page.keyboard.press('Control+A');
+  await page.keyboard.type('开头：');
+  await notePage(page).getByRole('button', { name: '梦想' }).click();
+  const item = page.locator('.note-dreams-modal [data-testid=dream-item]', { hasText: '环游世界' });
+  await item.locator('.dream-item-title').click();
+  await item.getByRole('button', { name: 'add' }).click();
+  await expect(page.locator('.note-dreams-modal')).toHaveCount(0);
+  await expect(field(page)).toHaveValue('开头：2030-06-01 周六 40岁\n环游世界\n');
+});
+
 test('a server version is shown as text: its markup and foreign pictures never reach the page', async ({ page, request }) => {
   await request.post(`${API}/__control/put-note`, {
     data: {

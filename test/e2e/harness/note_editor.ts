@@ -48,6 +48,8 @@ export interface NoteEditorHarness {
   openBirthdays(): void;
   /** Converts a recording (Base64) with the platform's converter; gives the output's size and first bytes. */
   convert(base64: string, name: string): Promise<{ size: number; head: number[]; progress: number }>;
+  /** Stores a dream of the current user directly in the app's database. */
+  seedDream(content: string, dreamDate: string): Promise<void>;
   /** Stores a recording (Base64) in the app's media folder; gives its path. */
   putMediaFile(base64: string, name: string): Promise<string>;
   /** Saves settings fields of the current user (locally, as a test set-up). */
@@ -122,6 +124,13 @@ window.noteEditor = {
     await mediaConvert.toAac16k(source, target, () => progress++);
     const out = await files.readBytes(target);
     return { size: out.length, head: [...out.subarray(0, 4)], progress };
+  },
+  async seedDream(content, dreamDate) {
+    const now = Date.now();
+    await CommonGlobal.database!.run(
+      'INSERT INTO DreamRecord (userNum, content, dreamDate, type, status, createstamp, updatestamp) VALUES (?,?,?,?,?,?,?)',
+      [CommonGlobal.getUserNum(), content, dreamDate, '岫原', 1, now, now],
+    );
   },
   async putMediaFile(base64, name) {
     const { files } = platform();
