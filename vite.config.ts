@@ -35,6 +35,7 @@ export default defineConfig(({ mode }) => ({
     proxy: {
       '/api/': { target: apiTarget, changeOrigin: false },
       '/update/': { target: apiTarget, changeOrigin: false },
+      '/vorsa-img/': { target: apiTarget, changeOrigin: false },
     },
   },
   server: {
@@ -42,6 +43,7 @@ export default defineConfig(({ mode }) => ({
     proxy: {
       '/api/': { target: apiTarget, changeOrigin: false },
       '/update/': { target: apiTarget, changeOrigin: false },
+      '/vorsa-img/': { target: apiTarget, changeOrigin: false },
     },
   },
 }));

@@ -338,28 +338,6 @@ export interface Installer {
   install(path: string): Promise<void>;
 }
 
-/** A picture the user chose from the photo library. */
-export interface PickedImage {
-  /** The item's title in the library (its file name). */
-  title: string;
-  width: number;
-  height: number;
-  /** The file's bytes as stored. */
-  bytes: Uint8Array;
-}
-
-/** The system's photo picker. */
-export interface MediaPicker {
-  /** Lets the user choose up to `maxCount` pictures; empty when the picker is closed without a choice. */
-  pickImages(maxCount: number): Promise<PickedImage[]>;
-}
-
-/** Image re-encoding. */
-export interface ImageEncoder {
-  /** The picture (the bytes of an image file) as a JPEG of `width` × `height` at `quality` 1..100. */
-  encodeJpeg(bytes: Uint8Array, width: number, height: number, quality: number): Promise<Uint8Array>;
-}
-
 /** Runtime permissions the app asks for. */
 export type PermissionName = 'storage';
 
@@ -453,6 +431,63 @@ export interface WebView {
   open(host: HTMLElement, options: WebViewOptions, events: WebViewEvents): Promise<WebViewHandle>;
 }
 
+/** The system clipboard, as plain text. */
+export interface Clipboard {
+  writeText(text: string): Promise<void>;
+  /** The clipboard's text; undefined when it holds none or may not be read. */
+  readText(): Promise<string | undefined>;
+}
+
+/** A picture the user picked from the gallery. */
+export interface PickedImage {
+  /** The file name as the gallery gives it ("IMG_0001.png"). */
+  title: string;
+  width: number;
+  height: number;
+  /** The file's own bytes. */
+  bytes(): Promise<Uint8Array>;
+  /** A JPEG rendition of the picture at the given size and quality (1-100). */
+  jpeg(width: number, height: number, quality: number): Promise<Uint8Array>;
+}
+
+/** The gallery picker; it offers pictures only. */
+export interface MediaPicker {
+  /** Up to `max` pictures, in the order picked; an empty list when the user picked none. */
+  pickImages(max: number): Promise<PickedImage[]>;
+}
+
+/** A conversion that was cancelled, as opposed to one that failed. */
+export class MediaConvertCancelled extends Error {
+  constructor() {
+    super('media conversion cancelled');
+    this.name = 'MediaConvertCancelled';
+  }
+}
+
+/** Media conversion (FFmpeg or a native converter); paths are paths of {@link Files}. */
+export interface MediaConvert {
+  /**
+   * Writes the sound of `source` to `target` as AAC, 16 kHz, two channels, replacing `target`.
+   * `onProgress` hears the milliseconds of output written. Rejects when it fails, with
+   * {@link MediaConvertCancelled} when it was cancelled.
+   */
+  toAac16k(source: string, target: string, onProgress?: (writtenMs: number) => void): Promise<void>;
+  /** The length of a recording in seconds; 0 when it cannot be told. */
+  duration(path: string): Promise<number>;
+}
+
+/** Addresses that media elements can play a file of {@link Files} from. */
+export interface LocalMediaUrls {
+  /** An address of the file for an audio or video element; release it when done. */
+  urlOf(path: string, contentType?: string): Promise<string>;
+  release(url: string): void;
+  /**
+   * An address of a frame of a video file (WEBP), at most `maxHeight` high; undefined when none can
+   * be taken. Release it when done.
+   */
+  videoFrameUrl(path: string, atMs: number, maxHeight: number): Promise<string | undefined>;
+}
+
 /** Everything the app reaches of the platform, built once at start-up by the entry or by a test. */
 export interface Platform {
   prefs: Prefs;
@@ -475,9 +510,11 @@ export interface Platform {
   network: Network;
   installer: Installer;
   mediaPicker: MediaPicker;
-  imageEncoder: ImageEncoder;
   permissions: Permissions;
   weChat: WeChat;
   webView: WebView;
   gallery: Gallery;
+  clipboard: Clipboard;
+  mediaConvert: MediaConvert;
+  mediaUrls: LocalMediaUrls;
 }

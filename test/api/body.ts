@@ -4,7 +4,7 @@ export interface ParsedBody {
   text?: string;
   json?: unknown;
   /** Form or multipart fields in the order they arrived. */
-  fields?: { name: string; value: string; filename?: string; contentType?: string; size?: number }[];
+  fields?: { name: string; value: string; filename?: string; contentType?: string; size?: number; bytes?: Buffer }[];
 }
 
 export function parseBody(contentType: string | undefined, raw: Buffer): ParsedBody {
@@ -46,7 +46,7 @@ function parseMultipart(raw: Buffer, boundary: string): NonNullable<ParsedBody['
     const filename = /filename="([^"]*)"/i.exec(headers)?.[1];
     const ctype = /content-type:\s*([^\r\n]+)/i.exec(headers)?.[1];
     out.push(filename !== undefined
-      ? { name, value: '', filename, contentType: ctype, size: content.length }
+      ? { name, value: '', filename, contentType: ctype, size: content.length, bytes: Buffer.from(content) }
       : { name, value: content.toString('utf8') });
     pos = next;
   }

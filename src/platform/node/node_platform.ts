@@ -1,7 +1,8 @@
 import { mkdtempSync } from 'node:fs';
 import * as os from 'node:os';
 import * as nodePath from 'node:path';
-import type { Platform } from '../ports';
+import type { LocalMediaUrls, Platform } from '../ports';
+import { pathToFileURL } from 'node:url';
 import { MapPrefs } from '../map_prefs';
 import { FakeClock } from '../fake/fake_clock';
 import { FakeAppearance } from '../fake/fake_appearance';
@@ -22,11 +23,12 @@ import { FakePackageInfo } from '../fake/fake_package_info';
 import { FakeNetwork } from '../fake/fake_network';
 import { RecordingInstaller } from '../fake/recording_installer';
 import { FakeMediaPicker } from '../fake/fake_media_picker';
-import { RecordingImageEncoder } from '../fake/recording_image_encoder';
 import { FakePermissions } from '../fake/fake_permissions';
 import { RecordingWeChat } from '../fake/recording_wechat';
 import { ScriptedWebView } from '../fake/scripted_web_view';
 import { RecordingGallery } from '../fake/recording_gallery';
+import { MemoryClipboard } from '../fake/memory_clipboard';
+import { NodeMediaConvert } from './node_media_convert';
 
 /** The platform of a Node test: real files and SQLite under a temp folder, fakes for the rest. */
 export interface TestPlatform extends Platform {
@@ -50,16 +52,19 @@ export interface TestPlatform extends Platform {
   network: FakeNetwork;
   installer: RecordingInstaller;
   mediaPicker: FakeMediaPicker;
-  imageEncoder: RecordingImageEncoder;
   permissions: FakePermissions;
   weChat: RecordingWeChat;
   webView: ScriptedWebView;
   gallery: RecordingGallery;
+  clipboard: MemoryClipboard;
+  mediaConvert: NodeMediaConvert;
+  mediaUrls: LocalMediaUrls;
   rootFolder: string;
 }
 
 export function createTestPlatform(rootFolder: string = mkdtempSync(nodePath.join(os.tmpdir(), 'app-test-'))): TestPlatform {
   const files = new NodeFiles(rootFolder);
+  const mediaConvert = new NodeMediaConvert(files);
   return {
     rootFolder,
     prefs: new MapPrefs(),
@@ -82,10 +87,12 @@ export function createTestPlatform(rootFolder: string = mkdtempSync(nodePath.joi
     network: new FakeNetwork(),
     installer: new RecordingInstaller(),
     mediaPicker: new FakeMediaPicker(),
-    imageEncoder: new RecordingImageEncoder(),
     permissions: new FakePermissions(),
     weChat: new RecordingWeChat(),
     webView: new ScriptedWebView(),
     gallery: new RecordingGallery(),
+    clipboard: new MemoryClipboard(),
+    mediaConvert,
+    mediaUrls: { urlOf: async (path) => pathToFileURL(files.realPath(path)).toString(), release: () => undefined, videoFrameUrl: async () => undefined },
   };
 }

@@ -1,40 +1,72 @@
 import type { MediaPicker, PickedImage } from '../ports';
 
-async function dimensions(file: Blob): Promise<{ width: number; height: number }> {
-  const bitmap = await createImageBitmap(file);
-  try {
-    return { width: bitmap.width, height: bitmap.height };
-  } finally {
-    bitmap.close();
+class FileImage implements PickedImage {
+  constructor(
+    private readonly file: File,
+    readonly width: number,
+    readonly height: number,
+  ) {}
+
+  get title(): string {
+    return this.file.name;
+  }
+
+  async bytes(): Promise<Uint8Array> {
+    return new Uint8Array(await this.file.arrayBuffer());
+  }
+
+  async jpeg(width: number, height: number, quality: number): Promise<Uint8Array> {
+    const bitmap = await createImageBitmap(this.file);
+    try {
+      const canvas = new OffscreenCanvas(width, height);
+      const ctx = canvas.getContext('2d');
+      if (!ctx) throw new Error('no 2d canvas');
+      ctx.drawImage(bitmap, 0, 0, width, height);
+      const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: Math.min(100, Math.max(1, quality)) / 100 });
+      return new Uint8Array(await blob.arrayBuffer());
+    } finally {
+      bitmap.close();
+    }
   }
 }
 
 /**
- * The photo picker of the browser and the web view: a file chooser for images. The chooser cannot
- * limit the count, so only the first `maxCount` files are taken, in the chooser's order.
+ * The gallery of the browser and the web view: a file chooser for pictures only. A picture that
+ * cannot be decoded is skipped.
  */
 export class WebMediaPicker implements MediaPicker {
-  async pickImages(maxCount: number): Promise<PickedImage[]> {
-    const chosen = await new Promise<File[]>((resolve) => {
+  pickImages(max: number): Promise<PickedImage[]> {
+    return new Promise((resolve) => {
       const input = document.createElement('input');
       input.type = 'file';
       input.accept = 'image/*';
-      input.multiple = maxCount > 1;
+      input.multiple = max > 1;
       input.style.display = 'none';
-      const done = (files: File[]) => {
+      let settled = false;
+      const finish = (files: File[]) => {
+        if (settled) return;
+        settled = true;
         input.remove();
-        resolve(files);
+        void Promise.all(
+          files
+            .filter((f) => f.type.startsWith('image/'))
+            .slice(0, max)
+            .map(async (f) => {
+              try {
+                const bitmap = await createImageBitmap(f);
+                const image = new FileImage(f, bitmap.width, bitmap.height);
+                bitmap.close();
+                return image;
+              } catch {
+                return undefined;
+              }
+            }),
+        ).then((images) => resolve(images.filter((i): i is FileImage => i !== undefined)));
       };
-      input.addEventListener('change', () => done([...(input.files ?? [])]));
-      input.addEventListener('cancel', () => done([]));
+      input.addEventListener('change', () => finish([...(input.files ?? [])]));
+      input.addEventListener('cancel', () => finish([]));
       document.body.appendChild(input);
       input.click();
     });
-    const picked: PickedImage[] = [];
-    for (const file of chosen.slice(0, maxCount)) {
-      const { width, height } = await dimensions(file);
-      picked.push({ title: file.name, width, height, bytes: new Uint8Array(await file.arrayBuffer()) });
-    }
-    return picked;
   }
 }

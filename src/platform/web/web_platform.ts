@@ -21,12 +21,14 @@ import { WebPackageInfo } from './web_package_info';
 import { WebNetwork } from './web_network';
 import { WebInstaller } from './web_installer';
 import { WebMediaPicker } from './web_media_picker';
-import { WebImageEncoder } from './web_image_encoder';
 import { WebGallery } from './web_gallery';
 import { WebPermissions } from './web_permissions';
 import { WebWeChat } from './web_wechat';
 import { IframeWebView } from './iframe_web_view';
 import { NativeWebView } from './native_web_view';
+import { WebClipboard } from './web_clipboard';
+import { WebMediaConvert } from './web_media_convert';
+import { WebMediaUrls } from './web_media_urls';
 
 /** The platform of the browser and of the Capacitor web view. */
 export function createWebPlatform(): Platform {
@@ -54,10 +56,12 @@ export function createWebPlatform(): Platform {
     network: new WebNetwork(),
     installer: new WebInstaller(files),
     mediaPicker: new WebMediaPicker(),
-    imageEncoder: new WebImageEncoder(),
     permissions: new WebPermissions(),
     weChat: new WebWeChat(),
     webView: native ? new NativeWebView() : new IframeWebView(),
     gallery: new WebGallery(files),
+    clipboard: new WebClipboard(),
+    mediaConvert: new WebMediaConvert(files),
+    mediaUrls: new WebMediaUrls(files),
   };
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TestPlatform } from '../../../platform/node/node_platform';
-import type { PickedImage } from '../../../platform/ports';
+import { FakePickedImage } from '../../../platform/fake/fake_media_picker';
 import { FEEDBACK_PATH as SERVER_FEEDBACK_PATH } from '../../../../test/api/routes/feedback_routes';
 import { installAppCore, useApiServer } from '../../../../test/fixtures/app_core';
 import { ALREADY_SUBMITTED, FEEDBACK_PATH, FeedbackForm, RECEIVED } from './feedback_form';
@@ -9,8 +9,8 @@ import { prepareScreenshot } from './feedback_screenshot';
 const server = useApiServer();
 let t: TestPlatform;
 
-function image(title: string, width: number, height: number, size: number): PickedImage {
-  return { title, width, height, bytes: new Uint8Array(size).fill(7) };
+function image(title: string, width: number, height: number, size: number): FakePickedImage {
+  return new FakePickedImage(title, width, height, new Uint8Array(size).fill(7));
 }
 
 const posts = () => server.requestsTo(SERVER_FEEDBACK_PATH);
@@ -29,18 +29,18 @@ describe('prepareScreenshot', () => {
     // A narrow but large file keeps its size and gets the lower quality.
     { item: image('c.jpeg', 1000, 1500, 2_000_000), firstSize: 1, encodes: [{ width: 1000, height: 1500, quality: 30 }], name: 'c.jpg' },
     { item: image('noext', 1000, 1500, 2_000_000), firstSize: 1, encodes: [{ width: 1000, height: 1500, quality: 30 }], name: 'noext.jpg' },
-  ])('$item.title $item.width × $item.height, $item.bytes.length bytes: $encodes', async ({ item, firstSize, encodes, name }) => {
-    t.imageEncoder.sizeOf = (c) => (c.quality === 100 ? firstSize : 1000);
+  ])('$item.title $item.width × $item.height: $encodes', async ({ item, firstSize, encodes, name }) => {
+    item.jpegSize = (r) => (r.quality === 100 ? firstSize : 1000);
     const file = await prepareScreenshot(item);
-    expect(t.imageEncoder.calls.map(({ width, height, quality }) => ({ width, height, quality }))).toEqual(encodes);
+    expect(item.renditions).toEqual(encodes);
     expect(file).toMatchObject({ filename: name, contentType: 'image/jpeg' });
   });
 
   it('sends a screenshot at most 1080 wide and 600,000 bytes as its unchanged file', async () => {
     const item = image('shot.png', 1080, 1920, 600_000);
     const file = await prepareScreenshot(item);
-    expect(t.imageEncoder.calls).toEqual([]);
-    expect(file.bytes).toBe(item.bytes);
+    expect(item.renditions).toEqual([]);
+    expect(file.bytes).toBe(await item.bytes());
     expect(file).toMatchObject({ filename: 'shot.png', contentType: 'image/png' });
   });
 });
@@ -114,10 +114,11 @@ describe('FeedbackForm.submit', () => {
   });
 
   it('a failure while preparing the files hides the overlay, clears the flag and posts nothing', async () => {
-    t.imageEncoder.failure = new Error('cannot decode');
+    const unreadable = image('big.png', 3000, 2000, 10);
+    unreadable.unreadable = true;
     const form = new FeedbackForm();
     form.setContent('建议');
-    form.images = [image('big.png', 3000, 2000, 10)];
+    form.images = [unreadable];
     expect(await form.submit()).toBe('failed');
     expect(form.submitted).toBe(false);
     expect(t.overlay.loadingVisible).toBe(false);
@@ -129,11 +130,11 @@ describe('FeedbackForm.pickScreenshots', () => {
   it('takes at most three, and a picker closed without a choice leaves none', async () => {
     const form = new FeedbackForm();
     form.submitted = true;
-    t.mediaPicker.answers.push([image('1.png', 1, 1, 1), image('2.png', 1, 1, 1)]);
+    t.mediaPicker.next = [image('1.png', 1, 1, 1), image('2.png', 1, 1, 1)];
     await form.pickScreenshots();
     expect(form.images.map((i) => i.title)).toEqual(['1.png', '2.png']);
     expect(form.submitted).toBe(false);
-    expect(t.mediaPicker.picks).toEqual([3]);
+    expect(t.mediaPicker.asked).toEqual([3]);
 
     await form.pickScreenshots();
     expect(form.images).toEqual([]);

@@ -17,9 +17,9 @@ const ADD_SCREENSHOTS = '添加截图';
 const SUBMIT = '提交';
 
 /** A picture's bytes as an address an image element shows. */
-function imageUrl(image: PickedImage): string {
+async function imageUrl(image: PickedImage): Promise<string> {
   const media = FileUtil.getMediaType(image.title);
-  return `data:${media ? mediaTypeText(media) : 'image/*'};base64,${bytesToBase64(image.bytes)}`;
+  return `data:${media ? mediaTypeText(media) : 'image/*'};base64,${bytesToBase64(await image.bytes())}`;
 }
 
 /**
@@ -33,6 +33,7 @@ export class FeedbackPage extends PageElement {
   @state() private validate = false;
   @state() private generation = 0;
   private thumbnails: string[] = [];
+  private thumbnailTurn = 0;
 
   private focused = false;
 
@@ -57,8 +58,8 @@ export class FeedbackPage extends PageElement {
   loadAssets(): void {
     spawn(
       PermissionUtil.photo(this, async () => {
-        await this.form.pickScreenshots(() => this.rebuild());
-        this.rebuild();
+        await this.form.pickScreenshots(() => spawn(this.rebuild(), 'feedback'));
+        await this.rebuild();
       }),
       'feedback',
     );
@@ -69,12 +70,16 @@ export class FeedbackPage extends PageElement {
     this.validate = true;
     spawn(async () => {
       await this.form.submit();
-      this.rebuild();
+      await this.rebuild();
     }, 'feedback');
   }
 
-  private rebuild(): void {
-    this.thumbnails = this.form.images.map(imageUrl);
+  /** Shows the chosen screenshots; a rebuild that a newer one overtook shows nothing of its own. */
+  private async rebuild(): Promise<void> {
+    const turn = ++this.thumbnailTurn;
+    const thumbnails = await Promise.all(this.form.images.map(imageUrl));
+    if (turn !== this.thumbnailTurn) return;
+    this.thumbnails = thumbnails;
     this.generation++;
   }
 

@@ -1,4 +1,3 @@
-import { platform } from '../../../platform/platform';
 import type { PickedImage } from '../../../platform/ports';
 import { FileUtil, mediaTypeText } from '../../common/util/media_type';
 
@@ -34,18 +33,18 @@ function jpegName(title: string): string {
  * that needs neither goes as its stored file. A re-encoded image is named and typed as a JPEG.
  */
 export async function prepareScreenshot(item: PickedImage): Promise<UploadFile> {
-  const { imageEncoder } = platform();
-  let jpeg: Uint8Array | undefined;
+  let jpeg: Uint8Array;
   if (item.width > MAX_SCREENSHOT_WIDTH) {
     const height = Math.trunc((item.height * MAX_SCREENSHOT_WIDTH) / item.width);
-    jpeg = await imageEncoder.encodeJpeg(item.bytes, MAX_SCREENSHOT_WIDTH, height, FULL_QUALITY);
-    if (jpeg.length > MAX_SCREENSHOT_BYTES) {
-      jpeg = await imageEncoder.encodeJpeg(item.bytes, MAX_SCREENSHOT_WIDTH, height, qualityFor(jpeg.length));
-    }
-  } else if (item.bytes.length > MAX_SCREENSHOT_BYTES) {
-    jpeg = await imageEncoder.encodeJpeg(item.bytes, item.width, item.height, qualityFor(item.bytes.length));
+    const narrowed = await item.jpeg(MAX_SCREENSHOT_WIDTH, height, FULL_QUALITY);
+    jpeg = narrowed.length > MAX_SCREENSHOT_BYTES ? await item.jpeg(MAX_SCREENSHOT_WIDTH, height, qualityFor(narrowed.length)) : narrowed;
+    return { filename: jpegName(item.title), bytes: jpeg, contentType: 'image/jpeg' };
   }
-  if (jpeg !== undefined) return { filename: jpegName(item.title), bytes: jpeg, contentType: 'image/jpeg' };
+  const bytes = await item.bytes();
+  if (bytes.length > MAX_SCREENSHOT_BYTES) {
+    jpeg = await item.jpeg(item.width, item.height, qualityFor(bytes.length));
+    return { filename: jpegName(item.title), bytes: jpeg, contentType: 'image/jpeg' };
+  }
   const media = FileUtil.getMediaType(item.title);
-  return { filename: item.title, bytes: item.bytes, contentType: media ? mediaTypeText(media) : undefined };
+  return { filename: item.title, bytes, contentType: media ? mediaTypeText(media) : undefined };
 }
