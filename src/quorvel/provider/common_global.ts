@@ -77,8 +77,29 @@ function defaultAppSetting(): AppSetting {
   return s;
 }
 
-function parseAppSetting(text: string): AppSetting {
-  return AppSetting.fromMap(JSON.parse(text));
+/** The stored text of an unreadable settings record is kept aside under this key before defaults replace it. */
+export function unreadableSettingKey(userNum: string): string {
+  return `${settingKey(userNum)}_unreadable`;
+}
+
+/**
+ * Reads a settings text field by field; a field that does not read takes its default and is
+ * logged. Throws only when the text is not a JSON map at all.
+ */
+function parseAppSetting(text: string, source: string): AppSetting {
+  return AppSetting.fromMap(JSON.parse(text), (key, e) => {
+    void LogUtils.prod(`${source} settings: field ${key} unreadable, its default is used: ${e.message}`, { tag: 'setting' });
+  });
+}
+
+/** Records handed out by `getAppSetting` before the user's settings were loaded. */
+const provisionalSettings = new WeakSet<AppSetting>();
+/** Settings loads under way, by user number. */
+const pendingLoads = new Map<string, Promise<AppSetting>>();
+
+/** The user number of a record, "-1" for a guest. */
+function userNumOf(user: UserInfo): string {
+  return user.userNum != null && user.userNum !== '' ? String(user.userNum) : '-1';
 }
 
 /** The stored form of a user record. */
@@ -258,51 +279,67 @@ export class CommonGlobal {
   static async loginOut(guest: UserInfo): Promise<void> {
     await HttpUtil.loginOut();
     await platform().prefs.remove(PrefKeys.userInfo);
+    await CommonGlobal.loadAppSetting(userNumOf(guest));
     CommonGlobal.user = guest;
     AdminProvider.adminUser = undefined;
-    await CommonGlobal.loadAppSetting();
     CommonGlobal.eventBus.fire(new UserChangeEvent());
     CommonGlobal.assistant = undefined;
   }
 
   /**
-   * The current user's settings from the cache. Before they are loaded: the defaults, while the
-   * stored settings (or the defaults, written for a new user) are loaded into the cache for the
-   * next call.
+   * The current user's settings from the cache. The cache is filled at start-up and before every
+   * change of user, so a screen finds it; should it still be empty, a provisional record of the
+   * defaults is returned while the stored settings are loaded, and a save of that record takes only
+   * the fields the caller changed into the stored settings.
    */
   static getAppSetting(): AppSetting {
     const cached = CommonGlobal.appSettingMap.get(CommonGlobal.getUserNum());
     if (cached) return cached;
     spawn(CommonGlobal.loadAppSetting(), 'setting');
-    return defaultAppSetting();
+    const provisional = AppSetting.fromMap(defaultAppSetting().toMap());
+    provisionalSettings.add(provisional);
+    return provisional;
   }
 
   /**
-   * The current user's settings: from the cache, else from the preference (then cached), else the
-   * defaults, written to the preference and cached. Settings that no longer read are logged and
-   * replaced by the defaults.
+   * The settings of `userNum` (the current user by default): from the cache, else from the
+   * preference (then cached), else the defaults, written to the preference and read back from it.
+   * A stored text that does not read at all is kept aside under a second key before the defaults
+   * replace it. Loads of one user that overlap share one read.
    */
-  static async loadAppSetting(): Promise<AppSetting> {
-    const userNum = CommonGlobal.getUserNum();
+  static loadAppSetting(userNum: string = CommonGlobal.getUserNum()): Promise<AppSetting> {
     const cached = CommonGlobal.appSettingMap.get(userNum);
-    if (cached) return cached;
+    if (cached) return Promise.resolve(cached);
+    let pending = pendingLoads.get(userNum);
+    if (!pending) {
+      pending = CommonGlobal.readAppSetting(userNum).finally(() => pendingLoads.delete(userNum));
+      pendingLoads.set(userNum, pending);
+    }
+    return pending;
+  }
+
+  private static async readAppSetting(userNum: string): Promise<AppSetting> {
     const key = settingKey(userNum);
-    const stored = await platform().prefs.getString(key);
+    const { prefs } = platform();
+    const stored = await prefs.getString(key);
+    let setting: AppSetting | undefined;
     if (stored !== undefined) {
       try {
-        const setting = parseAppSetting(stored);
-        CommonGlobal.appSettingMap.set(userNum, setting);
-        return setting;
+        setting = parseAppSetting(stored, `stored ${userNum}`);
       } catch (e) {
-        void LogUtils.prod(`stored settings of ${userNum} unreadable: ${e instanceof Error ? e.message : String(e)}`, { tag: 'setting' });
+        await prefs.setString(unreadableSettingKey(userNum), stored);
+        void LogUtils.prod(`stored settings of ${userNum} unreadable, kept aside: ${errorText(e)}`, { tag: 'setting' });
       }
     }
-    const defaults = defaultAppSetting();
-    await platform().prefs.setString(key, JSON.stringify(defaults.toMap()));
+    if (!setting) {
+      const written = JSON.stringify(defaultAppSetting().toMap());
+      await prefs.setString(key, written);
+      setting = parseAppSetting(written, 'default');
+    }
     const raced = CommonGlobal.appSettingMap.get(userNum);
     if (raced) return raced;
-    CommonGlobal.appSettingMap.set(userNum, defaults);
-    return defaults;
+    CommonGlobal.appSettingMap.set(userNum, setting);
+    return setting;
   }
 
   /**
@@ -310,7 +347,8 @@ export class CommonGlobal {
    * user (with `post`) the server is asked first, without the gesture-lock switch, and the settings
    * are kept only when its reply carries `data`; otherwise the previous settings stay. A failed
    * request shows "网络异常，保存设置失败" (and rejects with `throwError`); a reply without `data`
-   * goes to `onRefused`. Signed out, or without `post`, the settings are kept locally.
+   * goes to `onRefused`. Signed out, or without `post`, the settings are kept locally. Keys the
+   * app does not know are written back, locally and posted, as they were read.
    */
   static async saveAppSetting(
     setting: AppSetting,
@@ -319,10 +357,12 @@ export class CommonGlobal {
     const userNum = CommonGlobal.getUserNum();
     const key = settingKey(userNum);
     const { prefs } = platform();
+    if (provisionalSettings.has(setting)) setting = CommonGlobal.overLoaded(setting, await CommonGlobal.loadAppSetting(userNum));
+    else if (!CommonGlobal.appSettingMap.has(userNum)) await CommonGlobal.loadAppSetting(userNum);
     if (post && CommonGlobal.isLogin()) {
       const stored = await prefs.getString(key);
       if (stored === undefined) throw new Error(`no stored settings for ${userNum}`);
-      const previous = parseAppSetting(stored);
+      const previous = parseAppSetting(stored, `stored ${userNum}`);
       const { appLock: _appLock, ...posted } = setting.toMap();
       let reply;
       try {
@@ -342,6 +382,16 @@ export class CommonGlobal {
     CommonGlobal.appSettingMap.set(userNum, setting);
     await prefs.setString(key, JSON.stringify(setting.toMap()));
     return setting;
+  }
+
+  /** The loaded settings with the fields in which a provisional record differs from the defaults. */
+  private static overLoaded(provisional: AppSetting, loaded: AppSetting): AppSetting {
+    const defaults = AppSetting.fromMap(defaultAppSetting().toMap()).toMap();
+    const merged = loaded.toMap();
+    for (const [k, v] of Object.entries(provisional.toMap())) {
+      if (JSON.stringify(v) !== JSON.stringify(defaults[k])) merged[k] = v;
+    }
+    return AppSetting.fromMap(merged);
   }
 
   // Start-up ------------------------------------------------------------------------------------
@@ -639,14 +689,20 @@ export class CommonGlobal {
   /** The stored user record becomes current, with its settings; a record that does not read is logged and ignored. */
   private static async readStoredUser(): Promise<void> {
     const stored = await platform().prefs.getString(PrefKeys.userInfo);
+    let record: UserInfo | undefined;
     if (stored !== undefined) {
       try {
-        CommonGlobal.user = UserInfo.fromMap(JSON.parse(stored));
+        record = UserInfo.fromMap(JSON.parse(stored));
       } catch (e) {
         await LogUtils.prod(e, { tag: '' });
       }
     }
-    await CommonGlobal.loadAppSetting();
+    if (record) {
+      await CommonGlobal.loadAppSetting(userNumOf(record));
+      CommonGlobal.user = record;
+    } else {
+      await CommonGlobal.loadAppSetting();
+    }
   }
 
   private static async readPackageInfo(): Promise<PackageInfo> {
@@ -656,18 +712,19 @@ export class CommonGlobal {
 
   /** Makes the record current and stores it, unless an administrator views another user. */
   private static async installUser(record: UserInfo): Promise<void> {
+    await CommonGlobal.loadAppSetting(userNumOf(record));
     CommonGlobal.user = record;
     if (!AdminProvider.isAdminUserMode()) await platform().prefs.setString(PrefKeys.userInfo, userJson(record));
-    await CommonGlobal.loadAppSetting();
   }
 
   /** A settings text from the server, kept locally with the device's own gesture-lock switch. */
   private static async takeServerSetting(text: string): Promise<void> {
     let incoming: AppSetting;
     try {
-      incoming = parseAppSetting(text);
+      incoming = parseAppSetting(text, `server ${CommonGlobal.getUserNum()}`);
     } catch (e) {
-      void LogUtils.prod(`settings of ${CommonGlobal.getUserNum()} from the server unreadable: ${e instanceof Error ? e.message : String(e)}`, { tag: 'setting' });
+      // Nothing is written or posted: the local settings stay and the server's copy is left as it is.
+      void LogUtils.prod(`settings of ${CommonGlobal.getUserNum()} from the server unreadable: ${errorText(e)}`, { tag: 'setting' });
       return;
     }
     incoming.appLock = (await CommonGlobal.loadAppSetting()).appLock;
