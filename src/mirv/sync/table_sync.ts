@@ -1,6 +1,6 @@
 import type { SqlDatabase, SqlExecutor, SqlValue } from '../../platform/ports';
 import { LogUtils } from '../../quorvel/common/log/log_utils';
-import { insertRow, type TableDef } from '../../quorvel/common/table_rows';
+import { insertRowOrSkip, type TableDef } from '../../quorvel/common/table_rows';
 import { SyncTable } from '../../quorvel/sync/sync_table';
 import { TableSync, type SyncRow } from '../../quorvel/sync/table_sync';
 import { DBProvider } from '../db/db_provider';
@@ -84,7 +84,9 @@ export class VoiceWriterDailySync extends TableSync {
     if (day.length > 0) {
       await tx.run(`DELETE FROM ${this.tableDef.name} WHERE userNum=? AND writeDate=? AND year IS ?`, [userNum, writeDate, year]);
     }
-    return insertRow(tx, this.tableDef, row, 'replace');
+    const id = await insertRowOrSkip(tx, this.tableDef, row);
+    if (id === undefined) void LogUtils.prod(`TableSync ${this.table} row of ${String(writeDate)} collides with another row: skipped`, { tag: 'sync' });
+    return id;
   }
 }
 
