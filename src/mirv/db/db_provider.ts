@@ -1,6 +1,6 @@
 import { platform } from '../../platform/platform';
 import type { SqlDatabase, SqlExecutor, SqlRow } from '../../platform/ports';
-import { checkAddColumn } from '../../quorvel/common/base_db';
+import { checkAddColumn, isExpectedUpgradeFailure } from '../../quorvel/common/base_db';
 import { AppFlavor } from '../../quorvel/common/constant/flavor';
 import { LogUtils } from '../../quorvel/common/log/log_utils';
 import { indexV14 } from '../../quorvel/model/site_msg';
@@ -67,11 +67,12 @@ function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
-/** Runs a step whose failure is logged and passed over. */
+/** Runs a step whose expected failure is logged and passed over; any other failure stops the upgrade. */
 async function guarded(what: string, step: () => Promise<unknown>): Promise<void> {
   try {
     await step();
   } catch (e) {
+    if (!isExpectedUpgradeFailure(e)) throw e;
     await LogUtils.prod(`upgrade: ${what} failed: ${errorText(e)}`);
   }
 }
