@@ -28,8 +28,10 @@ const MARK_DEV = ' D ';
 /** Secrets that must never reach a log line, whoever logged them. */
 const REDACTIONS: readonly [RegExp, string][] = [
   [/\b(Bearer)\s+[^\s"',;]+/gi, '$1 ***'],
-  [/\b(token)=[^\s&"',;]+/gi, '$1=***'],
-  [/("token"\s*:\s*)"[^"]*"/gi, '$1"***"'],
+  [/\b(token|code|password|pwd|phone|mobile)=[^\s&"',;]+/gi, '$1=***'],
+  [/("(?:token|code|password|pwd|phone|mobile)"\s*:\s*)"[^"]*"/gi, '$1"***"'],
+  [/("(?:password|pwd|phone|mobile)"\s*:\s*)[0-9+-][0-9 +-]*/gi, '$1***'],
+  [/\b(password|pwd|phone|mobile)(\s*:\s*)[^\s,;}"']+/gi, '$1$2***'],
 ];
 
 function redact(line: string): string {
