@@ -121,9 +121,10 @@ export abstract class TableSync extends BaseSync {
     }
     const data = reply.data;
     if (data === undefined || data === null) {
+      // Without data only a success code is a success; a reply with neither is a failure.
       const code = replyCode(reply);
-      if (code === undefined || code === 0) return { kind: 'success' };
-      await LogUtils.prod(`TableSync ${this.table} refused code ${code}`, { tag: TAG });
+      if (code === 0) return { kind: 'success' };
+      await LogUtils.prod(`TableSync ${this.table} refused code ${String(code)}`, { tag: TAG });
       return { kind: 'refused', msg: replyMsg(reply) };
     }
     if (!isReplyMap(data) || !Array.isArray(data.list)) throw new Error(`TableSync ${this.table}: the reply holds no list`);

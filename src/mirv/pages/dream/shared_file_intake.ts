@@ -44,7 +44,10 @@ export class SharedFileIntake {
     this.receiver = receiver;
     this.unsubscribeStream ??= platform().share.onSharedFiles(
       (files) => this.deliver(files),
-      (error) => void LogUtils.prod(`getIntentDataStream error: ${error instanceof Error ? error.message : String(error)}`, { tag: TAG }),
+      (error) => {
+        void LogUtils.prod(`getIntentDataStream error: ${error instanceof Error ? error.message : String(error)}`, { tag: TAG });
+        spawn(platform().overlay.toast(SHARED_FILES_FAILED_TEXT), TAG);
+      },
     );
     if (!this.startingTaken) {
       this.startingTaken = true;
@@ -67,6 +70,7 @@ export class SharedFileIntake {
       // Not taken: a later first screen asks again.
       this.startingTaken = false;
       await LogUtils.prod(`getInitialMedia error: ${e instanceof Error ? e.message : String(e)}`, { tag: TAG });
+      await platform().overlay.toast(SHARED_FILES_FAILED_TEXT);
       return;
     }
     this.deliver(files);
@@ -91,6 +95,9 @@ export class SharedFileIntake {
     this.pending = [];
   }
 }
+
+/** Shown when files shared to the app could not be received. */
+export const SHARED_FILES_FAILED_TEXT = '无法读取分享的文件';
 
 /** The process's intake of shared files. */
 export const sharedFileIntake = new SharedFileIntake();

@@ -217,10 +217,11 @@ describe('archive', () => {
     expect(await unzipNames(path!)).toContain('sqlite.db');
   });
 
-  it('exportZip logs a failure and still hides the overlay', async () => {
+  it('exportZip logs a failure, shows it and still hides the overlay', async () => {
     p.share.failWith = new Error('share sheet unavailable');
     await expect(LogUtils.exportZip()).resolves.toBeUndefined();
     expect(p.overlay.loadingVisible).toBe(false);
+    expect(p.overlay.toasts).toEqual(['导出失败']);
     expect(await logFile()).toContain('2026-01-01 12:00:00  P  Error: share sheet unavailable\n');
   });
 });
