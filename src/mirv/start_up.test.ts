@@ -41,6 +41,7 @@ const screens = {
   bindToolkit: () => steps.push('bind'),
   routes,
   showApp: () => steps.push('show'),
+  showDatabaseFailure: (kind: string) => steps.push(`database ${kind}`),
 };
 
 const ACCOUNT = { userNum: '1001', nickname: 'Lin', phone: '13800000000', role: 'USER' };
@@ -162,12 +163,15 @@ describe('startUp', () => {
     expect(steps).toEqual(['bind', 'show']);
   });
 
-  it('shows the first screen even when the database cannot be opened', async () => {
+  it.each([
+    ['disk gone', 'unreadable'],
+    ['the database is open in another tab', 'anotherWindow'],
+  ])('does not build the app when the database cannot be opened (%s), and says why', async (message, kind) => {
     const { DBProvider } = await import('./db/db_provider');
-    vi.spyOn(DBProvider.prototype, 'db', 'get').mockReturnValue(Promise.reject(new Error('disk gone')));
+    vi.spyOn(DBProvider.prototype, 'db', 'get').mockReturnValue(Promise.reject(new Error(message)));
     const provider = await startUp(screens);
     expect(provider).toBeUndefined();
-    expect(steps).toEqual(['bind', 'show']);
-    expect(logs.some((l) => l.tag === 'uncatch' && String(l.message).includes('disk gone'))).toBe(true);
+    expect(steps).toEqual(['bind', `database ${kind}`]);
+    expect(logs.some((l) => l.tag === 'uncatch' && String(l.message).includes(message))).toBe(true);
   });
 });
