@@ -136,6 +136,29 @@ test.describe('the dream entry form, as a guest', () => {
     await page.reload();
     await expect(page.getByRole('button', { name: '+1月' })).toBeVisible();
   });
+
+  test('the steps stop at the bounds of the picker, which then opens on the same date and keeps it', async ({ page }) => {
+    await openApp(page);
+    const button = page.getByTestId('dreamDate-button');
+    const today = await button.innerText();
+    const y = Number(today.slice(0, 4));
+    await page.getByTestId('dreamDate-steps').click();
+    // A guest's range starts now: a step back stops there.
+    await page.getByRole('button', { name: '-10年' }).click();
+    await expect(button).toHaveText(today);
+    for (let i = 0; i < 21; i++) await page.getByRole('button', { name: '+10年' }).click();
+    await expect(button).toContainText(`${y + 200}-`);
+    const atBound = await button.innerText();
+
+    await button.click();
+    const year = page.locator('quorvel-wheel[data-column=left]').getByRole('spinbutton');
+    // The wheel stands on the row's year, its last one.
+    await expect(year).toHaveAttribute('aria-valuetext', new RegExp(`^${y + 200}`));
+    await expect(year).toHaveAttribute('aria-valuenow', (await year.getAttribute('aria-valuemax'))!);
+    await page.getByRole('button', { name: '确定' }).click();
+    await expect(page.locator('quorvel-date-picker')).toHaveCount(0);
+    await expect(button).toHaveText(atBound);
+  });
 });
 
 test.describe('the dream entry form, signed in', () => {
