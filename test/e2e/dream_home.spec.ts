@@ -119,6 +119,34 @@ test.describe('the first screen', () => {
   });
 });
 
+test.describe('the birthday reminder', () => {
+  test.beforeEach(async ({ request }) => {
+    await request.post(`${API}/__control/reset`);
+  });
+
+  test('asks once per start: not again after the account refresh, a save or a pull, and never two at once', async ({ page, request }) => {
+    test.setTimeout(60_000);
+    await addUser(request, { birthday: null });
+    await openApp(page, USER);
+    const dialog = page.locator('confirm-dialog-view');
+    await expect(dialog).toContainText('请设置生日以查看完整信息', { timeout: 8000 });
+    // The account refresh of the start-up comes 3 seconds after it: still one dialog.
+    await page.waitForTimeout(4000);
+    await expect(dialog).toHaveCount(1);
+    await dialog.getByRole('button', { name: '取消' }).click();
+    await expect(dialog).toHaveCount(0);
+
+    await saveDream(page, '学会游泳');
+    await pullDown(page);
+    await page.waitForTimeout(3500);
+    await expect(dialog).toHaveCount(0);
+
+    await page.reload();
+    await page.waitForFunction(() => window.dreamHomeReady === true);
+    await expect(dialog).toContainText('请设置生日以查看完整信息', { timeout: 8000 });
+  });
+});
+
 for (const signedIn of [false, true]) {
   test.describe(signedIn ? 'signed in' : 'as a guest', () => {
     test.beforeEach(async ({ request }) => {
