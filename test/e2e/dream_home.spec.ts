@@ -313,6 +313,10 @@ test.describe('paging', () => {
 
 test.describe('pull to refresh', () => {
   test('runs the dream sync with its progress and "数据同步成功", and the list shows the pulled dreams', async ({ page, request }) => {
+    const iconWarnings: string[] = [];
+    page.on('console', (m) => {
+      if (/icon/i.test(m.text()) && (m.type() === 'warning' || m.type() === 'error')) iconWarnings.push(m.text());
+    });
     await addUser(request);
     await openApp(page, USER);
     await syncsIdle(page);
@@ -324,7 +328,13 @@ test.describe('pull to refresh', () => {
     await settled(page);
     await pullDown(page);
     await expect(page.locator('ion-loading')).toContainText('同步数据中');
-    await expect(page.locator('ion-toast').filter({ hasText: '数据同步成功' })).toBeVisible();
+    const notice = page.locator('ion-toast').filter({ hasText: '数据同步成功' });
+    await expect(notice).toBeVisible();
+    // Its "done" icon is drawn, not an empty slot.
+    await expect
+      .poll(() => notice.locator('ion-icon.toast-icon').evaluate((icon) => icon.shadowRoot?.querySelector('svg path, svg circle') !== null))
+      .toBe(true);
+    expect(iconWarnings).toEqual([]);
     await expect(home(page).getByTestId('dream-item').locator('.dream-item-content')).toHaveText(['另一台设备的梦想']);
     const requests = (await (await request.post(`${API}/__control/requests`)).json()).data as { path: string }[];
     expect(requests.some((r) => r.path === '/api/wx/dataSyncFromSer')).toBe(true);

@@ -2,9 +2,11 @@ import { loadingController, toastController } from '@ionic/core/components';
 import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import type { Overlay } from '../ports';
+import { ERROR_ICON, registerAppIcons, SUCCESS_ICON } from './app_icons';
 
 defineLoading();
 defineToast();
+registerAppIcons();
 
 type Loading = Awaited<ReturnType<typeof loadingController.create>>;
 
@@ -55,13 +57,13 @@ export class IonicOverlay implements Overlay {
 
   async showSuccess(text: string, durationMs = 2000) {
     await this.hideLoading();
-    const toast = await toastController.create({ message: text, duration: durationMs, position: 'middle', icon: 'checkmark-circle-outline', cssClass: 'app-overlay app-overlay-success' });
+    const toast = await toastController.create({ message: text, duration: durationMs, position: 'middle', icon: SUCCESS_ICON, cssClass: 'app-overlay app-overlay-success' });
     await toast.present();
   }
 
   async showError(text: string, durationMs = 2000) {
     await this.hideLoading();
-    const toast = await toastController.create({ message: text, duration: durationMs, position: 'middle', cssClass: 'app-overlay app-overlay-error' });
+    const toast = await toastController.create({ message: text, duration: durationMs, position: 'middle', icon: ERROR_ICON, cssClass: 'app-overlay app-overlay-error' });
     await toast.present();
   }
 }
