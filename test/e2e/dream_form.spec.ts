@@ -137,6 +137,18 @@ test.describe('the dream entry form, as a guest', () => {
     await expect(page.getByRole('button', { name: '+1月' })).toBeVisible();
   });
 
+  test('a change of the system\'s colour scheme restyles the step labels without a reload', async ({ page }) => {
+    await page.emulateMedia({ colorScheme: 'light' });
+    await openApp(page);
+    await page.getByTestId('dreamDate-steps').click();
+    const step = page.getByRole('button', { name: '+1年' });
+    await expect(step).toHaveCSS('color', 'rgb(0, 0, 0)');
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await expect(step).toHaveCSS('color', 'rgb(255, 255, 255)');
+    await page.emulateMedia({ colorScheme: 'light' });
+    await expect(step).toHaveCSS('color', 'rgb(0, 0, 0)');
+  });
+
   test('the steps stop at the bounds of the picker, which then opens on the same date and keeps it', async ({ page }) => {
     await openApp(page);
     const button = page.getByTestId('dreamDate-button');
