@@ -110,6 +110,28 @@ test.describe('the dream entry form, as a guest', () => {
     expect(rows[0]!.realizedDate).toBe(rows[0]!.dreamDate);
   });
 
+  test('a toast stands above the floating button, and the page loads without a missing file', async ({ page }) => {
+    const missing: string[] = [];
+    page.on('response', (r) => {
+      if (r.status() === 404) missing.push(r.url());
+    });
+    await openApp(page);
+    const fab = page.getByRole('button', { name: 'add' });
+    await fab.click();
+    const toast = page.locator('ion-toast').filter({ hasText: '请输入内容' });
+    await expect(toast).toBeVisible();
+    await expect
+      .poll(async () => {
+        const box = await toast.locator('.toast-wrapper').boundingBox();
+        const button = await fab.boundingBox();
+        return box !== null && button !== null && box.y + box.height <= button.y;
+      })
+      .toBe(true);
+    expect(missing).toEqual([]);
+    const icon = await page.locator('link[rel=icon]').getAttribute('href');
+    expect((await page.request.get(icon!)).status()).toBe(200);
+  });
+
   test('says what is missing and stores nothing', async ({ page }) => {
     await openApp(page);
     await page.getByRole('button', { name: 'add' }).click();

@@ -18,6 +18,18 @@ function progressText(text: string | undefined, progress: number | undefined): s
 }
 
 /**
+ * The floating button of the page on screen, if it has one: a toast stands above it, never over it.
+ */
+function floatingButtonOnScreen(): HTMLElement | undefined {
+  const shown = [...document.querySelectorAll<HTMLElement>('ion-fab')].filter((fab) => {
+    if (fab.closest('.ion-page-hidden, .ion-page-invisible')) return false;
+    const box = fab.getBoundingClientRect();
+    return box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < window.innerHeight;
+  });
+  return shown.at(-1);
+}
+
+/**
  * The loading and toast overlay over Ionic's controllers: white text and indicators on black at 50 %
  * opacity (see the `.app-overlay` rules of the app's style sheet).
  */
@@ -51,7 +63,13 @@ export class IonicOverlay implements Overlay {
   }
 
   async toast(text: string, durationMs = 2000) {
-    const toast = await toastController.create({ message: text, duration: durationMs, position: 'bottom', cssClass: 'app-overlay' });
+    const toast = await toastController.create({
+      message: text,
+      duration: durationMs,
+      position: 'bottom',
+      positionAnchor: floatingButtonOnScreen(),
+      cssClass: 'app-overlay',
+    });
     await toast.present();
   }
 
