@@ -89,7 +89,9 @@ describe('startUp', () => {
     expect(steps).toEqual(['bind', 'show']);
     expect(collect()).toEqual(['initTime', 'initTime gp1', 'initTime gp2', 'initTime gp3', 'initTime gp4', 'initTime st']);
     const stamp = logs.find((l) => l.tag === 'initTime')!.message;
-    expect(stamp).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+    // With milliseconds, so that stages shorter than a second can be timed.
+    expect(stamp).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}$/);
+    expect(logs.find((l) => l.tag === 'initTime gp1')!.message).toMatch(/\.\d{3}$/);
     // Both one-shot timers of the start-up, 3 seconds each.
     expect(timers.delays).toEqual([3000, 3000]);
   });

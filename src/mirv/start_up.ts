@@ -23,7 +23,7 @@ export interface StartUpScreens {
 }
 
 function logTime(tag: string): void {
-  void LogUtils.prod(MyDateUtils.format(new Date(platform().clock.now())), { tag });
+  void LogUtils.prod(MyDateUtils.formatWithMillis(new Date(platform().clock.now())), { tag });
 }
 
 /**

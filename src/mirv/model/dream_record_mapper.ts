@@ -108,7 +108,7 @@ export class DreamRecordMapper extends BaseMapper<DreamRecord> {
    * The condition of a search template (without a leading "and"); the values to bind are appended
    * to `args` in the same order. The text matches a dream containing any of its words; words are
    * taken after trimming, split on runs of white space, and match literally (LIKE wildcards in
-   * them are escaped).
+   * them are escaped). A text of blanks only matches every dream that has a text.
    */
   buildSearchParam(template: DreamRecord, args: SqlValue[]): string {
     let out = '';
@@ -136,6 +136,9 @@ export class DreamRecordMapper extends BaseMapper<DreamRecord> {
     if (words.length > 0) {
       out += `and (${words.map(() => ` content like ?${LIKE_ESCAPE} `).join('or')}) `;
       for (const word of words) args.push(likeContains(word));
+    } else if (template.content) {
+      // A text of blanks only asks for the dreams that have a text.
+      out += "and (content is not null and content <> '') ";
     }
     // Every piece begins with "and "; the first one loses it.
     return out.startsWith('and ') ? out.slice(4) : out;

@@ -29,7 +29,7 @@ const NEW_LAYOUT_SINCE = '2022-07-01';
 const USER_PATH = '/api/wx/mp/user';
 
 function now(): string {
-  return MyDateUtils.format(new Date(platform().clock.now()));
+  return MyDateUtils.formatWithMillis(new Date(platform().clock.now()));
 }
 
 function initTime(stage: string): void {

@@ -513,6 +513,5 @@ function rowStamps(row: RowValues): string {
 
 /** The local date-time with milliseconds: "yyyy-MM-dd HH:mm:ss.SSS". */
 function dateTimeText(ms: number): string {
-  const d = new Date(ms);
-  return `${MyDateUtils.format(d)}.${String(d.getMilliseconds()).padStart(3, '0')}`;
+  return MyDateUtils.formatWithMillis(new Date(ms));
 }
