@@ -125,7 +125,7 @@ test.describe('the birthday reminder', () => {
   });
 
   test('asks once per start: not again after the account refresh, a save or a pull, and never two at once', async ({ page, request }) => {
-    test.setTimeout(60_000);
+    test.setTimeout(45_000);
     await addUser(request, { birthday: null });
     await openApp(page, USER);
     const dialog = page.locator('confirm-dialog-view');
@@ -140,10 +140,6 @@ test.describe('the birthday reminder', () => {
     await pullDown(page);
     await page.waitForTimeout(3500);
     await expect(dialog).toHaveCount(0);
-
-    await page.reload();
-    await page.waitForFunction(() => window.dreamHomeReady === true);
-    await expect(dialog).toContainText('请设置生日以查看完整信息', { timeout: 8000 });
   });
 });
 

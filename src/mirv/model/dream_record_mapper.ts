@@ -13,6 +13,9 @@ import { BidirectionalSyncTable } from '../../quorvel/sync/bidirectional_sync_ta
 import { GlobalProvider } from '../provider/global_provider';
 import { refuseInAdminMode } from './admin_mode_refused_error';
 import { DREAM_RECORD_TABLE, DreamRecord, DreamStatus, dreamRecordColumns } from './dream_record';
+import { errorText } from '../../quorvel/common/util/error_text';
+// The app's database provider installs itself as the way to the database.
+import '../db/db_provider';
 
 const dreamTable: TableDef = { name: DREAM_RECORD_TABLE, columns: dreamRecordColumns };
 
@@ -289,7 +292,7 @@ export class DreamRecordMapper extends BaseMapper<DreamRecord> {
     try {
       await BidirectionalSyncBak.update(record.toMap(), BidirectionalSyncTable.DreamRecord);
     } catch (e) {
-      await LogUtils.prod(`backup of dream ${String(record.createstamp)} failed: ${e instanceof Error ? e.message : String(e)}`, { tag: 'bak' });
+      await LogUtils.prod(`backup of dream ${String(record.createstamp)} failed: ${errorText(e)}`, { tag: 'bak' });
     }
   }
 }

@@ -3,6 +3,7 @@ import { platform } from '../../platform/platform';
 import type { SqlExecutor, SqlValue } from '../../platform/ports';
 import { HttpUtil } from '../../quorvel/common/http/http_util';
 import { isReplyMap, replyCode, replyMsg } from '../../quorvel/common/http/reply_envelope';
+import { appDatabase } from '../../quorvel/common/app_database';
 import { LogUtils } from '../../quorvel/common/log/log_utils';
 import { updateRows, type TableDef } from '../../quorvel/common/table_rows';
 import { MyDateUtils } from '../../quorvel/common/util/my_date_utils';
@@ -10,11 +11,12 @@ import { spawn } from '../../quorvel/common/util/spawn';
 import type { Version } from '../../quorvel/model/version';
 import { CommonGlobal } from '../../quorvel/provider/common_global';
 import { SyncTable } from '../../quorvel/sync/sync_table';
-import { DBProvider } from '../db/db_provider';
 import { VoiceWriteDailyMapper } from '../model/voice_write_daily_mapper';
 import { noteTable, type VoiceWriterDaily } from '../model/voice_write_model';
 import { getDocFile, getHistoryDir, getOfflineKey, getOfflineNoteHtml, OFFLINE_NOTE_FOLDER } from './note_files';
 import { NoteLocalHistory } from './note_local_history';
+// The app's database provider installs itself as the way to the database.
+import '../db/db_provider';
 
 export const NOTE_SAVE_PATH = '/api/wx/vorsa/note/save';
 export const NOTE_DAILY_PATH = '/api/wx/vorsa/daily';
@@ -118,7 +120,7 @@ export class OfflineNoteSync {
    */
   private async recoverUnsavedBodies(userNum: string): Promise<number> {
     const { files } = platform();
-    const db = await DBProvider.instance().db;
+    const db = await appDatabase();
     const rows = await db.query(`SELECT year, userNum, writeDate, updated FROM ${this.tableDef.name} WHERE userNum=? AND status=?`, [userNum, IN_STEP]);
     if (rows.length === 0) return 0;
     const bodies = new Map<string, number>();
@@ -255,7 +257,7 @@ export class OfflineNoteSync {
     executor?: SqlExecutor,
     newUpdated?: string | null,
   ): Promise<number> {
-    const target = executor ?? (await DBProvider.instance().db);
+    const target = executor ?? (await appDatabase());
     let where = 'userNum=? and writeDate=? and year IS ? and status=?';
     const args: SqlValue[] = [userNum, note.writeDate, note.year ?? null, expectedStatus];
     if (expectedUpdated !== undefined) {
@@ -289,7 +291,7 @@ export class OfflineNoteSync {
     row.html = body;
     if (pathOk && row.status === IN_STEP && bodyMtime !== undefined && bodyNewerThanRow(row.updated ?? null, bodyMtime)) {
       // A save whose row update never happened: the local body is the latest text.
-      await updateRows(await DBProvider.instance().db, this.tableDef, { status: SAVED }, 'userNum=? and writeDate=? and year IS ? and status=?', [
+      await updateRows(await appDatabase(), this.tableDef, { status: SAVED }, 'userNum=? and writeDate=? and year IS ? and status=?', [
         CommonGlobal.getUserNum(), row.writeDate, row.year ?? null, IN_STEP,
       ]);
       row.status = SAVED;
@@ -350,7 +352,7 @@ export class OfflineNoteSync {
    * file first).
    */
   private async takeServerBody(row: VoiceWriterDaily, userNum: string, bodyMtime: number | undefined): Promise<void> {
-    const db = await DBProvider.instance().db;
+    const db = await appDatabase();
     const stored = await db.transaction(async (tx) => {
       const stat = await platform().files.stat(getDocFile(row));
       const mtime = stat && !stat.isDirectory ? stat.mtime : undefined;

@@ -1,5 +1,6 @@
 import type { SqlExecutor } from '../../platform/ports';
 import { LogUtils } from './log/log_utils';
+import { errorText } from './util/error_text';
 
 /**
  * The failures an upgrade step expects and goes past: the column or the index or table is there
@@ -7,7 +8,7 @@ import { LogUtils } from './log/log_utils';
  * disk, an I/O error, a damaged file) is real and stops the upgrade.
  */
 export function isExpectedUpgradeFailure(e: unknown): boolean {
-  const message = e instanceof Error ? e.message : String(e);
+  const message = errorText(e);
   return /duplicate column name|no such table|already exists/i.test(message);
 }
 
@@ -27,6 +28,3 @@ export async function checkAddColumn(db: SqlExecutor, table: string, column: str
   }
 }
 
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}

@@ -1,4 +1,5 @@
 import type { SqlArgs, SqlExecutor, SqlRow, SqlValue } from '../../platform/ports';
+import { errorText } from './util/error_text';
 
 /** A table as the code knows it: its name and its columns, both constants of the code. */
 export interface TableDef {
@@ -113,7 +114,7 @@ export function selectRows(db: SqlExecutor, tableName: string, options: SelectOp
 export function isUniqueViolation(e: unknown): boolean {
   const code = (e as { code?: unknown } | null)?.code;
   if (typeof code === 'string' && /^SQLITE_CONSTRAINT_(UNIQUE|PRIMARYKEY)$/.test(code)) return true;
-  const message = e instanceof Error ? e.message : String(e);
+  const message = errorText(e);
   return /UNIQUE constraint failed|SQLITE_CONSTRAINT_(UNIQUE|PRIMARYKEY)/.test(message);
 }
 

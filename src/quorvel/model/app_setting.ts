@@ -1,43 +1,28 @@
 import { MyDateUtils } from '../common/util/my_date_utils';
 import { AppFontSize } from './app_font_size';
+import { readBool, readInt, readReal, readText } from './row_readers';
 
 type JsonMap = Record<string, unknown>;
 
-function present(m: JsonMap, key: string): unknown {
-  const v = m[key];
-  return v === null ? undefined : v;
-}
-
+// The strict readers of the shared set, with the field's default for an absent value.
 function int(m: JsonMap, key: string): number | undefined;
 function int(m: JsonMap, key: string, fallback: number): number;
 function int(m: JsonMap, key: string, fallback?: number): number | undefined {
-  const v = present(m, key);
-  if (v === undefined) return fallback;
-  if (typeof v === 'number' && Number.isInteger(v)) return v;
-  throw new TypeError(`setting ${key}: not an integer`);
+  return readInt(m, key) ?? fallback;
 }
 
 function real(m: JsonMap, key: string, fallback: number): number {
-  const v = present(m, key);
-  if (v === undefined) return fallback;
-  if (typeof v === 'number' && Number.isFinite(v)) return v;
-  throw new TypeError(`setting ${key}: not a number`);
+  return readReal(m, key) ?? fallback;
 }
 
 function bool(m: JsonMap, key: string): boolean | undefined;
 function bool(m: JsonMap, key: string, fallback: boolean): boolean;
 function bool(m: JsonMap, key: string, fallback?: boolean): boolean | undefined {
-  const v = present(m, key);
-  if (v === undefined) return fallback;
-  if (typeof v === 'boolean') return v;
-  throw new TypeError(`setting ${key}: not a bool`);
+  return readBool(m, key) ?? fallback;
 }
 
 function text(m: JsonMap, key: string, fallback?: string): string | undefined {
-  const v = present(m, key);
-  if (v === undefined) return fallback;
-  if (typeof v === 'string') return v;
-  throw new TypeError(`setting ${key}: not a text`);
+  return readText(m, key) ?? fallback;
 }
 
 /** Every key a field of the record reads. */

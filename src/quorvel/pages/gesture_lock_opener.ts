@@ -9,8 +9,8 @@ import { GestureLockPlaceholder } from './gesture_lock_placeholder';
  * through.
  */
 export function openGestureLockPage(context: Element | undefined, onVerified: () => void): LockRoute {
-  const navigator = AppNavigator.of(context);
-  const below = navigator.routes.map((r) => r.page);
+  const appNavigator = AppNavigator.of(context);
+  const below = appNavigator.routes.map((r) => r.page);
   for (const page of below) page.inert = true;
 
   const page = new GestureLockPlaceholder();
@@ -19,13 +19,13 @@ export function openGestureLockPage(context: Element | undefined, onVerified: ()
     onVerified();
   };
   const route = new FullScreenRoute(page);
-  const closed = navigator.push(route);
+  const closed = appNavigator.push(route);
   return {
     closed,
     close: () => {
       if (route.isClosed) return;
-      const index = navigator.routes.indexOf(route);
-      if (index >= 0) void navigator.nav.removeIndex(index, 1, { animated: false });
+      const index = appNavigator.routes.indexOf(route);
+      if (index >= 0) void appNavigator.nav.removeIndex(index, 1, { animated: false });
     },
   };
 }

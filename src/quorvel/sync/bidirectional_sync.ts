@@ -7,6 +7,7 @@ import { insertRowOrSkip, isUniqueViolation, selectRows, updateRows, type RowVal
 import { localDateTime, MyDateUtils } from '../common/util/my_date_utils';
 import { spawn } from '../common/util/spawn';
 import { AdminProvider } from '../provider/admin_provider';
+import { appDatabase } from '../common/app_database';
 import { CommonGlobal } from '../provider/common_global';
 import { BaseSync } from './base_sync';
 import { BidirectionalSyncEvent } from './bidirectional_sync_event';
@@ -493,10 +494,8 @@ export class BidirectionalSyncProvider extends BaseSync {
     return out;
   }
 
-  private async database() {
-    const database = CommonGlobal.database;
-    if (!database) throw new Error('the database is not open');
-    return database;
+  private database() {
+    return appDatabase();
   }
 }
 

@@ -4,6 +4,7 @@ import { HttpUtil } from '../common/http/http_util';
 import { isReplyMap, replyCode, replyMsg } from '../common/http/reply_envelope';
 import { LogUtils } from '../common/log/log_utils';
 import { upsertRow, type TableDef } from '../common/table_rows';
+import { appDatabase } from '../common/app_database';
 import { CommonGlobal } from '../provider/common_global';
 import { BaseSync, SyncStatus, SyncTableEvent, type SyncTable } from './base_sync';
 import { showSyncSuccess } from './sync_notice';
@@ -63,10 +64,8 @@ export abstract class TableSync extends BaseSync {
   async afterSync(): Promise<void> {}
 
   /** The database the rows are written to. */
-  protected async database(): Promise<SqlDatabase> {
-    const database = CommonGlobal.database;
-    if (!database) throw new Error('the database is not open');
-    return database;
+  protected database(): Promise<SqlDatabase> {
+    return appDatabase();
   }
 
   /** The columns that name a row of the table; a pulled row with a known key updates that row. */

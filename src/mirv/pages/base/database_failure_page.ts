@@ -3,13 +3,14 @@ import { customElement, property } from 'lit/decorators.js';
 import { platform } from '../../../platform/platform';
 import { spawn } from '../../../quorvel/common/util/spawn';
 import { S } from '../../../quorvel/generated/l10n';
+import { errorText } from '../../../quorvel/common/util/error_text';
 
 /** Why the local data could not be opened, as the user is told. */
 export type DatabaseFailureKind = 'anotherWindow' | 'unreadable';
 
 /** The kind of an open failure: another tab (window) of the app holds the database, or anything else. */
 export function databaseFailureKind(error: unknown): DatabaseFailureKind {
-  const message = error instanceof Error ? error.message : String(error);
+  const message = errorText(error);
   return /open in another tab/i.test(message) ? 'anotherWindow' : 'unreadable';
 }
 

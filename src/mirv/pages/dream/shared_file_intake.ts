@@ -6,6 +6,7 @@ import { DreamListPageType } from '../../model/dream_list_page_type';
 import type { DreamRecord } from '../../model/dream_record';
 import type { VoiceWriterDaily } from '../../model/voice_write_model';
 import { PageForm } from './page_form';
+import { errorText } from '../../../quorvel/common/util/error_text';
 
 const TAG = 'share';
 
@@ -45,7 +46,7 @@ export class SharedFileIntake {
     this.unsubscribeStream ??= platform().share.onSharedFiles(
       (files) => this.deliver(files),
       (error) => {
-        void LogUtils.prod(`getIntentDataStream error: ${error instanceof Error ? error.message : String(error)}`, { tag: TAG });
+        void LogUtils.prod(`getIntentDataStream error: ${errorText(error)}`, { tag: TAG });
         spawn(platform().overlay.toast(SHARED_FILES_FAILED_TEXT), TAG);
       },
     );
@@ -69,7 +70,7 @@ export class SharedFileIntake {
     } catch (e) {
       // Not taken: a later first screen asks again.
       this.startingTaken = false;
-      await LogUtils.prod(`getInitialMedia error: ${e instanceof Error ? e.message : String(e)}`, { tag: TAG });
+      await LogUtils.prod(`getInitialMedia error: ${errorText(e)}`, { tag: TAG });
       await platform().overlay.toast(SHARED_FILES_FAILED_TEXT);
       return;
     }
