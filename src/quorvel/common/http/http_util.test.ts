@@ -92,6 +92,8 @@ describe('log lines of a request', () => {
     server.route('POST', path, () => ok(true));
     server.route('GET', path, () => ok(true));
     await HttpUtil.get(path, { params: { phone: '13912345678', code: '481516' } });
+    await HttpUtil.get(path, { params: { phone: '13912345678', code: '481516' }, extra: { cache: true } });
+    await HttpUtil.get(path, { params: { phone: '13912345678', code: '481516' }, extra: { cache: true } });
     await HttpUtil.post(path, { data: { phone: '13912345678', password: 'pw-secret', code: '481516' } });
     const text = loggedText();
     for (const secret of ['13912345678', '481516', 'pw-secret', 'dev-1', 'Pixel']) expect(text).not.toContain(secret);
