@@ -12,6 +12,7 @@ import type { MyApp } from './main_common';
 import './main_common';
 import { navigatorAppRoutes } from './provider/navigator_app_routes';
 import { startUp } from './start_up';
+import { showDatabaseFailurePage } from './pages/base/database_failure_page';
 
 /** The production entry: the log environment and the build flavour, then {@link run}. */
 export function main(): void {
@@ -34,6 +35,7 @@ export function run(): void {
         document.getElementById('app')!.replaceWith(app);
         watchDeviceLocale(platform().locale, () => app.relocalize());
       },
+      showDatabaseFailure: showDatabaseFailurePage,
     }),
     'uncatch',
   );

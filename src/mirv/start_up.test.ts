@@ -41,6 +41,7 @@ const screens = {
   bindToolkit: () => steps.push('bind'),
   routes,
   showApp: () => steps.push('show'),
+  showDatabaseFailure: (kind: string) => steps.push(`database ${kind}`),
 };
 
 const ACCOUNT = { userNum: '1001', nickname: 'Lin', phone: '13800000000', role: 'USER' };
@@ -88,7 +89,9 @@ describe('startUp', () => {
     expect(steps).toEqual(['bind', 'show']);
     expect(collect()).toEqual(['initTime', 'initTime gp1', 'initTime gp2', 'initTime gp3', 'initTime gp4', 'initTime st']);
     const stamp = logs.find((l) => l.tag === 'initTime')!.message;
-    expect(stamp).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+    // With milliseconds, so that stages shorter than a second can be timed.
+    expect(stamp).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}$/);
+    expect(logs.find((l) => l.tag === 'initTime gp1')!.message).toMatch(/\.\d{3}$/);
     // Both one-shot timers of the start-up, 3 seconds each.
     expect(timers.delays).toEqual([3000, 3000]);
   });
@@ -162,12 +165,15 @@ describe('startUp', () => {
     expect(steps).toEqual(['bind', 'show']);
   });
 
-  it('shows the first screen even when the database cannot be opened', async () => {
+  it.each([
+    ['disk gone', 'unreadable'],
+    ['the database is open in another tab', 'anotherWindow'],
+  ])('does not build the app when the database cannot be opened (%s), and says why', async (message, kind) => {
     const { DBProvider } = await import('./db/db_provider');
-    vi.spyOn(DBProvider.prototype, 'db', 'get').mockReturnValue(Promise.reject(new Error('disk gone')));
+    vi.spyOn(DBProvider.prototype, 'db', 'get').mockReturnValue(Promise.reject(new Error(message)));
     const provider = await startUp(screens);
     expect(provider).toBeUndefined();
-    expect(steps).toEqual(['bind', 'show']);
-    expect(logs.some((l) => l.tag === 'uncatch' && String(l.message).includes('disk gone'))).toBe(true);
+    expect(steps).toEqual(['bind', `database ${kind}`]);
+    expect(logs.some((l) => l.tag === 'uncatch' && String(l.message).includes(message))).toBe(true);
   });
 });

@@ -246,6 +246,8 @@ export interface SecretStore {
 /** Ending the app's process (the user declined to use it, or went back from the first page). */
 export interface AppProcess {
   exitApp(): Promise<void>;
+  /** Starts the app again from its beginning (a reload of the page in a browser). */
+  reload(): Promise<void>;
 }
 
 /** The system's colour scheme. */

@@ -60,7 +60,14 @@ export class SerialDatabase implements SqlDatabase {
         await this.engine.exec('ROLLBACK').catch(() => undefined);
         throw e;
       }
-      await this.engine.exec('COMMIT');
+      try {
+        await this.engine.exec('COMMIT');
+      } catch (e) {
+        // A COMMIT that fails (a deferred constraint, a busy or full disk) can leave the
+        // transaction open: roll it back, or every later call would run inside it.
+        await this.engine.exec('ROLLBACK').catch(() => undefined);
+        throw e;
+      }
       return result;
     });
   }

@@ -110,6 +110,28 @@ test.describe('the dream entry form, as a guest', () => {
     expect(rows[0]!.realizedDate).toBe(rows[0]!.dreamDate);
   });
 
+  test('a toast stands above the floating button, and the page loads without a missing file', async ({ page }) => {
+    const missing: string[] = [];
+    page.on('response', (r) => {
+      if (r.status() === 404) missing.push(r.url());
+    });
+    await openApp(page);
+    const fab = page.getByRole('button', { name: 'add' });
+    await fab.click();
+    const toast = page.locator('ion-toast').filter({ hasText: '请输入内容' });
+    await expect(toast).toBeVisible();
+    await expect
+      .poll(async () => {
+        const box = await toast.locator('.toast-wrapper').boundingBox();
+        const button = await fab.boundingBox();
+        return box !== null && button !== null && box.y + box.height <= button.y;
+      })
+      .toBe(true);
+    expect(missing).toEqual([]);
+    const icon = await page.locator('link[rel=icon]').getAttribute('href');
+    expect((await page.request.get(icon!)).status()).toBe(200);
+  });
+
   test('says what is missing and stores nothing', async ({ page }) => {
     await openApp(page);
     await page.getByRole('button', { name: 'add' }).click();
@@ -135,6 +157,41 @@ test.describe('the dream entry form, as a guest', () => {
 
     await page.reload();
     await expect(page.getByRole('button', { name: '+1月' })).toBeVisible();
+  });
+
+  test('a change of the system\'s colour scheme restyles the step labels without a reload', async ({ page }) => {
+    await page.emulateMedia({ colorScheme: 'light' });
+    await openApp(page);
+    await page.getByTestId('dreamDate-steps').click();
+    const step = page.getByRole('button', { name: '+1年' });
+    await expect(step).toHaveCSS('color', 'rgb(0, 0, 0)');
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await expect(step).toHaveCSS('color', 'rgb(255, 255, 255)');
+    await page.emulateMedia({ colorScheme: 'light' });
+    await expect(step).toHaveCSS('color', 'rgb(0, 0, 0)');
+  });
+
+  test('the steps stop at the bounds of the picker, which then opens on the same date and keeps it', async ({ page }) => {
+    await openApp(page);
+    const button = page.getByTestId('dreamDate-button');
+    const today = await button.innerText();
+    const y = Number(today.slice(0, 4));
+    await page.getByTestId('dreamDate-steps').click();
+    // A guest's range starts now: a step back stops there.
+    await page.getByRole('button', { name: '-10年' }).click();
+    await expect(button).toHaveText(today);
+    for (let i = 0; i < 21; i++) await page.getByRole('button', { name: '+10年' }).click();
+    await expect(button).toContainText(`${y + 200}-`);
+    const atBound = await button.innerText();
+
+    await button.click();
+    const year = page.locator('quorvel-wheel[data-column=left]').getByRole('spinbutton');
+    // The wheel stands on the row's year, its last one.
+    await expect(year).toHaveAttribute('aria-valuetext', new RegExp(`^${y + 200}`));
+    await expect(year).toHaveAttribute('aria-valuenow', (await year.getAttribute('aria-valuemax'))!);
+    await page.getByRole('button', { name: '确定' }).click();
+    await expect(page.locator('quorvel-date-picker')).toHaveCount(0);
+    await expect(button).toHaveText(atBound);
   });
 });
 

@@ -119,6 +119,30 @@ test.describe('the first screen', () => {
   });
 });
 
+test.describe('the birthday reminder', () => {
+  test.beforeEach(async ({ request }) => {
+    await request.post(`${API}/__control/reset`);
+  });
+
+  test('asks once per start: not again after the account refresh, a save or a pull, and never two at once', async ({ page, request }) => {
+    test.setTimeout(45_000);
+    await addUser(request, { birthday: null });
+    await openApp(page, USER);
+    const dialog = page.locator('confirm-dialog-view');
+    await expect(dialog).toContainText('请设置生日以查看完整信息', { timeout: 8000 });
+    // The account refresh of the start-up comes 3 seconds after it: still one dialog.
+    await page.waitForTimeout(4000);
+    await expect(dialog).toHaveCount(1);
+    await dialog.getByRole('button', { name: '取消' }).click();
+    await expect(dialog).toHaveCount(0);
+
+    await saveDream(page, '学会游泳');
+    await pullDown(page);
+    await page.waitForTimeout(3500);
+    await expect(dialog).toHaveCount(0);
+  });
+});
+
 for (const signedIn of [false, true]) {
   test.describe(signedIn ? 'signed in' : 'as a guest', () => {
     test.beforeEach(async ({ request }) => {
@@ -285,6 +309,10 @@ test.describe('paging', () => {
 
 test.describe('pull to refresh', () => {
   test('runs the dream sync with its progress and "数据同步成功", and the list shows the pulled dreams', async ({ page, request }) => {
+    const iconWarnings: string[] = [];
+    page.on('console', (m) => {
+      if (/icon/i.test(m.text()) && (m.type() === 'warning' || m.type() === 'error')) iconWarnings.push(m.text());
+    });
     await addUser(request);
     await openApp(page, USER);
     await syncsIdle(page);
@@ -296,7 +324,13 @@ test.describe('pull to refresh', () => {
     await settled(page);
     await pullDown(page);
     await expect(page.locator('ion-loading')).toContainText('同步数据中');
-    await expect(page.locator('ion-toast').filter({ hasText: '数据同步成功' })).toBeVisible();
+    const notice = page.locator('ion-toast').filter({ hasText: '数据同步成功' });
+    await expect(notice).toBeVisible();
+    // Its "done" icon is drawn, not an empty slot.
+    await expect
+      .poll(() => notice.locator('ion-icon.toast-icon').evaluate((icon) => icon.shadowRoot?.querySelector('svg path, svg circle') !== null))
+      .toBe(true);
+    expect(iconWarnings).toEqual([]);
     await expect(home(page).getByTestId('dream-item').locator('.dream-item-content')).toHaveText(['另一台设备的梦想']);
     const requests = (await (await request.post(`${API}/__control/requests`)).json()).data as { path: string }[];
     expect(requests.some((r) => r.path === '/api/wx/dataSyncFromSer')).toBe(true);

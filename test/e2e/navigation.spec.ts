@@ -89,6 +89,21 @@ test.describe('slide route', () => {
   });
 });
 
+test.describe('the browser\'s Back button', () => {
+  test('closes the top page like the back key, again and again, and stays in the app', async ({ page }) => {
+    await openHarness(page);
+    const url = page.url();
+    for (let i = 0; i < 2; i++) {
+      await pushChild(page);
+      await page.goBack();
+      await expect(page.locator('harness-child-page')).toHaveCount(0);
+      await expect(result(page)).toHaveText('undefined');
+      expect(page.url()).toBe(url);
+      await expect(page.getByTestId('push')).toBeVisible();
+    }
+  });
+});
+
 test.describe('plain full-screen route', () => {
   test('covers the screen at once, and a page that refuses going back stays', async ({ page }) => {
     await openHarness(page);

@@ -360,3 +360,38 @@ test.describe('preferences', () => {
     expect(out.containsName).toBe(true);
   });
 });
+
+test.describe('the database bridge when the worker fails', () => {
+  test('every waiting call fails with a clear error, and the same handle works again afterwards', async ({ page }) => {
+    await openHarness(page);
+    const out = await page.evaluate(async (db) => {
+      const { sql, failure } = window.harness;
+      const d = await sql.open(db);
+      await d.exec('CREATE TABLE IF NOT EXISTS kept (v TEXT)');
+      await d.run('INSERT INTO kept (v) VALUES (?)', ['before']);
+      // A transaction is open in the worker when it fails.
+      let release!: () => void;
+      const gate = new Promise<void>((r) => (release = r));
+      const inside = failure(
+        d.transaction(async (tx) => {
+          await tx.run('INSERT INTO kept (v) VALUES (?)', ['lost']);
+          await gate;
+          await tx.run('INSERT INTO kept (v) VALUES (?)', ['lost too']);
+        }),
+      );
+      const waiting = failure(d.query('SELECT count(*) AS n FROM kept'));
+      await new Promise((r) => setTimeout(r, 50));
+      sql.failForTest('out of memory');
+      release();
+      const insideError = await inside;
+      const afterwards = await d.query('SELECT v FROM kept ORDER BY rowid');
+      await d.close();
+      await sql.deleteDatabase(db);
+      return { insideError: insideError?.message, waiting: await waiting, afterwards: afterwards.map((r) => r.v) };
+    }, DB);
+    expect(out.insideError).toMatch(/database engine stopped/);
+    // The query queued behind the transaction ran once the transaction had failed, on a fresh worker.
+    expect(out.waiting).toBeNull();
+    expect(out.afterwards).toEqual(['before']);
+  });
+});

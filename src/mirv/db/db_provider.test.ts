@@ -238,6 +238,23 @@ describe('a failed open', () => {
     expect(opens).toBe(2);
   });
 
+  it.each([
+    ['an ALTER of a column step', /^ALTER TABLE ActivityCourse ADD COLUMN subtitle/, 40],
+    ['an index step', /^create index idx_user_num_type/, 32],
+    ['the EventsReplica step', /CREATE TABLE .*EventsReplica/i, 21],
+  ])('stops on a real error of %s: rolled back, the version stays, logged', async (_name, pattern, version) => {
+    vi.spyOn(LogUtils, 'prod');
+    const { t, realDbPath } = installTestPlatform();
+    await placeFixture(t, version);
+    const open = NodeSql.prototype.open;
+    vi.spyOn(t.sql, 'open').mockImplementation(async (path: string) => failOnce(await open.call(t.sql, path), pattern));
+    await expect(DBProvider.instance().db).rejects.toThrow(/injected/);
+    expect(prodLines().some((line) => line.startsWith('Database|') && line.includes('injected'))).toBe(true);
+    const raw = rawDb(realDbPath);
+    expect(raw.pragma('user_version', { simple: true })).toBe(version);
+    raw.close();
+  });
+
   it('refuses a file newer than 41, logs it and leaves the file alone', async () => {
     const log = vi.spyOn(LogUtils, 'prod');
     const { realDbPath, t } = installTestPlatform();

@@ -1,11 +1,13 @@
 import { platform } from '../../platform/platform';
 import type { SqlDatabase, SqlExecutor, SqlRow } from '../../platform/ports';
-import { checkAddColumn } from '../../quorvel/common/base_db';
+import { checkAddColumn, isExpectedUpgradeFailure } from '../../quorvel/common/base_db';
+import { installAppDatabaseOpener } from '../../quorvel/common/app_database';
 import { AppFlavor } from '../../quorvel/common/constant/flavor';
 import { LogUtils } from '../../quorvel/common/log/log_utils';
 import { indexV14 } from '../../quorvel/model/site_msg';
 import { ActivityCourseIdx } from '../../quorvel/modules/ac/activity_course_idx';
 import { loggingDatabase } from './logging_database';
+import { errorText } from '../../quorvel/common/util/error_text';
 
 /** The schema version this build writes. */
 export const DB_VERSION = 41;
@@ -63,15 +65,13 @@ function rowsText(rows: readonly SqlRow[]): string {
   return `[${rows.map((row) => `{${Object.entries(row).map(([k, v]) => `${k}: ${String(v)}`).join(', ')}}`).join(', ')}]`;
 }
 
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
-/** Runs a step whose failure is logged and passed over. */
+/** Runs a step whose expected failure is logged and passed over; any other failure stops the upgrade. */
 async function guarded(what: string, step: () => Promise<unknown>): Promise<void> {
   try {
     await step();
   } catch (e) {
+    if (!isExpectedUpgradeFailure(e)) throw e;
     await LogUtils.prod(`upgrade: ${what} failed: ${errorText(e)}`);
   }
 }
@@ -247,3 +247,6 @@ export class DBProvider {
     await database?.close();
   }
 }
+
+// The framework's table layer reaches the database through this provider until start-up keeps its handle.
+installAppDatabaseOpener(() => DBProvider.instance().db);

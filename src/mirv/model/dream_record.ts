@@ -1,5 +1,6 @@
 import { MyDateUtils } from '../../quorvel/common/util/my_date_utils';
 import { BaseSyncModel } from '../../quorvel/model/base_sync_model';
+import { lenientInt, lenientText } from '../../quorvel/model/row_readers';
 
 /** The table of the dreams; a constant of the code. */
 export const DREAM_RECORD_TABLE = 'DreamRecord';
@@ -69,17 +70,8 @@ export interface DreamRecordFields {
   syncId?: number | null;
 }
 
-function text(value: unknown): string | undefined {
-  return value === undefined || value === null ? undefined : String(value);
-}
-
-/** An integer from a number (cut toward zero) or from the text of one; anything else gives none. */
-function int(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : undefined;
-  if (typeof value === 'bigint') return Number(value);
-  if (typeof value === 'string' && /^\s*[-+]?\d+\s*$/.test(value)) return Number(value.trim());
-  return undefined;
-}
+const text = lenientText;
+const int = lenientInt;
 
 /** A date-time as it is, or parsed leniently from a text (unparsable text gives none); other kinds fail. */
 function dateTime(key: string, value: unknown): Date | undefined {

@@ -106,7 +106,8 @@ describe('the search condition of a template', () => {
     ['untagged dreams', {}, true, 'type is null and subType is null ', []],
     ['a main tag without sub-tag', { type: 'T' }, true, 'type=? and subType is null ', ['T']],
     ['two words', { content: ' 早起  跑步 ' }, false, "( content like ? ESCAPE '\\' or content like ? ESCAPE '\\' ) ", ['%早起%', '%跑步%']],
-    ['blanks only', { content: '   ' }, false, '', []],
+    ['blanks only', { content: '   ' }, false, "(content is not null and content <> '') ", []],
+    ['no text', { content: '' }, false, '', []],
     ['wildcards', { content: '100%_a\\b' }, false, "( content like ? ESCAPE '\\' ) ", ['%100\\%\\_a\\\\b%']],
   ])('of %s', (_what, fields, matchNull, text, args) => {
     const template = new DreamRecord(fields);
@@ -139,7 +140,8 @@ describe('the search condition of a template', () => {
     expect(await find('a_b')).toEqual([3]);
     expect(await find('\\')).toEqual([5]);
     expect(await find('100%  a_b')).toEqual([1, 3]);
-    expect(await find('  ')).toEqual([1, 2, 3, 4, 5, 6]);
+    // Blanks only: every dream that has a text, not the one without.
+    expect(await find('  ')).toEqual([1, 2, 3, 4, 5]);
   });
 });
 

@@ -13,6 +13,9 @@ import { BidirectionalSyncTable } from '../../quorvel/sync/bidirectional_sync_ta
 import { GlobalProvider } from '../provider/global_provider';
 import { refuseInAdminMode } from './admin_mode_refused_error';
 import { DREAM_RECORD_TABLE, DreamRecord, DreamStatus, dreamRecordColumns } from './dream_record';
+import { errorText } from '../../quorvel/common/util/error_text';
+// The app's database provider installs itself as the way to the database.
+import '../db/db_provider';
 
 const dreamTable: TableDef = { name: DREAM_RECORD_TABLE, columns: dreamRecordColumns };
 
@@ -108,7 +111,7 @@ export class DreamRecordMapper extends BaseMapper<DreamRecord> {
    * The condition of a search template (without a leading "and"); the values to bind are appended
    * to `args` in the same order. The text matches a dream containing any of its words; words are
    * taken after trimming, split on runs of white space, and match literally (LIKE wildcards in
-   * them are escaped).
+   * them are escaped). A text of blanks only matches every dream that has a text.
    */
   buildSearchParam(template: DreamRecord, args: SqlValue[]): string {
     let out = '';
@@ -136,6 +139,9 @@ export class DreamRecordMapper extends BaseMapper<DreamRecord> {
     if (words.length > 0) {
       out += `and (${words.map(() => ` content like ?${LIKE_ESCAPE} `).join('or')}) `;
       for (const word of words) args.push(likeContains(word));
+    } else if (template.content) {
+      // A text of blanks only asks for the dreams that have a text.
+      out += "and (content is not null and content <> '') ";
     }
     // Every piece begins with "and "; the first one loses it.
     return out.startsWith('and ') ? out.slice(4) : out;
@@ -286,7 +292,7 @@ export class DreamRecordMapper extends BaseMapper<DreamRecord> {
     try {
       await BidirectionalSyncBak.update(record.toMap(), BidirectionalSyncTable.DreamRecord);
     } catch (e) {
-      await LogUtils.prod(`backup of dream ${String(record.createstamp)} failed: ${e instanceof Error ? e.message : String(e)}`, { tag: 'bak' });
+      await LogUtils.prod(`backup of dream ${String(record.createstamp)} failed: ${errorText(e)}`, { tag: 'bak' });
     }
   }
 }

@@ -8,6 +8,7 @@ import { AppSetting } from '../../quorvel/model/app_setting';
 import { CommonGlobal, SAVE_SETTING_FAILED } from '../../quorvel/provider/common_global';
 import { refuseInAdminMode } from './admin_mode_refused_error';
 import { DREAM_TAG_KEY, parseTypeTagTrees, TypeTag, typeTagTreesJson } from './type_tag';
+import { errorText } from '../../quorvel/common/util/error_text';
 
 /** The settings did not take the tree; the user was told. */
 export class TagTreeSaveRefusedError extends Error {
@@ -37,7 +38,7 @@ export class GlobalTypeTagController {
       try {
         trees = parseTypeTagTrees(json!);
       } catch (e) {
-        await LogUtils.prod(`tag tree of ${CommonGlobal.getUserNum()} unusable, the built-in tree is used: ${e instanceof Error ? e.message : String(e)}`, { tag: 'tag' });
+        await LogUtils.prod(`tag tree of ${CommonGlobal.getUserNum()} unusable, the built-in tree is used: ${errorText(e)}`, { tag: 'tag' });
       }
     }
     this.typeTagMap.clear();

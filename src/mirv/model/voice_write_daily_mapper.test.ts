@@ -109,7 +109,7 @@ describe('fillField', () => {
     const [row] = await new VoiceWriteDailyMapper().fillField([{ id: 8, userNum: 'u1', writeDate: '2024-03-06', year: 2024, imgUrl: '/x.png' }]);
     const note = VoiceWriterDaily.fromMap(row!);
     expect(Object.keys(note.toMap())).toContain('imgUrl');
-    await insertRow(db, table, note.toMap(), 'replace');
+    await insertRow(db, table, note.toMap());
     expect(await rowsOf('SELECT id, status FROM EveryBirthday')).toEqual([{ id: 8, status: 2 }]);
   });
 });

@@ -1,4 +1,4 @@
-import type { SqlDatabase, SqlRow, SqlValue } from '../../platform/ports';
+import type { SqlRow, SqlValue } from '../../platform/ports';
 import { insertRow, selectRows, updateRows, type TableDef } from '../../quorvel/common/table_rows';
 import { MyDateUtils } from '../../quorvel/common/util/my_date_utils';
 import { NoteUtil } from '../../quorvel/common/util/note_util';
@@ -6,8 +6,9 @@ import { BaseDailyMapper } from '../../quorvel/model/base_daily_mapper';
 import { CommonGlobal } from '../../quorvel/provider/common_global';
 import { SyncTable } from '../../quorvel/sync/sync_table';
 import { platform } from '../../platform/platform';
-import { DBProvider } from '../db/db_provider';
 import { VoiceWriterDaily, noteTable } from './voice_write_model';
+// The app's database provider installs itself as the way to the database.
+import '../db/db_provider';
 
 /** Ids per lookup statement of {@link VoiceWriteDailyMapper.fillField}, well below SQLite's limit of bound values. */
 const ID_CHUNK = 500;
@@ -19,10 +20,6 @@ export class VoiceWriteDailyMapper extends BaseDailyMapper<VoiceWriterDaily> {
   constructor(syncTable: SyncTable = SyncTable.EveryBirthday) {
     super(syncTable, 'writeDate desc', syncTable);
     this.table = noteTable(syncTable);
-  }
-
-  protected override database(): Promise<SqlDatabase> {
-    return DBProvider.instance().db;
   }
 
   protected override fromRow(row: SqlRow): VoiceWriterDaily {

@@ -5,6 +5,7 @@ import { spawn } from '../../quorvel/common/util/spawn';
 import { CommonGlobal } from '../../quorvel/provider/common_global';
 import { GlobalTypeTagController } from '../model/global_type_tag_controller';
 import { defaultTypeTags } from '../model/type_tag';
+import { errorText } from '../../quorvel/common/util/error_text';
 
 /** The tree in use; the built-in one until the first build has read the user's settings. */
 let current: GlobalTypeTagController = withDefaults();
@@ -36,7 +37,7 @@ export async function initDreamTag(): Promise<void> {
     await controller.init(defaultTypeTags());
   } catch (e) {
     // The settings could not be read at all: the built-in tree, so that start-up goes on.
-    await LogUtils.prod(`tag tree of ${CommonGlobal.getUserNum()} not read, the built-in tree is used: ${e instanceof Error ? e.message : String(e)}`, { tag: 'tag' });
+    await LogUtils.prod(`tag tree of ${CommonGlobal.getUserNum()} not read, the built-in tree is used: ${errorText(e)}`, { tag: 'tag' });
     controller = withDefaults();
   }
   if (mine === generation) current = controller;

@@ -29,7 +29,7 @@ const NEW_LAYOUT_SINCE = '2022-07-01';
 const USER_PATH = '/api/wx/mp/user';
 
 function now(): string {
-  return MyDateUtils.format(new Date(platform().clock.now()));
+  return MyDateUtils.formatWithMillis(new Date(platform().clock.now()));
 }
 
 function initTime(stage: string): void {
@@ -80,7 +80,10 @@ export class GlobalProvider {
     CommonGlobal.database = await DBProvider.instance().db;
     await CommonGlobal.init(() => S.current.MirvAppName);
     await GlobalProvider.signOutWithoutPhone();
-    if (!CommonGlobal.isLogin()) GlobalProvider.initNoLoginUser();
+    if (!CommonGlobal.isLogin()) {
+      await CommonGlobal.loadAppSetting('-1');
+      GlobalProvider.initNoLoginUser();
+    }
     await CommonGlobal.loadAppSetting();
     const first = await new VoiceWriteDailyMapper(SyncTable.EveryBirthday).selectFirstDate();
     CommonGlobal.user.firstLogDate = first ?? undefined;
@@ -132,15 +135,23 @@ export class GlobalProvider {
 
   /** A new guest record becomes the current user. */
   static initNoLoginUser(): UserInfo {
-    const guest = new UserInfo();
-    guest.nickname = '';
+    const guest = GlobalProvider.newGuest();
     CommonGlobal.user = guest;
     return guest;
   }
 
-  /** Signs out to a new guest record; the current user is the guest at once. */
+  /**
+   * Signs out to a new guest record; the current user is the guest at once. A settings save made
+   * before the guest's settings are loaded takes only its own changes into them.
+   */
   static loginOut(): Promise<void> {
     return CommonGlobal.loginOut(GlobalProvider.initNoLoginUser());
+  }
+
+  private static newGuest(): UserInfo {
+    const guest = new UserInfo();
+    guest.nickname = '';
+    return guest;
   }
 
   /**

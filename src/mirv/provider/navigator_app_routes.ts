@@ -12,8 +12,8 @@ function smsPage(loginType: string): HTMLElement {
   return SmsPage.create({ type: SmsPageType.code, loginType: parseLoginType(loginType), showLogo: false });
 }
 
-function shown(navigator: AppNavigator): Promise<void> {
-  return new Promise((resolve) => navigator.nav.addEventListener('ionNavDidChange', () => resolve(), { once: true }));
+function shown(appNavigator: AppNavigator): Promise<void> {
+  return new Promise((resolve) => appNavigator.nav.addEventListener('ionNavDidChange', () => resolve(), { once: true }));
 }
 
 /** The page moves of the sign-in handlers on the app's navigators (`ion-nav`). */
@@ -23,18 +23,18 @@ export const navigatorAppRoutes: AppRoutes = {
   },
 
   async popToFirst() {
-    const navigator = AppNavigator.of(undefined);
-    if (navigator.canPop()) await navigator.nav.popToRoot();
+    const appNavigator = AppNavigator.of(undefined);
+    if (appNavigator.canPop()) await appNavigator.nav.popToRoot();
   },
 
   async pushUserPageAboveFirst(context) {
-    const navigator = AppNavigator.of(context);
+    const appNavigator = AppNavigator.of(context);
     const route = new SlideInRoute(userPage());
-    const inPlace = shown(navigator);
-    void navigator.push(route);
+    const inPlace = shown(appNavigator);
+    void appNavigator.push(route);
     await inPlace;
-    const between = navigator.routes.length - 2;
-    if (between > 0) await navigator.nav.removeIndex(1, between, { animated: false });
+    const between = appNavigator.routes.length - 2;
+    if (between > 0) await appNavigator.nav.removeIndex(1, between, { animated: false });
   },
 
   replaceWithPhoneBinding(context, loginType) {
@@ -42,9 +42,9 @@ export const navigatorAppRoutes: AppRoutes = {
   },
 
   async goHome(context) {
-    const navigator = AppNavigator.of(context);
-    const inPlace = shown(navigator);
-    void navigator.pushReplacement(new SlideInRoute(mirvHomePage()));
+    const appNavigator = AppNavigator.of(context);
+    const inPlace = shown(appNavigator);
+    void appNavigator.pushReplacement(new SlideInRoute(mirvHomePage()));
     await inPlace;
   },
 };

@@ -6,7 +6,8 @@ import { loggedText, useSyncEnv } from '../../../test/fixtures/sync_env';
 import type { SqlValue } from '../../platform/ports';
 import { SyncTable } from '../../quorvel/sync/sync_table';
 import { VoiceWriterDaily } from '../model/voice_write_model';
-import { NotePathError } from './note_files';
+import { MyDateUtils } from '../../quorvel/common/util/my_date_utils';
+import { getDocFile, NotePathError } from './note_files';
 import { OfflineNoteSync } from './offline_note_sync';
 
 const server = useApiServer();
@@ -29,11 +30,15 @@ function note(writeDate: string, year: number | null = 2024, html?: string): Voi
 
 /** A note row with its body file. */
 async function storedNote(writeDate: string, { year = 2024 as number | null, status = 1, version = 3, html = `<p>private words of ${writeDate}</p>` as string | null } = {}) {
-  await env.db.run('INSERT INTO EveryBirthday (userNum, year, writeDate, noSymbolCount, title, updated, version, status) VALUES (?,?,?,?,?,?,?,?)', [
-    '123', year, writeDate, 5, 't', '2024-01-01 08:00:00', version, status,
-  ] as SqlValue[]);
   const n = note(writeDate, year, html ?? undefined);
-  if (html !== null) await sync.saveNoteHtml(n);
+  let updated = '2024-01-01 08:00:00';
+  if (html !== null) {
+    await sync.saveNoteHtml(n);
+    updated = MyDateUtils.format(new Date((await env.t.files.stat(getDocFile(n)))!.mtime));
+  }
+  await env.db.run('INSERT INTO EveryBirthday (userNum, year, writeDate, noSymbolCount, title, updated, version, status) VALUES (?,?,?,?,?,?,?,?)', [
+    '123', year, writeDate, 5, 't', updated, version, status,
+  ] as SqlValue[]);
   return n;
 }
 
@@ -72,6 +77,51 @@ describe('offline key and body file', () => {
     expect(await sync.getOfflineNoteHtml(n)).toBe('<p>new secret text</p>');
     expect(loggedText(env.logs)).toContain('保存离线 2024-123-2024-03-04 14');
     expect(loggedText(env.logs)).not.toContain('secret');
+  });
+});
+
+describe('save order: the body before the row', () => {
+  /** A note in step whose row was saved long before its body was last written. */
+  async function inStepNote(): Promise<VoiceWriterDaily> {
+    const n = note('2024-03-04', 2024, '<p>old text</p>');
+    await sync.saveNoteHtml(n);
+    await env.db.run('INSERT INTO EveryBirthday (userNum, year, writeDate, noSymbolCount, updated, version, status) VALUES (?,?,?,?,?,?,?)', [
+      '123', 2024, '2024-03-04', 3, '2024-01-01 08:00:00', 3, 2,
+    ]);
+    return n;
+  }
+
+  it('a body write that fails leaves the row as it was, and the save fails', async () => {
+    await inStepNote();
+    vi.spyOn(env.t.files, 'writeText').mockRejectedValueOnce(new Error('disk full'));
+    await expect(sync.saveNote(note('2024-03-04', 2024, '<p>new text</p>'))).rejects.toThrow('disk full');
+    expect(await statusOf('2024-03-04')).toEqual({ status: 2, version: 3 });
+    expect(await sync.getOfflineNoteHtml(note('2024-03-04'))).toBe('<p>old text</p>');
+  });
+
+  it('a save that dies after the body: the push sends the latest text, and opening the note keeps it', async () => {
+    await inStepNote();
+    vi.spyOn(sync.dailyMapper, 'saveNote').mockRejectedValueOnce(new Error('process killed'));
+    await expect(sync.saveNote(note('2024-03-04', 2024, '<p>latest text</p>'))).rejects.toThrow('process killed');
+    env.stores.putNote('123', { year: 2024, writeDate: '2024-03-04' }, '<p>server text</p>');
+
+    const seen: (string | undefined)[] = [];
+    await sync.loadDoc2(note('2024-03-04'), (row) => seen.push(row.html));
+    await settle();
+    expect(seen).toEqual(['<p>latest text</p>']);
+    expect(server.requestsTo(SYNC_PATHS.noteDaily)).toEqual([]);
+
+    await sync.doSync({ closeLockSync: true });
+    expect(saves().map((r) => (r.body.json as { html: string }).html)).toEqual(['<p>latest text</p>']);
+  });
+
+  it('the push alone finds a body newer than its in-step row', async () => {
+    await inStepNote();
+    vi.spyOn(sync.dailyMapper, 'saveNote').mockRejectedValueOnce(new Error('process killed'));
+    await expect(sync.saveNote(note('2024-03-04', 2024, '<p>latest text</p>'))).rejects.toThrow();
+    await sync.doSync({ closeLockSync: true });
+    expect(saves().map((r) => (r.body.json as { html: string }).html)).toEqual(['<p>latest text</p>']);
+    expect((await statusOf('2024-03-04'))!.status).toBe(2);
   });
 });
 

@@ -3,6 +3,7 @@ import { platform } from '../../platform/platform';
 import type { SqlExecutor, SqlValue } from '../../platform/ports';
 import { HttpUtil } from '../../quorvel/common/http/http_util';
 import { isReplyMap, replyCode, replyMsg } from '../../quorvel/common/http/reply_envelope';
+import { appDatabase } from '../../quorvel/common/app_database';
 import { LogUtils } from '../../quorvel/common/log/log_utils';
 import { updateRows, type TableDef } from '../../quorvel/common/table_rows';
 import { MyDateUtils } from '../../quorvel/common/util/my_date_utils';
@@ -10,11 +11,12 @@ import { spawn } from '../../quorvel/common/util/spawn';
 import type { Version } from '../../quorvel/model/version';
 import { CommonGlobal } from '../../quorvel/provider/common_global';
 import { SyncTable } from '../../quorvel/sync/sync_table';
-import { DBProvider } from '../db/db_provider';
 import { VoiceWriteDailyMapper } from '../model/voice_write_daily_mapper';
 import { noteTable, type VoiceWriterDaily } from '../model/voice_write_model';
-import { getDocFile, getHistoryDir, getOfflineKey, getOfflineNoteHtml } from './note_files';
+import { getDocFile, getHistoryDir, getOfflineKey, getOfflineNoteHtml, OFFLINE_NOTE_FOLDER } from './note_files';
 import { NoteLocalHistory } from './note_local_history';
+// The app's database provider installs itself as the way to the database.
+import '../db/db_provider';
 
 export const NOTE_SAVE_PATH = '/api/wx/vorsa/note/save';
 export const NOTE_DAILY_PATH = '/api/wx/vorsa/daily';
@@ -99,12 +101,47 @@ export class OfflineNoteSync {
     return getOfflineNoteHtml(note);
   }
 
-  /** An editor save: the row (status 0, now, tags, count) and then the body file. */
+  /**
+   * An editor save: the body file, then the row (status 0, now, tags, count). A crash between the
+   * two leaves a body newer than its row, which the push and the note page treat as saved here
+   * ({@link bodyNewerThanRow}), so the latest text is never replaced by an older one.
+   */
   async saveNote(note: VoiceWriterDaily): Promise<void> {
     const key = getOfflineKey(note);
     await LogUtils.prod(`保存离线 ${key} ${String(note.noSymbolCount ?? null)}`, { tag: TAG });
-    await this.dailyMapper.saveNote(note);
     await this.saveNoteHtml(note);
+    await this.dailyMapper.saveNote(note);
+  }
+
+  /**
+   * Rows of the user that count as in step although their body file was written after the row's
+   * save time (the row update of a save did not happen) are set back to saved, so the push takes
+   * their body. Gives how many were found.
+   */
+  private async recoverUnsavedBodies(userNum: string): Promise<number> {
+    const { files } = platform();
+    const db = await appDatabase();
+    const rows = await db.query(`SELECT year, userNum, writeDate, updated FROM ${this.tableDef.name} WHERE userNum=? AND status=?`, [userNum, IN_STEP]);
+    if (rows.length === 0) return 0;
+    const bodies = new Map<string, number>();
+    for (const entry of await files.list(files.join(files.documentsDir, OFFLINE_NOTE_FOLDER))) {
+      if (!entry.isDirectory) bodies.set(entry.path.slice(entry.path.lastIndexOf('/') + 1), entry.mtime);
+    }
+    let found = 0;
+    for (const r of rows) {
+      const ref = { year: r.year == null ? undefined : Number(r.year), userNum: String(r.userNum), writeDate: String(r.writeDate) };
+      let name: string;
+      try {
+        name = getOfflineKey(ref);
+      } catch {
+        continue;
+      }
+      const mtime = bodies.get(name);
+      if (mtime === undefined || !bodyNewerThanRow(r.updated as string | null, mtime)) continue;
+      found += await updateRows(db, this.tableDef, { status: SAVED }, 'userNum=? and writeDate=? and year IS ? and status=?', [userNum, ref.writeDate, ref.year ?? null, IN_STEP]);
+    }
+    if (found > 0) await LogUtils.prod(`${found} notes with a body newer than their row set back to saved`, { tag: TAG });
+    return found;
   }
 
   async getOfflineNoteMd5(note: VoiceWriterDaily): Promise<string | null> {
@@ -138,6 +175,7 @@ export class OfflineNoteSync {
     this.syncing = true;
     const userNum = CommonGlobal.getUserNum();
     try {
+      await this.recoverUnsavedBodies(userNum);
       if (closeLockSync) await this.dailyMapper.unlockSync();
       const rows = await this.dailyMapper.selectSync();
       if (rows.length === 0) {
@@ -199,7 +237,8 @@ export class OfflineNoteSync {
     if (CommonGlobal.getUserNum() !== userNum) return false;
     const version = reply.data.version;
     row.version = typeof version === 'number' ? version : undefined;
-    const marked = await this.markInStep(row, userNum, READY, storedUpdated);
+    // The row takes the pushed time (its body's), so the body never counts as newer than its row.
+    const marked = await this.markInStep(row, userNum, READY, storedUpdated, undefined, row.updated ?? null);
     if (marked === 0) await LogUtils.prod(`推送成功 ${key} saved again meanwhile, stays for the next push`, { tag: TAG });
     else await LogUtils.prod(`推送成功 ${key} ${String(row.noSymbolCount ?? null)}`, { tag: TAG });
     return true;
@@ -216,15 +255,18 @@ export class OfflineNoteSync {
     expectedStatus: number,
     expectedUpdated?: string | null,
     executor?: SqlExecutor,
+    newUpdated?: string | null,
   ): Promise<number> {
-    const target = executor ?? (await DBProvider.instance().db);
+    const target = executor ?? (await appDatabase());
     let where = 'userNum=? and writeDate=? and year IS ? and status=?';
     const args: SqlValue[] = [userNum, note.writeDate, note.year ?? null, expectedStatus];
     if (expectedUpdated !== undefined) {
       where += ' and updated IS ?';
       args.push(expectedUpdated);
     }
-    return updateRows(target, this.tableDef, { status: IN_STEP, version: note.version ?? null }, where, args);
+    const values: Record<string, SqlValue> = { status: IN_STEP, version: note.version ?? null };
+    if (newUpdated !== undefined) values.updated = newUpdated;
+    return updateRows(target, this.tableDef, values, where, args);
   }
 
   /**
@@ -236,7 +278,10 @@ export class OfflineNoteSync {
     const row = await this.dailyMapper.loadByDate(note);
     let body = '';
     let pathOk = true;
+    let bodyMtime: number | undefined;
     try {
+      const stat = await platform().files.stat(getDocFile(row));
+      bodyMtime = stat && !stat.isDirectory ? stat.mtime : undefined;
       body = (await getOfflineNoteHtml(row)) ?? '';
     } catch (e) {
       pathOk = false;
@@ -244,6 +289,14 @@ export class OfflineNoteSync {
     }
     note.html = body;
     row.html = body;
+    if (pathOk && row.status === IN_STEP && bodyMtime !== undefined && bodyNewerThanRow(row.updated ?? null, bodyMtime)) {
+      // A save whose row update never happened: the local body is the latest text.
+      await updateRows(await appDatabase(), this.tableDef, { status: SAVED }, 'userNum=? and writeDate=? and year IS ? and status=?', [
+        CommonGlobal.getUserNum(), row.writeDate, row.year ?? null, IN_STEP,
+      ]);
+      row.status = SAVED;
+      await LogUtils.prod(`loadDoc2 ${getOfflineKey(row)} body newer than its row: kept as saved`, { tag: TAG });
+    }
     if (row.status !== IN_STEP || !CommonGlobal.isLogin() || !pathOk) {
       row.loaded = true;
       onLoaded(row);
@@ -254,7 +307,7 @@ export class OfflineNoteSync {
     await LogUtils.prod('loadFromSer st', { tag: TAG });
     const userNum = CommonGlobal.getUserNum();
     const localVersion = row.version;
-    spawn(this.checkServerBody(note, row, userNum, localVersion, onLoaded), TAG);
+    spawn(this.checkServerBody(note, row, userNum, localVersion, onLoaded, bodyMtime), TAG);
   }
 
   private async checkServerBody(
@@ -263,6 +316,7 @@ export class OfflineNoteSync {
     userNum: string,
     localVersion: number | undefined,
     onLoaded: (row: VoiceWriterDaily) => void,
+    bodyMtime: number | undefined,
   ): Promise<void> {
     try {
       const reply = await HttpUtil.get(NOTE_DAILY_PATH, {
@@ -280,7 +334,7 @@ export class OfflineNoteSync {
           note.html = data.html;
           row.wordFreq = isReplyMap(data.wordFreq) ? data.wordFreq : undefined;
           row.version = typeof data.version === 'number' ? data.version : undefined;
-          spawn(this.takeServerBody(row, userNum), TAG);
+          spawn(this.takeServerBody(row, userNum, bodyMtime), TAG);
         } else if (data.version === localVersion) {
           await LogUtils.prod('loadFromSer no change', { tag: TAG });
         }
@@ -293,17 +347,36 @@ export class OfflineNoteSync {
   }
 
   /**
-   * Stores a newer body from the server, unless the note was saved here since it was opened. The
-   * file is written inside the transaction that marks the row: an editor save waits for it (its row
-   * update comes first, its file after), so the server's body never overwrites a newer local one.
+   * Stores a newer body from the server, unless the note was saved here since it was opened: its
+   * row is no longer in step, or its body file changed since it was read (an editor save writes the
+   * file first).
    */
-  private async takeServerBody(row: VoiceWriterDaily, userNum: string): Promise<void> {
-    const db = await DBProvider.instance().db;
+  private async takeServerBody(row: VoiceWriterDaily, userNum: string, bodyMtime: number | undefined): Promise<void> {
+    const db = await appDatabase();
     const stored = await db.transaction(async (tx) => {
+      const stat = await platform().files.stat(getDocFile(row));
+      const mtime = stat && !stat.isDirectory ? stat.mtime : undefined;
+      if (mtime !== bodyMtime) return false;
       if ((await this.markInStep(row, userNum, IN_STEP, undefined, tx)) === 0) return false;
       await this.saveNoteHtml(row);
+      const written = await platform().files.stat(getDocFile(row));
+      if (written) {
+        await updateRows(tx, this.tableDef, { updated: MyDateUtils.format(new Date(written.mtime)) }, 'userNum=? and writeDate=? and year IS ?', [
+          userNum, row.writeDate, row.year ?? null,
+        ]);
+      }
       return true;
     });
     if (!stored) await LogUtils.prod(`loadFromSer ${getOfflineKey(row)} changed here meanwhile, server body not stored`, { tag: TAG });
   }
+}
+
+/**
+ * The body file was written after the row's save time: the row keeps its time in whole seconds,
+ * so only a file at least one second past it counts.
+ */
+export function bodyNewerThanRow(rowUpdated: string | null, bodyMtime: number): boolean {
+  const updated = rowUpdated ? MyDateUtils.tryParse(rowUpdated) : null;
+  if (!updated) return false;
+  return bodyMtime >= updated.getTime() + 1000;
 }

@@ -1,11 +1,12 @@
-import type { SqlDatabase, SqlExecutor, SqlValue } from '../../platform/ports';
+import type { SqlExecutor, SqlValue } from '../../platform/ports';
 import { LogUtils } from '../../quorvel/common/log/log_utils';
-import { insertRow, type TableDef } from '../../quorvel/common/table_rows';
+import { insertRowOrSkip, type TableDef } from '../../quorvel/common/table_rows';
 import { SyncTable } from '../../quorvel/sync/sync_table';
 import { TableSync, type SyncRow } from '../../quorvel/sync/table_sync';
-import { DBProvider } from '../db/db_provider';
 import { VoiceWriteDailyMapper } from '../model/voice_write_daily_mapper';
 import { VoiceWriterDaily, noteTable } from '../model/voice_write_model';
+// The app's database provider installs itself as the way to the database.
+import '../db/db_provider';
 
 /** Days per lookup statement, well below SQLite's limit of bound values. */
 const DAY_CHUNK = 400;
@@ -26,10 +27,6 @@ export class VoiceWriterDailySync extends TableSync {
   constructor(table: SyncTable = SyncTable.EveryBirthday, syncVersion = 0) {
     super(table, syncVersion);
     this.tableDef = noteTable(table);
-  }
-
-  protected override database(): Promise<SqlDatabase> {
-    return DBProvider.instance().db;
   }
 
   protected normalise(row: SyncRow, userNum: string): SyncRow {
@@ -84,7 +81,9 @@ export class VoiceWriterDailySync extends TableSync {
     if (day.length > 0) {
       await tx.run(`DELETE FROM ${this.tableDef.name} WHERE userNum=? AND writeDate=? AND year IS ?`, [userNum, writeDate, year]);
     }
-    return insertRow(tx, this.tableDef, row, 'replace');
+    const id = await insertRowOrSkip(tx, this.tableDef, row);
+    if (id === undefined) void LogUtils.prod(`TableSync ${this.table} row of ${String(writeDate)} collides with another row: skipped`, { tag: 'sync' });
+    return id;
   }
 }
 

@@ -2,9 +2,11 @@ import { loadingController, toastController } from '@ionic/core/components';
 import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import type { Overlay } from '../ports';
+import { ERROR_ICON, registerAppIcons, SUCCESS_ICON } from './app_icons';
 
 defineLoading();
 defineToast();
+registerAppIcons();
 
 type Loading = Awaited<ReturnType<typeof loadingController.create>>;
 
@@ -13,6 +15,18 @@ function progressText(text: string | undefined, progress: number | undefined): s
   if (text) parts.push(text);
   if (progress !== undefined && Number.isFinite(progress)) parts.push(`${Math.round(Math.min(1, Math.max(0, progress)) * 100)}%`);
   return parts.join(' ');
+}
+
+/**
+ * The floating button of the page on screen, if it has one: a toast stands above it, never over it.
+ */
+function floatingButtonOnScreen(): HTMLElement | undefined {
+  const shown = [...document.querySelectorAll<HTMLElement>('ion-fab')].filter((fab) => {
+    if (fab.closest('.ion-page-hidden, .ion-page-invisible')) return false;
+    const box = fab.getBoundingClientRect();
+    return box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < window.innerHeight;
+  });
+  return shown.at(-1);
 }
 
 /**
@@ -49,19 +63,25 @@ export class IonicOverlay implements Overlay {
   }
 
   async toast(text: string, durationMs = 2000) {
-    const toast = await toastController.create({ message: text, duration: durationMs, position: 'bottom', cssClass: 'app-overlay' });
+    const toast = await toastController.create({
+      message: text,
+      duration: durationMs,
+      position: 'bottom',
+      positionAnchor: floatingButtonOnScreen(),
+      cssClass: 'app-overlay',
+    });
     await toast.present();
   }
 
   async showSuccess(text: string, durationMs = 2000) {
     await this.hideLoading();
-    const toast = await toastController.create({ message: text, duration: durationMs, position: 'middle', icon: 'checkmark-circle-outline', cssClass: 'app-overlay app-overlay-success' });
+    const toast = await toastController.create({ message: text, duration: durationMs, position: 'middle', icon: SUCCESS_ICON, cssClass: 'app-overlay app-overlay-success' });
     await toast.present();
   }
 
   async showError(text: string, durationMs = 2000) {
     await this.hideLoading();
-    const toast = await toastController.create({ message: text, duration: durationMs, position: 'middle', cssClass: 'app-overlay app-overlay-error' });
+    const toast = await toastController.create({ message: text, duration: durationMs, position: 'middle', icon: ERROR_ICON, cssClass: 'app-overlay app-overlay-error' });
     await toast.present();
   }
 }

@@ -20,6 +20,12 @@ export type SqlRequestBody =
 
 export type SqlRequest = SqlRequestBody & { id: number };
 
+/**
+ * The id of the worker's answer to a request it could not read (its id is unknown); the page then
+ * fails every waiting call and starts a new worker. Request ids start at 1.
+ */
+export const UNREADABLE_REQUEST = 0;
+
 /** What the worker answers for each request type. */
 export interface SqlResults {
   open: number;

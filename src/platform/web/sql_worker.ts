@@ -6,11 +6,12 @@
 import sqlite3InitModule, { type BindingSpec, type Database, type PreparedStatement, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { SqlArgs, SqlRow, SqlRunResult, SqlStatement, SqlValue } from '../ports';
 import { ROOTS } from '../path_rules';
-import type { SqlErrorInfo, SqlRequest, SqlRequestBody, SqlResponse, SqlResults } from './sql_protocol';
+import { UNREADABLE_REQUEST, type SqlErrorInfo, type SqlRequest, type SqlRequestBody, type SqlResponse, type SqlResults } from './sql_protocol';
 
 interface WorkerScope {
   postMessage(message: SqlResponse, transfer?: Transferable[]): void;
   addEventListener(type: 'message', listener: (event: MessageEvent<SqlRequest>) => void): void;
+  addEventListener(type: 'messageerror', listener: () => void): void;
 }
 
 const scope = self as unknown as WorkerScope;
@@ -306,6 +307,10 @@ async function handle(req: SqlRequest): Promise<void> {
 }
 
 let queue: Promise<void> = Promise.resolve();
+// A request that cannot be read would never be answered: the page is told, so that nothing waits for ever.
+scope.addEventListener('messageerror', () => {
+  scope.postMessage({ id: UNREADABLE_REQUEST, ok: false, error: { message: 'a request could not be read' } });
+});
 scope.addEventListener('message', (event) => {
   const req = event.data;
   queue = queue.then(() => handle(req));

@@ -19,4 +19,8 @@ export class WebAppProcess implements AppProcess {
     document.body.replaceChildren(closed);
     window.close();
   }
+
+  async reload(): Promise<void> {
+    window.location.reload();
+  }
 }

@@ -1,7 +1,7 @@
 import type { Sql, SqlArgs, SqlDatabase, SqlStatement } from '../ports';
 import { ROOTS, checkRoot, splitPath } from '../path_rules';
 import { SerialDatabase, type SqlEngine } from '../serial_database';
-import { SqlError, type SqlRequestBody, type SqlResponse, type SqlResults } from './sql_protocol';
+import { SqlError, UNREADABLE_REQUEST, type SqlRequestBody, type SqlResponse, type SqlResults } from './sql_protocol';
 
 type RequestType = SqlRequestBody['type'];
 type Send = <K extends RequestType>(body: Extract<SqlRequestBody, { type: K }>) => Promise<SqlResults[K]>;
@@ -11,28 +11,63 @@ interface Pending {
   reject(error: Error): void;
 }
 
-/** One open database in the worker, reached by its id there. */
+/** What an engine needs of its {@link WebSql}: the channel and the worker's generation. */
+interface WorkerLink {
+  readonly send: Send;
+  /** Counts the workers that failed; an engine opened in an earlier worker opens its file again. */
+  readonly generation: number;
+}
+
+/**
+ * One open database in the worker, reached by its id there. When the worker has died and a new one
+ * was started, the next statement opens the file again in the new worker; a transaction that was
+ * open in the dead worker is gone, so its remaining statements fail until its ROLLBACK.
+ */
 class WorkerEngine implements SqlEngine {
-  constructor(private readonly send: Send, private readonly db: number) {}
+  private transactionOf: number | undefined;
+
+  constructor(
+    private readonly link: WorkerLink,
+    private readonly path: string,
+    private db: number,
+    private generation: number,
+  ) {}
+
+  private async id(sql?: string): Promise<number> {
+    const current = this.link.generation;
+    if (this.generation === current) return this.db;
+    if (this.transactionOf !== undefined) {
+      // The transaction died with its worker: its statements fail, its ROLLBACK ends it.
+      if (sql !== undefined && /^\s*ROLLBACK\b/i.test(sql)) this.transactionOf = undefined;
+      throw new Error('the database engine stopped during the transaction; nothing of it was kept');
+    }
+    this.db = await this.link.send({ type: 'open', path: this.path });
+    this.generation = current;
+    return this.db;
+  }
 
   async exec(sql: string) {
-    await this.send({ type: 'exec', db: this.db, sql });
+    const db = await this.id(sql);
+    await this.link.send({ type: 'exec', db, sql });
+    if (/^\s*BEGIN\b/i.test(sql)) this.transactionOf = this.generation;
+    else if (/^\s*(COMMIT|ROLLBACK|END)\b/i.test(sql)) this.transactionOf = undefined;
   }
 
-  run(sql: string, args: SqlArgs = []) {
-    return this.send({ type: 'run', db: this.db, sql, args: [...args] });
+  async run(sql: string, args: SqlArgs = []) {
+    return this.link.send({ type: 'run', db: await this.id(), sql, args: [...args] });
   }
 
-  query(sql: string, args: SqlArgs = []) {
-    return this.send({ type: 'query', db: this.db, sql, args: [...args] });
+  async query(sql: string, args: SqlArgs = []) {
+    return this.link.send({ type: 'query', db: await this.id(), sql, args: [...args] });
   }
 
-  batch(statements: readonly SqlStatement[]) {
-    return this.send({ type: 'batch', db: this.db, statements: statements.map((s) => ({ sql: s.sql, args: [...(s.args ?? [])] })) });
+  async batch(statements: readonly SqlStatement[]) {
+    return this.link.send({ type: 'batch', db: await this.id(), statements: statements.map((s) => ({ sql: s.sql, args: [...(s.args ?? [])] })) });
   }
 
   async close() {
-    await this.send({ type: 'close', db: this.db });
+    if (this.generation !== this.link.generation) return;
+    await this.link.send({ type: 'close', db: this.db });
   }
 }
 
@@ -48,12 +83,13 @@ function databasePath(path: string): string {
  * `Sql` of the browser: sqlite-wasm in a dedicated Worker (started on first use), its databases kept
  * in OPFS by the worker's storage pool. One tab holds the databases at a time.
  */
-export class WebSql implements Sql {
+export class WebSql implements Sql, WorkerLink {
   private worker?: Worker;
+  generation = 0;
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
 
-  private readonly send: Send = <K extends RequestType>(body: Extract<SqlRequestBody, { type: K }>) =>
+  readonly send: Send = <K extends RequestType>(body: Extract<SqlRequestBody, { type: K }>) =>
     new Promise<SqlResults[K]>((resolve, reject) => {
       const id = this.nextId++;
       this.pending.set(id, { resolve: resolve as (result: unknown) => void, reject });
@@ -68,16 +104,24 @@ export class WebSql implements Sql {
   private spawn(): Worker {
     if (this.worker) return this.worker;
     const worker = new Worker(new URL('./sql_worker.ts', import.meta.url), { type: 'module', name: 'sql' });
-    worker.addEventListener('message', (event: MessageEvent<SqlResponse>) => this.settle(event.data));
+    worker.addEventListener('message', (event: MessageEvent<SqlResponse>) => this.settle(worker, event.data));
     worker.addEventListener('error', (event: ErrorEvent) => {
       event.preventDefault();
       this.fail(worker, new Error(`the database engine stopped: ${event.message || 'it could not be loaded'}`));
+    });
+    // An answer that cannot be read belongs to no known caller: everything waiting fails.
+    worker.addEventListener('messageerror', () => {
+      this.fail(worker, new Error('the database engine sent an answer that could not be read'));
     });
     this.worker = worker;
     return worker;
   }
 
-  private settle(response: SqlResponse) {
+  private settle(worker: Worker, response: SqlResponse) {
+    if (response.id === UNREADABLE_REQUEST) {
+      this.fail(worker, new Error(`the database engine could not read a request: ${response.ok ? '' : response.error.message}`));
+      return;
+    }
     const pending = this.pending.get(response.id);
     if (!pending) return;
     this.pending.delete(response.id);
@@ -86,9 +130,15 @@ export class WebSql implements Sql {
   }
 
   /** A dead worker fails everything waiting on it; the next request starts a fresh one. */
+  /** Test hook: what the page sees when the worker fails. */
+  failForTest(message: string): void {
+    if (this.worker) this.worker.dispatchEvent(new ErrorEvent('error', { message }));
+  }
+
   private fail(worker: Worker, error: Error) {
     if (this.worker !== worker) return;
     this.worker = undefined;
+    this.generation++;
     worker.terminate();
     const waiting = [...this.pending.values()];
     this.pending.clear();
@@ -98,7 +148,7 @@ export class WebSql implements Sql {
   async open(path: string): Promise<SqlDatabase> {
     const name = databasePath(path);
     const id = await this.send({ type: 'open', path: name });
-    return new SerialDatabase(path, new WorkerEngine(this.send, id));
+    return new SerialDatabase(path, new WorkerEngine(this, name, id, this.generation));
   }
 
   async exists(path: string) {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { SqlDatabase, SqlRow } from '../../platform/ports';
 import { closeAppDb, openAppDb } from '../../../test/fixtures/app_db';
 import { CommonGlobal } from '../provider/common_global';
+import { installAppDatabaseOpener } from './app_database';
 import { BaseMapper } from './base_mapper';
 import { LIKE_ESCAPE, likeContains } from './sql_like';
 import { insertRow, updateRows, type TableDef } from './table_rows';
@@ -72,9 +73,12 @@ describe('findAllByPage', () => {
     expect(rows.map((r) => r.tag)).toEqual(tags);
   });
 
-  it('fails when the database handle was never set', async () => {
+  it('fails when neither a kept handle nor an opener reaches the database, and uses the opener without a handle', async () => {
     CommonGlobal.database = undefined;
+    installAppDatabaseOpener(undefined);
     await expect(new RowMapper().findAllByPage()).rejects.toThrow(/not open/);
+    installAppDatabaseOpener(async () => db);
+    expect(await new RowMapper().findAllByPage()).toHaveLength(1);
   });
 });
 

@@ -1,5 +1,6 @@
 import type { SqlArgs, SqlDatabase, SqlRow } from '../../platform/ports';
 import { CommonGlobal } from '../provider/common_global';
+import { appDatabase } from './app_database';
 import type { SyncTable } from '../sync/sync_table';
 import { selectRows } from './table_rows';
 
@@ -32,10 +33,8 @@ export abstract class BaseMapper<T> {
   protected abstract fromRow(row: SqlRow): T;
 
   /** The database handle the mapper works on. */
-  protected async database(): Promise<SqlDatabase> {
-    const database = CommonGlobal.database;
-    if (!database) throw new Error('the database is not open');
-    return database;
+  protected database(): Promise<SqlDatabase> {
+    return appDatabase();
   }
 
   /**

@@ -1,4 +1,5 @@
 import type { SqlArgs, SqlExecutor, SqlRow, SqlValue } from '../../platform/ports';
+import { errorText } from './util/error_text';
 
 /** A table as the code knows it: its name and its columns, both constants of the code. */
 export interface TableDef {
@@ -6,8 +7,12 @@ export interface TableDef {
   readonly columns: readonly string[];
 }
 
-/** What to do with a row that would break a unique constraint. */
-export type OnConflict = 'replace' | 'ignore';
+/**
+ * What to do with a row that would break a unique constraint. Only "ignore": REPLACE deletes every
+ * row that collides on any unique index (another user's, one with unpushed edits), so rows from
+ * outside are merged by their own key with {@link upsertRow} instead.
+ */
+export type OnConflict = 'ignore';
 
 /** A record's map: keys are column names. */
 export type RowValues = Readonly<Record<string, unknown>>;
@@ -60,7 +65,7 @@ export function pickColumns(table: TableDef, values: RowValues): { columns: stri
 }
 
 function conflictClause(onConflict?: OnConflict): string {
-  return onConflict === 'replace' ? ' OR REPLACE' : onConflict === 'ignore' ? ' OR IGNORE' : '';
+  return onConflict === 'ignore' ? ' OR IGNORE' : '';
 }
 
 /** INSERT of a record's map; gives the new row id. */
@@ -103,4 +108,48 @@ export function selectRows(db: SqlExecutor, tableName: string, options: SelectOp
     }
   }
   return db.query(sql, args);
+}
+
+/** The error of a statement that broke a UNIQUE or PRIMARY KEY constraint, as both engines report it. */
+export function isUniqueViolation(e: unknown): boolean {
+  const code = (e as { code?: unknown } | null)?.code;
+  if (typeof code === 'string' && /^SQLITE_CONSTRAINT_(UNIQUE|PRIMARYKEY)$/.test(code)) return true;
+  const message = errorText(e);
+  return /UNIQUE constraint failed|SQLITE_CONSTRAINT_(UNIQUE|PRIMARYKEY)/.test(message);
+}
+
+/**
+ * Writes a row from outside by its own key: a new key is inserted, a known key is updated in place
+ * (`ON CONFLICT(key) DO UPDATE`). A row that collides on another unique column of the table is a
+ * conflict: nothing is written and `undefined` is given, and no other row is touched. Gives the
+ * row id otherwise.
+ */
+export async function upsertRow(db: SqlExecutor, table: TableDef, values: RowValues, key: readonly string[]): Promise<number | undefined> {
+  const { columns, args } = pickColumns(table, values);
+  if (columns.length === 0) throw new Error(`upsert into ${table.name}: no column of the table given`);
+  const keys = key.filter((k) => table.columns.includes(k));
+  if (keys.length !== key.length || !keys.every((k) => columns.includes(k))) throw new Error(`upsert into ${table.name}: the row lacks its key`);
+  const marks = columns.map(() => '?').join(', ');
+  const rest = columns.filter((c) => !keys.includes(c));
+  const action = rest.length === 0 ? 'DO NOTHING' : `DO UPDATE SET ${rest.map((c) => `${quote(c)} = excluded.${quote(c)}`).join(', ')}`;
+  const sql = `INSERT INTO ${table.name} (${columns.map(quote).join(', ')}) VALUES (${marks}) ON CONFLICT(${keys.map(quote).join(', ')}) ${action}`;
+  try {
+    await db.run(sql, args);
+  } catch (e) {
+    if (isUniqueViolation(e)) return undefined;
+    throw e;
+  }
+  const where = keys.map((k) => `${quote(k)} IS ?`).join(' AND ');
+  const found = await db.query(`SELECT rowid AS rid FROM ${table.name} WHERE ${where}`, keys.map((k) => toSqlValue(k, values[k])));
+  return found.length > 0 ? Number(found[0]!.rid) : undefined;
+}
+
+/** A plain INSERT; a row that collides on a unique column is not written and gives `undefined`. */
+export async function insertRowOrSkip(db: SqlExecutor, table: TableDef, values: RowValues): Promise<number | undefined> {
+  try {
+    return await insertRow(db, table, values);
+  } catch (e) {
+    if (isUniqueViolation(e)) return undefined;
+    throw e;
+  }
 }

@@ -51,6 +51,19 @@ describe('ChatMassageMapper', () => {
   });
 });
 
+describe('ChatMassageMapper stamps', () => {
+  it('never writes over another user\'s message that holds the same creation stamp', async () => {
+    await db.run('INSERT INTO ChatMassage (userNum, content, createstamp) VALUES (?,?,?)', ['u2', 'theirs', t.clock.now() + 10_000]);
+    t.clock.advance(10_000);
+    const mine = new ChatMassage({ role: 'user', content: 'mine' });
+    await new ChatMassageMapper().insert(mine);
+    expect(await db.query('SELECT userNum, content FROM ChatMassage ORDER BY createstamp')).toEqual([
+      { userNum: 'u2', content: 'theirs' },
+      { userNum: 'u1', content: 'mine' },
+    ]);
+  });
+});
+
 describe('ChatMassage.fromMap', () => {
   it.each([
     [{ createstamp: '1700000000000' }, 'createstamp', 1700000000000],

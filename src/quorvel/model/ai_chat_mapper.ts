@@ -1,7 +1,7 @@
 import { platform } from '../../platform/platform';
 import type { SqlRow } from '../../platform/ports';
 import { BaseMapper } from '../common/base_mapper';
-import { insertRow, updateRows } from '../common/table_rows';
+import { insertRowOrSkip, updateRows } from '../common/table_rows';
 import { CommonGlobal } from '../provider/common_global';
 import { ChatMassage, chatMassageTable } from './ai_chat';
 
@@ -29,11 +29,17 @@ export class ChatMassageMapper extends BaseMapper<ChatMassage> {
     message.msgStatus = 0;
     message.status = 0;
     message.updated = new Date(now);
-    message.createstamp = now > lastCreatestamp ? now : lastCreatestamp + 1;
-    lastCreatestamp = message.createstamp;
     message.updatestamp = now;
     const db = await this.database();
-    return insertRow(db, chatMassageTable, message.toMap(), 'replace');
+    // The creation stamp is unique over the whole table: a stamp that another row (of any user)
+    // already holds is passed over, never written over.
+    for (let attempt = 0; ; attempt++) {
+      message.createstamp = now > lastCreatestamp ? now : lastCreatestamp + 1;
+      lastCreatestamp = message.createstamp;
+      const id = await insertRowOrSkip(db, chatMassageTable, message.toMap());
+      if (id !== undefined) return id;
+      if (attempt >= 100) throw new Error('chat message: no free creation stamp');
+    }
   }
 
   /** Writes the message over the current user's row with its creation stamp; the row id stays. */

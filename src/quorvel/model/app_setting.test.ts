@@ -35,11 +35,26 @@ describe('AppSetting', () => {
   });
 
   it.each([
-    ['no weekBegin', { fontSize: 'AppFontSize.small' }],
-    ['a text for an integer', { weekBegin: '1' }],
-    ['a number for a bool', { weekBegin: 0, appLock: 1 }],
-    ['an unknown font size', { weekBegin: 0, fontSize: 'AppFontSize.huge' }],
-  ])('refuses %s', (_name, json) => {
-    expect(() => AppSetting.fromMap(json)).toThrow();
+    ['no weekBegin', { fontSize: 'AppFontSize.middle' }, 'weekBegin'],
+    ['a text for an integer', { weekBegin: '1', fontSize: 'AppFontSize.middle' }, 'weekBegin'],
+    ['a number for a bool', { weekBegin: 0, appLock: 1, fontSize: 'AppFontSize.middle' }, 'appLock'],
+    ['an unknown font size', { weekBegin: 0, fontSize: 'AppFontSize.huge', typeTagJson: '[]' }, 'fontSize'],
+  ])('%s: that field takes its default and is reported, the others are kept', (_name, json, field) => {
+    const issues: string[] = [];
+    const s = AppSetting.fromMap({ typeTagJson: '[]', ...json }, (key) => issues.push(key));
+    expect(issues).toEqual([field]);
+    expect(s.typeTagJson).toBe('[]');
+    expect(s.toMap()[field]).toEqual(new AppSetting().toMap()[field] ?? undefined);
+    if (field !== 'fontSize') expect(s.fontSize).toBe(AppFontSize.middle);
+  });
+
+  it('keeps keys it does not know and writes them back unchanged', () => {
+    const json = { weekBegin: 1, fromNewerVersion: { x: [1, 'a'] }, otherClient: 'v' };
+    const back = AppSetting.fromMap(JSON.parse(JSON.stringify(AppSetting.fromMap(json).toMap())) as unknown).toMap();
+    expect(back).toMatchObject(json);
+  });
+
+  it('refuses a value that is not a map', () => {
+    expect(() => AppSetting.fromMap([1])).toThrow();
   });
 });

@@ -1,44 +1,37 @@
 import { MyDateUtils } from '../common/util/my_date_utils';
 import { AppFontSize } from './app_font_size';
+import { readBool, readInt, readReal, readText } from './row_readers';
 
 type JsonMap = Record<string, unknown>;
 
-function present(m: JsonMap, key: string): unknown {
-  const v = m[key];
-  return v === null ? undefined : v;
-}
-
+// The strict readers of the shared set, with the field's default for an absent value.
 function int(m: JsonMap, key: string): number | undefined;
 function int(m: JsonMap, key: string, fallback: number): number;
 function int(m: JsonMap, key: string, fallback?: number): number | undefined {
-  const v = present(m, key);
-  if (v === undefined) return fallback;
-  if (typeof v === 'number' && Number.isInteger(v)) return v;
-  throw new TypeError(`setting ${key}: not an integer`);
+  return readInt(m, key) ?? fallback;
 }
 
 function real(m: JsonMap, key: string, fallback: number): number {
-  const v = present(m, key);
-  if (v === undefined) return fallback;
-  if (typeof v === 'number' && Number.isFinite(v)) return v;
-  throw new TypeError(`setting ${key}: not a number`);
+  return readReal(m, key) ?? fallback;
 }
 
 function bool(m: JsonMap, key: string): boolean | undefined;
 function bool(m: JsonMap, key: string, fallback: boolean): boolean;
 function bool(m: JsonMap, key: string, fallback?: boolean): boolean | undefined {
-  const v = present(m, key);
-  if (v === undefined) return fallback;
-  if (typeof v === 'boolean') return v;
-  throw new TypeError(`setting ${key}: not a bool`);
+  return readBool(m, key) ?? fallback;
 }
 
 function text(m: JsonMap, key: string, fallback?: string): string | undefined {
-  const v = present(m, key);
-  if (v === undefined) return fallback;
-  if (typeof v === 'string') return v;
-  throw new TypeError(`setting ${key}: not a text`);
+  return readText(m, key) ?? fallback;
 }
+
+/** Every key a field of the record reads. */
+const KNOWN_KEYS: ReadonlySet<string> = new Set([
+  'weekBegin', 'swipeRightDrawer', 'homePageRecentLog', 'appLock', 'maxRedDuration', 'layout', 'editTitle', 'fontSize',
+  'customWords', 'targetSpeed', 'noteStamp', 'noteStampStart', 'msgNotify', 'hideDoc', 'hideDocHv', 'leftHand', 'chapterNo',
+  'autoScan', 'income', 'balance', 'date', 'targetDate', 'birthdays', 'income2', 'incomeVisible', 'incomeWeekday',
+  'billTypeJson', 'typeTagJson', 'timeTypeJson', 'lang', 'themeMode', 'finalAmount', 'annualIncome', 'annualHours', 'readTimeSec',
+]);
 
 /**
  * A user's settings. Many of them are used by other apps on the same account; they are read and
@@ -87,61 +80,82 @@ export class AppSetting {
   readTimeSec?: number;
 
   /**
-   * Reads a decoded settings map; absent keys take their defaults. Throws when "weekBegin" is
-   * missing, a value has the wrong type, or "fontSize" names no size.
+   * Keys of the stored text that no field of this record reads (written by a newer version or
+   * another client); written back unchanged by {@link toMap}.
    */
-  static fromMap(json: unknown): AppSetting {
+  extras: Record<string, unknown> = {};
+
+  /**
+   * Reads a decoded settings map field by field; absent keys take their defaults. A field that
+   * does not read (a missing "weekBegin", a value of the wrong type, a "fontSize" that names no
+   * size) takes its default and is reported to `onFieldError`; every other field is kept, and keys
+   * no field reads are kept in {@link extras}. Throws only when the value is not a map at all.
+   */
+  static fromMap(json: unknown, onFieldError?: (key: string, error: Error) => void): AppSetting {
     if (json === null || typeof json !== 'object' || Array.isArray(json)) throw new TypeError('settings: not a map');
     const m = json as JsonMap;
     const s = new AppSetting();
-    const weekBegin = int(m, 'weekBegin');
-    if (weekBegin === undefined) throw new TypeError('settings: weekBegin missing');
-    s.weekBegin = weekBegin;
-    s.swipeRightDrawer = bool(m, 'swipeRightDrawer', true);
-    s.homePageRecentLog = bool(m, 'homePageRecentLog', true);
-    s.appLock = bool(m, 'appLock', false);
-    s.maxRedDuration = int(m, 'maxRedDuration', 12);
-    s.layout = int(m, 'layout');
-    s.editTitle = bool(m, 'editTitle', false);
-    const fontSize = text(m, 'fontSize');
-    if (fontSize === undefined) {
-      s.fontSize = AppFontSize.small;
-    } else {
+    const read = <T>(key: string, reader: () => T, fallback: T): T => {
+      try {
+        return reader();
+      } catch (e) {
+        onFieldError?.(key, e instanceof Error ? e : new Error(String(e)));
+        return fallback;
+      }
+    };
+    s.weekBegin = read('weekBegin', () => {
+      const weekBegin = int(m, 'weekBegin');
+      if (weekBegin === undefined) throw new TypeError('settings: weekBegin missing');
+      return weekBegin;
+    }, 0);
+    s.swipeRightDrawer = read('swipeRightDrawer', () => bool(m, 'swipeRightDrawer', true), true);
+    s.homePageRecentLog = read('homePageRecentLog', () => bool(m, 'homePageRecentLog', true), true);
+    s.appLock = read('appLock', () => bool(m, 'appLock', false), false);
+    s.maxRedDuration = read('maxRedDuration', () => int(m, 'maxRedDuration', 12), 12);
+    s.layout = read('layout', () => int(m, 'layout'), undefined);
+    s.editTitle = read('editTitle', () => bool(m, 'editTitle', false), false);
+    s.fontSize = read('fontSize', () => {
+      const fontSize = text(m, 'fontSize');
+      if (fontSize === undefined) return AppFontSize.small;
       const size = AppFontSize.fromStored(fontSize);
       if (!size) throw new TypeError('settings: fontSize names no size');
-      s.fontSize = size;
-    }
-    s.customWords = text(m, 'customWords');
-    s.targetSpeed = int(m, 'targetSpeed');
-    s.noteStamp = bool(m, 'noteStamp', true);
-    s.noteStampStart = bool(m, 'noteStampStart', true);
-    s.msgNotify = bool(m, 'msgNotify', true);
-    s.hideDoc = int(m, 'hideDoc', 1);
-    s.hideDocHv = int(m, 'hideDocHv', 1);
-    s.leftHand = bool(m, 'leftHand', false);
-    s.chapterNo = int(m, 'chapterNo', 0);
-    s.autoScan = bool(m, 'autoScan', true);
-    s.income = int(m, 'income', 0);
-    s.balance = int(m, 'balance');
-    s.date = text(m, 'date');
-    s.targetDate = text(m, 'targetDate');
-    s.birthdays = text(m, 'birthdays');
-    s.income2 = real(m, 'income2', 0);
-    s.incomeVisible = bool(m, 'incomeVisible', false);
-    s.incomeWeekday = text(m, 'incomeWeekday', '1234567');
-    s.billTypeJson = text(m, 'billTypeJson');
-    s.typeTagJson = text(m, 'typeTagJson');
-    s.timeTypeJson = text(m, 'timeTypeJson');
-    s.lang = text(m, 'lang');
-    s.themeMode = text(m, 'themeMode');
-    s.finalAmount = bool(m, 'finalAmount');
-    s.annualIncome = int(m, 'annualIncome');
-    s.annualHours = int(m, 'annualHours');
-    s.readTimeSec = int(m, 'readTimeSec');
+      return size;
+    }, AppFontSize.small);
+    s.customWords = read('customWords', () => text(m, 'customWords'), undefined);
+    s.targetSpeed = read('targetSpeed', () => int(m, 'targetSpeed'), undefined);
+    s.noteStamp = read('noteStamp', () => bool(m, 'noteStamp', true), true);
+    s.noteStampStart = read('noteStampStart', () => bool(m, 'noteStampStart', true), true);
+    s.msgNotify = read('msgNotify', () => bool(m, 'msgNotify', true), true);
+    s.hideDoc = read('hideDoc', () => int(m, 'hideDoc', 1), 1);
+    s.hideDocHv = read('hideDocHv', () => int(m, 'hideDocHv', 1), 1);
+    s.leftHand = read('leftHand', () => bool(m, 'leftHand', false), false);
+    s.chapterNo = read('chapterNo', () => int(m, 'chapterNo', 0), 0);
+    s.autoScan = read('autoScan', () => bool(m, 'autoScan', true), true);
+    s.income = read('income', () => int(m, 'income', 0), 0);
+    s.balance = read('balance', () => int(m, 'balance'), undefined);
+    s.date = read('date', () => text(m, 'date'), undefined);
+    s.targetDate = read('targetDate', () => text(m, 'targetDate'), undefined);
+    s.birthdays = read('birthdays', () => text(m, 'birthdays'), undefined);
+    s.income2 = read('income2', () => real(m, 'income2', 0), 0);
+    s.incomeVisible = read('incomeVisible', () => bool(m, 'incomeVisible', false), false);
+    s.incomeWeekday = read('incomeWeekday', () => text(m, 'incomeWeekday', '1234567'), '1234567');
+    s.billTypeJson = read('billTypeJson', () => text(m, 'billTypeJson'), undefined);
+    s.typeTagJson = read('typeTagJson', () => text(m, 'typeTagJson'), undefined);
+    s.timeTypeJson = read('timeTypeJson', () => text(m, 'timeTypeJson'), undefined);
+    s.lang = read('lang', () => text(m, 'lang'), undefined);
+    s.themeMode = read('themeMode', () => text(m, 'themeMode'), undefined);
+    s.finalAmount = read('finalAmount', () => bool(m, 'finalAmount'), undefined);
+    s.annualIncome = read('annualIncome', () => int(m, 'annualIncome'), undefined);
+    s.annualHours = read('annualHours', () => int(m, 'annualHours'), undefined);
+    s.readTimeSec = read('readTimeSec', () => int(m, 'readTimeSec'), undefined);
+    for (const [key, value] of Object.entries(m)) if (!KNOWN_KEYS.has(key)) s.extras[key] = value;
     return s;
   }
 
-  /** The stored form: ten keys always (unset as null), the others only when set. */
+  /**
+   * The stored form: ten keys always (unset as null), the others only when set, then the keys
+   * of {@link extras} as they were read.
+   */
   toMap(): Record<string, unknown> {
     const out: Record<string, unknown> = {
       weekBegin: this.weekBegin,
@@ -183,6 +197,7 @@ export class AppSetting {
       ['chapterNo', this.chapterNo],
     ];
     for (const [key, value] of optional) if (value !== undefined && value !== null) out[key] = value;
+    for (const [key, value] of Object.entries(this.extras)) if (!KNOWN_KEYS.has(key)) out[key] = value;
     return out;
   }
 

@@ -5,6 +5,7 @@ import { HttpUtil } from '../common/http/http_util';
 import { LogUtils } from '../common/log/log_utils';
 import { insertRow, selectRows } from '../common/table_rows';
 import { spawn } from '../common/util/spawn';
+import { appDatabase } from '../common/app_database';
 import { CommonGlobal } from '../provider/common_global';
 import { EventsReplica, eventsReplicaTable } from './events_replicas';
 
@@ -16,10 +17,8 @@ export const EVENTS_UPLOAD_INTERVAL_MS = 600_000;
 
 /** The queue table of the usage events: the events of every user of the device. */
 class _EventsReplicaMapper {
-  private async database(): Promise<SqlDatabase> {
-    const database = CommonGlobal.database;
-    if (!database) throw new Error('the database is not open');
-    return database;
+  private database(): Promise<SqlDatabase> {
+    return appDatabase();
   }
 
   /** Stamps the event (uuid, user, time) and stores it; gives the new row id. */

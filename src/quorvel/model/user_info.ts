@@ -1,30 +1,11 @@
 import { formatDateTime, parseDateTime } from './micro_date';
+import { lenientBool, lenientInt, lenientText } from './row_readers';
 
 type JsonMap = Record<string, unknown>;
 
-/** Any value as text: numbers and bools in their text form, lists and maps as JSON. */
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'object') {
-    try {
-      return JSON.stringify(value) ?? String(value);
-    } catch {
-      return String(value);
-    }
-  }
-  return String(value);
-}
-
-function readText(value: unknown): string | undefined {
-  return value === undefined || value === null ? undefined : textOf(value);
-}
-
-function readBool(value: unknown): boolean | undefined {
-  if (value === undefined || value === null) return undefined;
-  if (typeof value === 'boolean') return value;
-  if (typeof value === 'number') return Math.trunc(value) !== 0;
-  return textOf(value) === 'true';
-}
+const readText = lenientText;
+const readBool = lenientBool;
+const textOf = (value: unknown): string => lenientText(value) ?? String(value);
 
 function readDate(key: string, value: unknown): Date | undefined {
   if (value === undefined || value === null) return undefined;
@@ -33,14 +14,8 @@ function readDate(key: string, value: unknown): Date | undefined {
   throw new TypeError(`${key}: ${typeof value} is no date-time`);
 }
 
-function readInt(key: string, value: unknown): number | undefined {
-  if (value === undefined || value === null) return undefined;
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : undefined;
-  if (typeof value === 'string') {
-    const text = value.trim();
-    return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : undefined;
-  }
-  throw new TypeError(`${key}: ${typeof value} is no integer`);
+function readInt(_key: string, value: unknown): number | undefined {
+  return lenientInt(value);
 }
 
 function dateText(date: Date | undefined): string | null {

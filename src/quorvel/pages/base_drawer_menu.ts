@@ -135,16 +135,16 @@ export abstract class BaseDrawerMenuState extends LitElement {
    * `requireLogin` (a guest gets "请登录后使用" and the sign-in page instead).
    */
   protected navTo(page: () => HTMLElement, requireLogin = true): void {
-    const navigator = AppNavigator.maybeOf(this);
+    const appNavigator = AppNavigator.maybeOf(this);
     const menu = this.closest('ion-menu');
     spawn(async () => {
       if (menu) await menu.close();
       const push = () => {
-        if (!navigator) {
+        if (!appNavigator) {
           void LogUtils.prod('no navigator for the drawer', { tag: 'drawer' });
           return;
         }
-        spawn(navigator.push(new SlideInRoute(page())), 'drawer');
+        spawn(appNavigator.push(new SlideInRoute(page())), 'drawer');
       };
       if (requireLogin) CommonGlobal.checkLogin(push);
       else push();

@@ -11,8 +11,8 @@ import { GestureUnlockPage } from './gesture_unlock_page';
  * nothing.
  */
 export function openGestureLockPage(context: Element | undefined, onVerified: () => void): LockRoute {
-  const navigator = AppNavigator.of(context);
-  const below = navigator.routes.map((r) => r.page);
+  const appNavigator = AppNavigator.of(context);
+  const below = appNavigator.routes.map((r) => r.page);
   for (const page of below) page.inert = true;
 
   const page = GestureUnlockPage.create({
@@ -26,13 +26,13 @@ export function openGestureLockPage(context: Element | undefined, onVerified: ()
     },
   });
   const route = new FullScreenRoute(page);
-  const closed = navigator.push(route);
+  const closed = appNavigator.push(route);
   return {
     closed,
     close: () => {
       if (route.isClosed) return;
-      const index = navigator.routes.indexOf(route);
-      if (index >= 0) void navigator.nav.removeIndex(index, 1, { animated: false });
+      const index = appNavigator.routes.indexOf(route);
+      if (index >= 0) void appNavigator.nav.removeIndex(index, 1, { animated: false });
     },
   };
 }

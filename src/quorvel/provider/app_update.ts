@@ -7,6 +7,7 @@ import { LogUtils } from '../common/log/log_utils';
 import { spawn } from '../common/util/spawn';
 import { AdminProvider } from './admin_provider';
 import { CommonGlobal } from './common_global';
+import { lenientInt, lenientText } from '../model/row_readers';
 
 export const CHECK_VERSION_PATH = '/update/checkVersion';
 export const ALREADY_LATEST = '已经是最新版本';
@@ -22,17 +23,8 @@ export function updateApkPath(): string {
   return files.join(files.temporaryDir, 'updateApk', 'update.apk');
 }
 
-function text(value: unknown): string | undefined {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number') return String(value);
-  return undefined;
-}
-
-function int(value: unknown): number | undefined {
-  if (typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value);
-  if (typeof value === 'string' && /^\s*-?\d+\s*$/.test(value)) return Number(value.trim());
-  return undefined;
-}
+const text = lenientText;
+const int = lenientInt;
 
 /** The digest a package must have, lower case; undefined when the offer names none. */
 function expectedMd5(data: ReplyMap): string | undefined {

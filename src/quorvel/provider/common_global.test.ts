@@ -97,8 +97,8 @@ describe('updateLoginUser', () => {
 
   it.each([
     ['no JSON', '{weekBegin'],
-    ['no settings', JSON.stringify({ fontSize: 'AppFontSize.small' })],
-  ])('a settings text that is %s keeps the local settings, is logged, and the change is posted', async (_name, setting) => {
+    ['no map', '[1,2]'],
+  ])('a settings text that is %s keeps the local settings, is logged, and nothing is posted', async (_name, setting) => {
     CommonGlobal.user = UserInfo.fromMap(FULL);
     const before = (await CommonGlobal.loadAppSetting()).toMap();
     const stored = await t.prefs.getString('1001settting');
@@ -110,6 +110,16 @@ describe('updateLoginUser', () => {
     expect(await t.prefs.getString('1001settting')).toBe(stored);
     expect(events.filter((e) => e instanceof UserChangeEvent)).toHaveLength(1);
     expect(logs.some((l) => l.tag === 'setting' && String(l.message).includes('unreadable'))).toBe(true);
+    expect(server.requestsTo(USER_PATHS.userSetting)).toEqual([]);
+  });
+
+  it('a server text with a field that does not read keeps the tag tree and the keys this app does not know', async () => {
+    CommonGlobal.user = UserInfo.fromMap(FULL);
+    const setting = JSON.stringify({ weekBegin: 'x', fontSize: 'AppFontSize.tiny', typeTagJson: '[{"n":"b"}]', webOnly: 'w' });
+    await CommonGlobal.updateLoginUser(UserInfo.fromMap({ userNum: '1001', setting }));
+    const now = CommonGlobal.getAppSetting();
+    expect([now.weekBegin, now.fontSize, now.typeTagJson, now.extras.webOnly]).toEqual([0, AppFontSize.tiny, '[{"n":"b"}]', 'w']);
+    expect(logs.some((l) => l.tag === 'setting' && String(l.message).includes('weekBegin'))).toBe(true);
   });
 
   it('posts UserChangeEvent only after the record is merged and stored', async () => {
@@ -124,17 +134,58 @@ describe('updateLoginUser', () => {
 });
 
 describe('settings', () => {
-  it('a new user gets the defaults, written to the preference, cached from then on', async () => {
-    const first = CommonGlobal.getAppSetting();
-    expect(first.toMap()).toEqual({
+  it('a new user gets the defaults, written to the preference and read back from it, cached from then on', async () => {
+    const DEFAULTS = {
       weekBegin: 0, swipeRightDrawer: true, homePageRecentLog: true, maxRedDuration: 12, editTitle: false, appLock: false,
       customWords: null, msgNotify: true, layout: null, fontSize: 'AppFontSize.small',
       noteStamp: true, noteStampStart: true, hideDoc: 1, autoScan: true, chapterNo: 0,
-    });
-    await vi.waitFor(async () => expect(await t.prefs.getString('-1settting')).toBe(JSON.stringify(first.toMap())));
-    const second = CommonGlobal.getAppSetting();
-    expect(CommonGlobal.getAppSetting()).toBe(second);
-    expect(second.toMap()).toEqual(first.toMap());
+    };
+    const first = await CommonGlobal.loadAppSetting();
+    expect(JSON.parse((await t.prefs.getString('-1settting'))!)).toEqual(DEFAULTS);
+    // Reading the text back fills in what the stored form leaves out.
+    expect([first.hideDocHv, first.leftHand, first.incomeWeekday, first.income2]).toEqual([1, false, '1234567', 0]);
+    expect(CommonGlobal.getAppSetting()).toBe(first);
+  });
+
+  it('a stored text that does not read at all is kept aside before the defaults are written', async () => {
+    await t.prefs.setString('1001settting', '{"weekBegin": 3, "typeTagJson": ');
+    CommonGlobal.user = UserInfo.fromMap({ userNum: '1001' });
+    expect((await CommonGlobal.loadAppSetting()).weekBegin).toBe(0);
+    expect(await t.prefs.getString('1001settting_unreadable')).toBe('{"weekBegin": 3, "typeTagJson": ');
+    expect(logs.some((l) => l.tag === 'setting' && String(l.message).includes('kept aside'))).toBe(true);
+  });
+
+  it('a stored text with a field that does not read keeps every other field, and unknown keys, through a save', async () => {
+    const stored = { weekBegin: 2, fontSize: 'AppFontSize.gigantic', typeTagJson: '[{"n":"a"}]', newerKey: { a: [1] } };
+    await t.prefs.setString('-1settting', JSON.stringify(stored));
+    const s = await CommonGlobal.loadAppSetting();
+    expect([s.weekBegin, s.fontSize, s.typeTagJson]).toEqual([2, AppFontSize.small, '[{"n":"a"}]']);
+    expect(logs.some((l) => l.tag === 'setting' && String(l.message).includes('fontSize'))).toBe(true);
+    s.weekBegin = 5;
+    await CommonGlobal.saveAppSetting(s);
+    expect(JSON.parse((await t.prefs.getString('-1settting'))!)).toMatchObject({ weekBegin: 5, typeTagJson: '[{"n":"a"}]', newerKey: { a: [1] } });
+  });
+
+  it('a save of the record handed out before the settings were loaded changes only what the caller changed', async () => {
+    await t.prefs.setString('1001settting', JSON.stringify({ weekBegin: 3, typeTagJson: '[]', lang: 'en', other: 1 }));
+    CommonGlobal.user = UserInfo.fromMap({ userNum: '1001' });
+    const early = CommonGlobal.getAppSetting();
+    early.fontSize = AppFontSize.large;
+    const saved = await CommonGlobal.saveAppSetting(early, { post: false });
+    expect(JSON.parse((await t.prefs.getString('1001settting'))!)).toMatchObject({ weekBegin: 3, typeTagJson: '[]', lang: 'en', other: 1, fontSize: 'AppFontSize.large' });
+    expect(CommonGlobal.getAppSetting()).toBe(saved);
+  });
+
+  it('a change of user loads the new user\'s settings before that user is current', async () => {
+    await t.prefs.setString('1001settting', JSON.stringify({ weekBegin: 4 }));
+    const seen: number[] = [];
+    const pending = CommonGlobal.updateLoginUser(UserInfo.fromMap({ userNum: '1001' }), { reset: true });
+    while (CommonGlobal.getUserNum() !== '1001') {
+      await Promise.resolve();
+      if (CommonGlobal.getUserNum() === '1001') seen.push(CommonGlobal.getAppSetting().weekBegin);
+    }
+    await pending;
+    expect(seen).toEqual([4]);
   });
 
   it('reads the stored settings of each user number', async () => {
@@ -174,14 +225,14 @@ describe('saveAppSetting', () => {
     expect(server.requestsTo(USER_PATHS.userSetting)).toEqual([]);
   });
 
-  it('signed in and confirmed: posted without the gesture lock, then kept whole', async () => {
-    await signIn(server, { userNum: '1001' });
+  it('signed in and confirmed: posted without the gesture lock, with keys this app does not know, then kept whole', async () => {
+    await signIn(server, { userNum: '1001', setting: JSON.stringify({ weekBegin: 1, fromWeb: [1] }) });
     const s = await changed();
     expect(await CommonGlobal.saveAppSetting(s)).toBe(s);
     const body = server.requestsTo(USER_PATHS.userSetting)[0]!.body.json as { setting: string };
     const posted = JSON.parse(body.setting) as Record<string, unknown>;
     expect(posted).not.toHaveProperty('appLock');
-    expect(posted).toMatchObject({ weekBegin: 6 });
+    expect(posted).toMatchObject({ weekBegin: 6, fromWeb: [1] });
     expect(userStore(server).users.get('1001')!.setting).toBe(body.setting);
     expect(CommonGlobal.getAppSetting()).toBe(s);
     expect(await storedSetting('1001')).toMatchObject({ weekBegin: 6, appLock: true });

@@ -1,94 +1,43 @@
-import { platform } from '../../platform/platform';
 import type { SqlDatabase } from '../../platform/ports';
+import { keepAppDatabase, keptAppDatabase } from '../common/app_database';
 import { AppConfig } from '../common/constant/app_config';
-import { assistantKey, globalDataAccessKey, globalDataKey, PrefKeys, settingKey } from '../common/constant/pref_keys';
 import { HttpUtil } from '../common/http/http_util';
-import { hasReplyData, isReplyMap, type ReplyMap } from '../common/http/reply_envelope';
-import { LogUtils } from '../common/log/log_utils';
-import { MyDateUtils } from '../common/util/my_date_utils';
-import { PresUtil } from '../common/util/pres_util';
-import { spawn } from '../common/util/spawn';
-import { StringUtils } from '../common/util/string_utils';
-import { WxUtil } from '../common/wx/wx_util';
-import { EventsReplicaUtil } from '../model/events_replica_util';
+import type { ReplyMap } from '../common/http/reply_envelope';
 import { EventBus } from '../event/event_bus';
-import { UserChangeEvent } from '../event/events';
-import { AppSetting } from '../model/app_setting';
+import type { AppSetting } from '../model/app_setting';
 import { UserInfo } from '../model/user_info';
-import { AdminProvider } from './admin_provider';
+import * as account from './account_info';
 import { AppUpdate } from './app_update';
+import type { AppPackageInfo, GoHomeHandler, LoginSuccessHandler } from './core_constants';
+import { GLOBAL_DATA_SYNC_MS } from './core_constants';
+import * as startUp from './core_start_up';
+import * as currentUser from './current_user';
 import { GestureGate } from './gesture_gate';
+import * as globalData from './global_data';
+import { clearTempCache } from './housekeeping';
+import * as settings from './settings_store';
 
-/** The installed package, as the common query and the update check read it. */
-export interface PackageInfo {
-  packageName: string;
-  /** The version name. */
-  version: string;
-  buildNumber: string;
-}
-
-export const LOGIN_FIRST = '请登录后使用';
-export const SAVE_SETTING_FAILED = '网络异常，保存设置失败';
-
-/** Away longer than this (30 days), and the sign-in page is shown 3 seconds after the start. */
-export const RE_SIGN_IN_AFTER_MS = 2_592_000_000;
-/** The wait after `init` before the re-sign-in test. */
-export const RE_SIGN_IN_DELAY_MS = 3000;
-/** The global-data fetch at most this often (2 hours), per user. */
-export const GLOBAL_DATA_SYNC_MS = 7_200_000;
-/** The keys of the global data whose values are share images to keep on the device. */
-export const SHARE_IMAGE_KEYS = ['share_bottom_img', 'share_top_img', 'share_bottom_img_dark', 'share_top_img_dark'] as const;
-/** The folder of the transcription upload's converted audio files, under the temporary directory. */
-export const TEMP_1D_FOLDER = 'temp_1d';
-/** The folder of the share images, under the documents directory. */
-export const SHARE_IMAGE_FOLDER = 'share2';
-
-const DAY_MS = 86_400_000;
-/** A file name the share-image cache accepts. */
-const SAFE_FILE_NAME = /^(?!\.{1,2}$)[A-Za-z0-9._-]{1,128}$/;
-
-/**
- * What a sign-in page calls after its request returned: its page, the decoded reply and the text
- * of the sign-in way.
- */
-export type LoginSuccessHandler = (context: Element | undefined, reply: ReplyMap, loginType: string) => unknown;
-/** What the phone-binding page calls when it cannot close itself after a phone was bound. */
-export type GoHomeHandler = (context: Element | undefined) => unknown;
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
-/** The settings of a user without stored settings. */
-function defaultAppSetting(): AppSetting {
-  const s = new AppSetting();
-  s.weekBegin = 0;
-  s.swipeRightDrawer = true;
-  s.homePageRecentLog = true;
-  s.appLock = false;
-  s.maxRedDuration = 12;
-  s.editTitle = false;
-  s.noteStamp = true;
-  s.noteStampStart = true;
-  s.msgNotify = true;
-  s.autoScan = true;
-  s.hideDoc = 1;
-  s.chapterNo = 0;
-  return s;
-}
-
-function parseAppSetting(text: string): AppSetting {
-  return AppSetting.fromMap(JSON.parse(text));
-}
-
-/** The stored form of a user record. */
-function userJson(user: UserInfo): string {
-  return JSON.stringify(user.toMap());
-}
+export {
+  GLOBAL_DATA_SYNC_MS,
+  LOGIN_FIRST,
+  RE_SIGN_IN_AFTER_MS,
+  RE_SIGN_IN_DELAY_MS,
+  SAVE_SETTING_FAILED,
+  SHARE_IMAGE_FOLDER,
+  SHARE_IMAGE_KEYS,
+  TEMP_1D_FOLDER,
+  type AppPackageInfo,
+  type GoHomeHandler,
+  type LoginSuccessHandler,
+} from './core_constants';
+export { unreadableSettingKey } from './settings_store';
 
 /**
  * Process-wide state: the current user, the per-user settings cache, the event bus, and the device
- * and package information every request carries.
+ * and package information every request carries. This class is the face of that state: it holds
+ * the fields, and its operations are carried out by the modules beside it (the current user, the
+ * settings store, the global data, the account's dates and roles, the start-up, the update check
+ * and the gesture-lock gate).
  */
 export class CommonGlobal {
   /** The current user; a user is signed in exactly when `userNum` is set. */
@@ -100,11 +49,17 @@ export class CommonGlobal {
   /** The one event bus of the process. */
   static readonly eventBus = new EventBus();
 
-  /** The open app database. */
-  static database: SqlDatabase | undefined;
+  /** The open app database, kept at start-up; the table layer reaches it through `appDatabase`. */
+  static get database(): SqlDatabase | undefined {
+    return keptAppDatabase();
+  }
+
+  static set database(database: SqlDatabase | undefined) {
+    keepAppDatabase(database);
+  }
 
   // Sent with every request; filled at start-up.
-  static packageInfo: PackageInfo = { packageName: '', version: '', buildNumber: '' };
+  static packageInfo: AppPackageInfo = { packageName: '', version: '', buildNumber: '' };
   static platform = '';
   /** Device model, " v", OS release. */
   static mobileInfo = '';
@@ -136,10 +91,6 @@ export class CommonGlobal {
   /** The gesture-lock page is open. */
   static hasGestureLocked = false;
 
-  private static _getAppNameStr: () => string = () => '';
-  /** The agreement flag as last read or written; undefined before the first read. */
-  private static agreementAccepted: boolean | undefined;
-
   /** The bound teaching assistant of the current user. */
   static assistant: UserInfo | undefined;
 
@@ -152,18 +103,20 @@ export class CommonGlobal {
    */
   static loginPageOpener: (() => Promise<unknown>) | undefined;
 
+  // The current user ------------------------------------------------------------------------------
+
   static isLogin(): boolean {
-    return CommonGlobal.user.userNum != null && CommonGlobal.user.userNum !== '';
+    return currentUser.isLogin();
   }
 
   /** The current user's number, "-1" when nobody is signed in. */
   static getUserNum(): string {
-    return CommonGlobal.isLogin() ? String(CommonGlobal.user.userNum) : '-1';
+    return currentUser.getUserNum();
   }
 
   /** Signed in, with the role "ADMIN". */
   static isAdmin(): boolean {
-    return CommonGlobal.isLogin() && CommonGlobal.user.role === 'ADMIN';
+    return currentUser.isAdmin();
   }
 
   /** The stored bearer token, or undefined. */
@@ -173,439 +126,151 @@ export class CommonGlobal {
 
   /** The current user has a phone bound. */
   static checkPhone(): boolean {
-    return StringUtils.isNotBlank(CommonGlobal.user.phone);
+    return currentUser.checkPhone();
   }
 
   /** Opens the sign-in page unless one opened here is still showing. */
   static navToLogin(): void {
-    if (CommonGlobal.loginPageShowing) return;
-    const opener = CommonGlobal.loginPageOpener;
-    if (!opener) {
-      void LogUtils.prod('no sign-in page installed', { tag: 'login' });
-      return;
-    }
-    CommonGlobal.loginPageShowing = true;
-    spawn(
-      (async () => {
-        try {
-          await opener();
-        } finally {
-          CommonGlobal.loginPageShowing = false;
-        }
-      })(),
-      'login',
-    );
+    currentUser.navToLogin();
   }
 
   /** Runs the action for a signed-in user; otherwise asks for a sign-in. */
   static checkLogin(action: () => void): void {
-    if (CommonGlobal.isLogin()) {
-      action();
-      return;
-    }
-    spawn(platform().overlay.toast(LOGIN_FIRST), 'login');
-    CommonGlobal.navToLogin();
+    currentUser.checkLogin(action);
   }
 
-  /**
-   * Takes a record into `target`: the fields a record from the server sets, where they are set;
-   * the phone always; `showCampTa` false and `roles` empty when unset. The other fields stay.
-   */
-  static mergeUserInfo(target: UserInfo, incoming: UserInfo): void {
-    if (incoming.userNum != null) target.userNum = incoming.userNum;
-    if (incoming.nickname != null) target.nickname = incoming.nickname;
-    if (incoming.avatarUrl != null) target.avatarUrl = incoming.avatarUrl;
-    if (incoming.lifeExpectancy != null) target.lifeExpectancy = incoming.lifeExpectancy;
-    if (incoming.birthday != null) target.birthday = incoming.birthday;
-    if (incoming.lastLoginTime != null) target.lastLoginTime = incoming.lastLoginTime;
-    if (incoming.role != null) target.role = incoming.role;
-    if (incoming.roleName != null) target.roleName = incoming.roleName;
-    if (incoming.bindWeixin != null) target.bindWeixin = incoming.bindWeixin;
-    if (incoming.city != null) target.city = incoming.city;
-    if (incoming.cityCode != null) target.cityCode = incoming.cityCode;
-    target.phone = incoming.phone;
-    target.showCampTa = incoming.showCampTa ?? false;
-    target.roles = incoming.roles ? [...incoming.roles] : [];
-  }
-
-  /**
-   * Merges a record into the current user and stores it (not while an administrator views another
-   * user). With `reset` the merge starts from an empty record; with `base`, from that record (the
-   * view-as-user switch starts from the administrator's own). A settings text in the record is
-   * kept locally for the user, with the device's own gesture-lock switch; a text that does not
-   * read as settings is logged and the local settings stay.
-   */
-  static async updateLoginUser(incoming: UserInfo, { reset = false, base }: { reset?: boolean; base?: UserInfo } = {}): Promise<void> {
-    const target = reset ? new UserInfo() : (base ?? CommonGlobal.user);
-    CommonGlobal.mergeUserInfo(target, incoming);
-    await CommonGlobal.installUser(target);
-    if (incoming.setting != null) await CommonGlobal.takeServerSetting(incoming.setting);
+  /** Merges a record into the current user and stores it; see `current_user`. */
+  static updateLoginUser(incoming: UserInfo, options: currentUser.UpdateLoginUserOptions = {}): Promise<void> {
+    return currentUser.updateLoginUser(incoming, options);
   }
 
   /** {@link updateLoginUser}, then one `UserChangeEvent`. */
-  static async updateLoginUserAndNotify(incoming: UserInfo, options: { reset?: boolean; base?: UserInfo } = {}): Promise<void> {
-    await CommonGlobal.updateLoginUser(incoming, options);
-    CommonGlobal.eventBus.fire(new UserChangeEvent());
+  static updateLoginUserAndNotify(incoming: UserInfo, options: currentUser.UpdateLoginUserOptions = {}): Promise<void> {
+    return currentUser.updateLoginUserAndNotify(incoming, options);
   }
 
   /** Makes a copy of `record` the current user as it is (no merge), stores it, posts `UserChangeEvent`. */
-  static async replaceLoginUserAndNotify(record: UserInfo): Promise<void> {
-    await CommonGlobal.installUser(record.clone());
-    CommonGlobal.eventBus.fire(new UserChangeEvent());
+  static replaceLoginUserAndNotify(record: UserInfo): Promise<void> {
+    return currentUser.replaceLoginUserAndNotify(record);
   }
 
   /** Signs out: the client's token, cookies and cache go, and the guest record becomes current. */
-  static async loginOut(guest: UserInfo): Promise<void> {
-    await HttpUtil.loginOut();
-    await platform().prefs.remove(PrefKeys.userInfo);
-    CommonGlobal.user = guest;
-    AdminProvider.adminUser = undefined;
-    await CommonGlobal.loadAppSetting();
-    CommonGlobal.eventBus.fire(new UserChangeEvent());
-    CommonGlobal.assistant = undefined;
+  static loginOut(guest: UserInfo): Promise<void> {
+    return currentUser.loginOut(guest);
   }
 
-  /**
-   * The current user's settings from the cache. Before they are loaded: the defaults, while the
-   * stored settings (or the defaults, written for a new user) are loaded into the cache for the
-   * next call.
-   */
+  // Settings --------------------------------------------------------------------------------------
+
+  /** The current user's settings from the cache; see `settings_store`. */
   static getAppSetting(): AppSetting {
-    const cached = CommonGlobal.appSettingMap.get(CommonGlobal.getUserNum());
-    if (cached) return cached;
-    spawn(CommonGlobal.loadAppSetting(), 'setting');
-    return defaultAppSetting();
+    return settings.getAppSetting();
   }
 
-  /**
-   * The current user's settings: from the cache, else from the preference (then cached), else the
-   * defaults, written to the preference and cached. Settings that no longer read are logged and
-   * replaced by the defaults.
-   */
-  static async loadAppSetting(): Promise<AppSetting> {
-    const userNum = CommonGlobal.getUserNum();
-    const cached = CommonGlobal.appSettingMap.get(userNum);
-    if (cached) return cached;
-    const key = settingKey(userNum);
-    const stored = await platform().prefs.getString(key);
-    if (stored !== undefined) {
-      try {
-        const setting = parseAppSetting(stored);
-        CommonGlobal.appSettingMap.set(userNum, setting);
-        return setting;
-      } catch (e) {
-        void LogUtils.prod(`stored settings of ${userNum} unreadable: ${e instanceof Error ? e.message : String(e)}`, { tag: 'setting' });
-      }
-    }
-    const defaults = defaultAppSetting();
-    await platform().prefs.setString(key, JSON.stringify(defaults.toMap()));
-    const raced = CommonGlobal.appSettingMap.get(userNum);
-    if (raced) return raced;
-    CommonGlobal.appSettingMap.set(userNum, defaults);
-    return defaults;
+  /** The settings of `userNum` (the current user by default), loaded into the cache. */
+  static loadAppSetting(userNum?: string): Promise<AppSetting> {
+    return settings.loadAppSetting(userNum);
   }
 
-  /**
-   * Saves the current user's settings; resolves with the settings now in force. For a signed-in
-   * user (with `post`) the server is asked first, without the gesture-lock switch, and the settings
-   * are kept only when its reply carries `data`; otherwise the previous settings stay. A failed
-   * request shows "网络异常，保存设置失败" (and rejects with `throwError`); a reply without `data`
-   * goes to `onRefused`. Signed out, or without `post`, the settings are kept locally.
-   */
-  static async saveAppSetting(
-    setting: AppSetting,
-    { post = true, throwError = false, onRefused }: { post?: boolean; throwError?: boolean; onRefused?: (reply: ReplyMap) => void } = {},
-  ): Promise<AppSetting> {
-    const userNum = CommonGlobal.getUserNum();
-    const key = settingKey(userNum);
-    const { prefs } = platform();
-    if (post && CommonGlobal.isLogin()) {
-      const stored = await prefs.getString(key);
-      if (stored === undefined) throw new Error(`no stored settings for ${userNum}`);
-      const previous = parseAppSetting(stored);
-      const { appLock: _appLock, ...posted } = setting.toMap();
-      let reply;
-      try {
-        reply = await HttpUtil.post('/api/wx/userSetting', { data: { setting: JSON.stringify(posted) } });
-      } catch (e) {
-        spawn(platform().overlay.toast(SAVE_SETTING_FAILED), 'setting');
-        CommonGlobal.appSettingMap.set(userNum, previous);
-        if (throwError) throw e;
-        return previous;
-      }
-      if (!hasReplyData(reply)) {
-        CommonGlobal.appSettingMap.set(userNum, previous);
-        onRefused?.(reply);
-        return previous;
-      }
-    }
-    CommonGlobal.appSettingMap.set(userNum, setting);
-    await prefs.setString(key, JSON.stringify(setting.toMap()));
-    return setting;
+  /** Saves the current user's settings; resolves with the settings now in force. */
+  static saveAppSetting(setting: AppSetting, options: settings.SaveAppSettingOptions = {}): Promise<AppSetting> {
+    return settings.saveAppSetting(setting, options);
   }
 
-  // Start-up ------------------------------------------------------------------------------------
+  // Start-up --------------------------------------------------------------------------------------
 
-  /** Reads the agreement flag: true when "agreement_flag" holds 1. A flag that does not read is no agreement. */
-  static async checkAgreementAsync(): Promise<boolean> {
-    let accepted = false;
-    try {
-      accepted = (await platform().prefs.getInt(PrefKeys.agreement_flag)) === 1;
-    } catch (e) {
-      void LogUtils.prod(`agreement flag unreadable: ${errorText(e)}`, { tag: 'init' });
-    }
-    CommonGlobal.agreementAccepted = accepted;
-    return accepted;
+  /** Reads the agreement flag: true when "agreement_flag" holds 1. */
+  static checkAgreementAsync(): Promise<boolean> {
+    return startUp.checkAgreementAsync();
   }
 
   /** The agreement flag as {@link checkAgreementAsync} read it (or as it was stored since). */
   static checkAgreement(): boolean {
-    return CommonGlobal.agreementAccepted === true;
+    return startUp.checkAgreement();
   }
 
-  /**
-   * Records that the agreement was accepted and sets up what needs it: WeChat, the package
-   * information, the HTTP client, then the device information and, once that is known, the
-   * automatic update check. The server's global data and the clean-up follow at the next start.
-   */
-  static async setAgreementFlag(): Promise<void> {
-    spawn(WxUtil.init(), 'init');
-    await platform().prefs.setInt(PrefKeys.agreement_flag, 1);
-    CommonGlobal.agreementAccepted = true;
-    CommonGlobal.packageInfo = await CommonGlobal.readPackageInfo();
-    await HttpUtil.init();
-    // The update check's query carries the device information, so that comes first.
-    spawn(async () => {
-      await CommonGlobal.initDeviceInfo();
-      await CommonGlobal.initCheckUpdate();
-    }, 'init');
+  /** Records that the agreement was accepted and sets up what needs it. */
+  static setAgreementFlag(): Promise<void> {
+    return startUp.setAgreementFlag();
   }
 
-  /**
-   * The framework's part of start-up: the fixed values, the stored user and settings, and, once
-   * the agreement is accepted, the HTTP client, package and device information, the global data,
-   * the silent update check, the temporary-file clean-up and the WeChat registration. A failure of
-   * these steps is logged under "init" and start-up goes on. Then the opening is recorded and the
-   * re-sign-in test is scheduled.
-   */
-  static async init(appName: () => string): Promise<void> {
-    CommonGlobal.beian = '';
-    CommonGlobal._getAppNameStr = appName;
-    CommonGlobal.appId = AppConfig.wxAppId;
-    CommonGlobal.biz = AppConfig.biz;
-    CommonGlobal.universalLink = AppConfig.wxUniversalLink;
-    try {
-      await CommonGlobal.checkAgreementAsync();
-      await CommonGlobal.readStoredUser();
-      if (CommonGlobal.checkAgreement()) {
-        await HttpUtil.init();
-        CommonGlobal.packageInfo = await CommonGlobal.readPackageInfo();
-        await CommonGlobal.initDeviceInfo();
-        await CommonGlobal.initGlobalData();
-        spawn(CommonGlobal.initCheckUpdate(), '');
-        spawn(CommonGlobal.clearTempCache(), 'init');
-        spawn(WxUtil.init(), 'init');
-      }
-      await CommonGlobal.initCampTa();
-    } catch (e) {
-      await LogUtils.prod(e, { tag: 'init' });
-    }
-    EventsReplicaUtil.add(1, 1, { ext: '1', sync: CommonGlobal.checkAgreement() });
-    platform().clock.setTimeout(() => spawn(CommonGlobal.reSignInTest(), 'init'), RE_SIGN_IN_DELAY_MS);
-  }
-
-  /**
-   * After more than 30 days away the sign-in page opens, for a guest and a signed-in user alike; the
-   * first opening ever never does. Only once the agreement is accepted: before that the agreement
-   * page is the only screen.
-   */
-  static async reSignInTest(): Promise<void> {
-    if (!CommonGlobal.checkAgreement()) return;
-    if (await PresUtil.isPrefsValueLastAccessAfter(RE_SIGN_IN_AFTER_MS)) CommonGlobal.navToLogin();
+  /** The framework's part of start-up; see `core_start_up`. */
+  static init(appName: () => string): Promise<void> {
+    return startUp.init(appName);
   }
 
   /** The device model with its OS release, and the device id ("" when the platform gives none). */
-  static async initDeviceInfo(): Promise<void> {
-    const { device } = platform();
-    CommonGlobal.platform = 'android';
-    const info = await device.info();
-    CommonGlobal.mobileInfo = `${info.model} v${info.osVersion}`;
-    CommonGlobal.deviceId = (await device.id()) ?? '';
+  static initDeviceInfo(): Promise<void> {
+    return startUp.initDeviceInfo();
   }
 
-  /**
-   * The stored global data of the current user, refreshed from the server at most every 2 hours
-   * (the gate's time is stored before the request, so a failed fetch waits 2 hours too). Completes
-   * once the gate was asked; the fetch runs on its own.
-   */
-  static async initGlobalData(): Promise<void> {
-    const userNum = CommonGlobal.getUserNum();
-    const key = globalDataKey(userNum);
-    const stored = await platform().prefs.getString(key);
-    if (stored !== undefined) {
-      try {
-        const parsed: unknown = JSON.parse(stored);
-        if (isReplyMap(parsed)) CommonGlobal.globalData = parsed;
-      } catch (e) {
-        void LogUtils.prod(`stored global data unreadable: ${errorText(e)}`, { tag: 'init' });
-      }
-    }
-    if (!(await PresUtil.isPrefsValueAccessAfter(globalDataAccessKey(userNum), CommonGlobal.globalDataSyncTime))) return;
-    spawn(async () => {
-      const reply = await HttpUtil.get('/api/wx/gData', { extra: { loading: false } });
-      if (!isReplyMap(reply.data)) return;
-      const data = reply.data;
-      await platform().prefs.setString(key, JSON.stringify(data));
-      if (CommonGlobal.getUserNum() === userNum) CommonGlobal.globalData = data;
-      for (const name of SHARE_IMAGE_KEYS) {
-        const url = data[name];
-        if (typeof url === 'string' && url !== '') spawn(CommonGlobal.downloadShareImg(url), 'init');
-      }
-    }, 'init');
+  /** The stored global data of the current user, refreshed from the server at most every 2 hours. */
+  static initGlobalData(): Promise<void> {
+    return globalData.initGlobalData();
   }
 
-  /**
-   * Keeps one share image in "share2" of the documents directory, under the last part of its
-   * address; an image already there and not empty is kept. The download goes to a temporary name
-   * and is renamed when complete, so no partial image is ever kept under the real name.
-   */
-  static async downloadShareImg(url: string): Promise<void> {
-    if (!/^https?:\/\//i.test(url)) {
-      await LogUtils.prod('share image refused: not an http(s) address', { tag: 'init' });
-      return;
-    }
-    let name: string;
-    try {
-      const path = new URL(url).pathname;
-      name = path.slice(path.lastIndexOf('/') + 1);
-    } catch {
-      name = '';
-    }
-    if (!SAFE_FILE_NAME.test(name)) {
-      await LogUtils.prod('share image refused: no usable file name', { tag: 'init' });
-      return;
-    }
-    const { files, clock } = platform();
-    const target = files.join(files.documentsDir, SHARE_IMAGE_FOLDER, name);
-    const present = await files.stat(target);
-    if (present && !present.isDirectory && present.size > 0) return;
-    const partial = `${target}.part`;
-    const separator = url.includes('?') ? '&' : '?';
-    try {
-      const bytes = await HttpUtil.download(`${url}${separator}from=app&stmp=${clock.now()}`, { extra: { loading: false } });
-      await files.writeBytes(partial, bytes);
-      await files.rename(partial, target);
-    } catch (e) {
-      await files.delete(partial).catch(() => undefined);
-      throw e;
-    }
+  /** Keeps one share image in "share2" of the documents directory. */
+  static downloadShareImg(url: string): Promise<void> {
+    return globalData.downloadShareImg(url);
   }
 
-  /**
-   * Deletes the files directly in "temp_1d" of the temporary directory that are at least two whole
-   * days old. A file that cannot be deleted ends the clean-up with its error.
-   */
-  static async clearTempCache(): Promise<void> {
-    const { files, clock } = platform();
-    const dir = files.join(files.temporaryDir, TEMP_1D_FOLDER);
-    if (!(await files.exists(dir))) return;
-    const now = clock.now();
-    for (const entry of await files.list(dir)) {
-      if (entry.isDirectory) continue;
-      const days = Math.trunc((now - entry.mtime) / DAY_MS);
-      if (days > 1) {
-        await files.delete(entry.path);
-        console.log(`Deleted file: ${entry.path}`);
-      }
-    }
+  /** Deletes the files of "temp_1d" of the temporary directory that are at least two whole days old. */
+  static clearTempCache(): Promise<void> {
+    return clearTempCache();
   }
 
-  // Teaching assistant ---------------------------------------------------------------------------
+  // The account -----------------------------------------------------------------------------------
 
   /** "assistant_" followed by the current user number. */
   static assistantKey(): string {
-    return assistantKey(CommonGlobal.getUserNum());
+    return account.assistantKey();
   }
 
   /** The stored teaching assistant of the current user, or none. */
-  static async initCampTa(): Promise<void> {
-    const stored = await platform().prefs.getString(CommonGlobal.assistantKey());
-    CommonGlobal.assistant = stored === undefined ? undefined : UserInfo.fromMap(JSON.parse(stored));
+  static initCampTa(): Promise<void> {
+    return account.initCampTa();
   }
 
   /** Takes the teaching assistant from a sign-in or user reply (`data.assistant`); none clears it. */
-  static async setCampTa(reply: ReplyMap): Promise<void> {
-    const data = reply.data;
-    const assistant = isReplyMap(data) ? data.assistant : undefined;
-    const key = CommonGlobal.assistantKey();
-    if (assistant !== undefined && assistant !== null) {
-      CommonGlobal.assistant = UserInfo.fromMap(assistant);
-      await platform().prefs.setString(key, JSON.stringify(assistant));
-    } else {
-      CommonGlobal.assistant = undefined;
-      await platform().prefs.remove(key);
-    }
+  static setCampTa(reply: ReplyMap): Promise<void> {
+    return account.setCampTa(reply);
   }
 
-  // Dates of the account -------------------------------------------------------------------------
-
   /** The install day at 00:00; the first call of a new installation fixes it. */
-  static async getInstallDate(): Promise<Date> {
-    const { prefs, clock } = platform();
-    const stored = await prefs.getString(PrefKeys.installDate);
-    const parsed = stored !== undefined ? MyDateUtils.tryParse(stored) : null;
-    if (parsed) return parsed;
-    const today = MyDateUtils.clearHMS(new Date(clock.now()));
-    await prefs.setString(PrefKeys.installDate, MyDateUtils.format(today));
-    return today;
+  static getInstallDate(): Promise<Date> {
+    return account.getInstallDate();
   }
 
   /** The guest's install day; for a signed-in user the earlier of it and the first note's date. */
-  static async accountStartDate(): Promise<Date> {
-    const install = await CommonGlobal.getInstallDate();
-    const first = CommonGlobal.isLogin() ? CommonGlobal.user.firstLogDate : undefined;
-    return first && first.getTime() < install.getTime() ? first : install;
+  static accountStartDate(): Promise<Date> {
+    return account.accountStartDate();
   }
 
   /** Today at 00:00. */
   static accountEndDate(): Date {
-    return MyDateUtils.clearHMS(new Date(platform().clock.now()));
+    return account.accountEndDate();
   }
-
-  // Roles and offers -----------------------------------------------------------------------------
 
   /** The app's display name. */
   static get getAppNameStr(): string {
-    return CommonGlobal._getAppNameStr();
+    return startUp.appNameText();
   }
 
   /** The current user is a teaching assistant ("ASSISTANT_21" as the role or among the roles). */
   static isAssistant21(): boolean {
-    const user = CommonGlobal.user;
-    return user.role === 'ASSISTANT_21' || (user.roles ?? []).includes('ASSISTANT_21');
+    return account.isAssistant21();
   }
 
   /** The global data lists the current user number under "show_chat_gpt" (comma-separated). */
   static showChatGpt(): boolean {
-    try {
-      const listed = CommonGlobal.globalData.show_chat_gpt;
-      if (listed === undefined || listed === null) return false;
-      const userNum = CommonGlobal.getUserNum();
-      return String(listed)
-        .split(',')
-        .map((n) => n.trim())
-        .includes(userNum);
-    } catch {
-      return false;
-    }
+    return globalData.showChatGpt();
   }
 
   /** The current user is one of the configured test accounts. */
   static isTestUser(): boolean {
-    return AppConfig.testUserNums.includes(CommonGlobal.getUserNum());
+    return account.isTestUser();
   }
 
-  // Update check ---------------------------------------------------------------------------------
+  // Update check ----------------------------------------------------------------------------------
 
   static initCheckUpdate(): Promise<void> {
     return AppUpdate.initCheckUpdate();
@@ -623,7 +288,7 @@ export class CommonGlobal {
     return AppUpdate.hasNewVersion();
   }
 
-  // Gesture lock ---------------------------------------------------------------------------------
+  // Gesture lock ----------------------------------------------------------------------------------
 
   /** Runs `proceed` at once, or after a correct gesture pattern. */
   static checkGestureUnlock(context: Element | undefined, proceed: () => void): void {
@@ -632,45 +297,5 @@ export class CommonGlobal {
 
   static setLastPaused(): void {
     GestureGate.setLastPaused();
-  }
-
-  // -----------------------------------------------------------------------------------------------
-
-  /** The stored user record becomes current, with its settings; a record that does not read is logged and ignored. */
-  private static async readStoredUser(): Promise<void> {
-    const stored = await platform().prefs.getString(PrefKeys.userInfo);
-    if (stored !== undefined) {
-      try {
-        CommonGlobal.user = UserInfo.fromMap(JSON.parse(stored));
-      } catch (e) {
-        await LogUtils.prod(e, { tag: '' });
-      }
-    }
-    await CommonGlobal.loadAppSetting();
-  }
-
-  private static async readPackageInfo(): Promise<PackageInfo> {
-    const info = await platform().packageInfo.read();
-    return { packageName: info.packageName, version: info.versionName, buildNumber: info.buildNumber };
-  }
-
-  /** Makes the record current and stores it, unless an administrator views another user. */
-  private static async installUser(record: UserInfo): Promise<void> {
-    CommonGlobal.user = record;
-    if (!AdminProvider.isAdminUserMode()) await platform().prefs.setString(PrefKeys.userInfo, userJson(record));
-    await CommonGlobal.loadAppSetting();
-  }
-
-  /** A settings text from the server, kept locally with the device's own gesture-lock switch. */
-  private static async takeServerSetting(text: string): Promise<void> {
-    let incoming: AppSetting;
-    try {
-      incoming = parseAppSetting(text);
-    } catch (e) {
-      void LogUtils.prod(`settings of ${CommonGlobal.getUserNum()} from the server unreadable: ${e instanceof Error ? e.message : String(e)}`, { tag: 'setting' });
-      return;
-    }
-    incoming.appLock = (await CommonGlobal.loadAppSetting()).appLock;
-    await CommonGlobal.saveAppSetting(incoming, { post: false });
   }
 }

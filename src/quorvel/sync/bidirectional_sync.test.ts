@@ -204,6 +204,50 @@ describe('merge', () => {
     expect(loggedText(env.logs)).toContain('without createstamp');
   });
 
+  describe('rows that collide on another unique column', () => {
+    async function otherRows(): Promise<void> {
+      await env.db.run('INSERT INTO DreamRecord (userNum, content, status, createstamp, updatestamp, syncId) VALUES (?,?,?,?,?,?)', ['123', 'unpushed edit', 0, BASE + 50, 9, 77]);
+      await env.db.run('INSERT INTO DreamRecord (userNum, content, status, createstamp, updatestamp, syncId) VALUES (?,?,?,?,?,?)', ['456', 'other user', 1, BASE + 60, 9, 88]);
+    }
+    const others = () => env.db.query("select userNum, content, syncId, updatestamp from DreamRecord where content in ('unpushed edit', 'other user') order by userNum");
+    const OTHERS = [
+      { userNum: '123', content: 'unpushed edit', syncId: 77, updatestamp: 9 },
+      { userNum: '456', content: 'other user', syncId: 88, updatestamp: 9 },
+    ];
+
+    it.each([
+      ['a new row with the sync id of an unpushed dream', 77],
+      ['a new row with the sync id of another user\'s dream', 88],
+    ])('merge, %s: logged and skipped, the other rows stay, the rest merges', async (_name, syncId) => {
+      await otherRows();
+      await sync.updateFromSer([
+        { userNum: '123', content: 'server', status: 1, createstamp: BASE, updatestamp: 1, syncId },
+        { userNum: '123', content: 'fine', status: 1, createstamp: BASE + 1, updatestamp: 1, syncId: 5 },
+      ]);
+      expect(await others()).toEqual(OTHERS);
+      expect((await env.db.query("select content from DreamRecord where content in ('server', 'fine')")).map((r) => r.content)).toEqual(['fine']);
+      expect(loggedText(env.logs)).toContain('collides with another row');
+    });
+
+    it('merge, a newer copy of a known row whose sync id another row holds: skipped, the merge goes on', async () => {
+      await otherRows();
+      await localDream(BASE, 1);
+      await sync.updateFromSer([
+        { userNum: '123', content: 'server', status: 1, createstamp: BASE, updatestamp: 2, syncId: 77 },
+        { userNum: '123', content: 'fine', status: 1, createstamp: BASE + 1, updatestamp: 1 },
+      ]);
+      expect(await others()).toEqual(OTHERS);
+      expect((await env.db.query('select content from DreamRecord where createstamp in (?, ?) order by createstamp', [BASE, BASE + 1])).map((r) => r.content)).toEqual(['local', 'fine']);
+    });
+
+    it('an import takes rows in without their sync ids, so no other row is touched', async () => {
+      await otherRows();
+      await sync.updateFromSer([{ id: 3, userNum: '123', content: 'imported', status: 1, createstamp: BASE, updatestamp: 1, syncId: 88 }], true);
+      expect(await others()).toEqual(OTHERS);
+      expect(await env.db.query("select syncId from DreamRecord where content = 'imported'")).toEqual([{ syncId: null }]);
+    });
+  });
+
   it('matches only rows of the same user', async () => {
     await env.db.run('INSERT INTO DreamRecord (userNum, content, status, createstamp, updatestamp) VALUES (?,?,?,?,?)', ['456', 'other user', 1, BASE, 1]);
     await sync.updateFromSer([{ userNum: '123', content: 'mine', status: 1, createstamp: BASE, updatestamp: 2 }]);

@@ -3,10 +3,11 @@ import type { SqlExecutor, SqlRow, SqlValue } from '../../platform/ports';
 import { HttpUtil } from '../common/http/http_util';
 import { replyCode, replyMsg, type ReplyMap } from '../common/http/reply_envelope';
 import { LogUtils } from '../common/log/log_utils';
-import { insertRow, selectRows, updateRows, type RowValues, type TableDef } from '../common/table_rows';
+import { insertRowOrSkip, isUniqueViolation, selectRows, updateRows, type RowValues, type TableDef } from '../common/table_rows';
 import { localDateTime, MyDateUtils } from '../common/util/my_date_utils';
 import { spawn } from '../common/util/spawn';
 import { AdminProvider } from '../provider/admin_provider';
+import { appDatabase } from '../common/app_database';
 import { CommonGlobal } from '../provider/common_global';
 import { BaseSync } from './base_sync';
 import { BidirectionalSyncEvent } from './bidirectional_sync_event';
@@ -432,6 +433,8 @@ export class BidirectionalSyncProvider extends BaseSync {
       }
       // The server's id never becomes a local primary key; rows are stored under this run's user.
       const { id: _id, ...values } = row;
+      // Imported rows are new to the server: a sync id they carry belongs to another account or device.
+      if (isImport) values.syncId = null;
       rows.push({ ...values, userNum });
     }
     if (withoutStamp > 0) await LogUtils.prod(`从服务器同步 ${withoutStamp}条 without createstamp left out`, { tag: TAG_BILL });
@@ -445,7 +448,12 @@ export class BidirectionalSyncProvider extends BaseSync {
         const createstamp = row.createstamp as number;
         const localStamp = local.get(createstamp);
         if (localStamp === undefined) {
-          out.push(await insertRow(tx, this.tableDef, row, 'replace'));
+          const id = await insertRowOrSkip(tx, this.tableDef, row);
+          if (id === undefined) {
+            void LogUtils.prod(`${isImport ? '导入' : '从服务器同步'} 冲突 createstamp ${createstamp} syncId ${String(row.syncId)} collides with another row: skipped`, { tag: TAG_BILL });
+            continue;
+          }
+          out.push(id);
           if (!isImport) void LogUtils.prod(`从服务器同步 插入 createstamp ${createstamp} updatestamp ${stampOf(row)}`, { tag: TAG_BILL });
           local.set(createstamp, stampOf(row));
           continue;
@@ -456,8 +464,13 @@ export class BidirectionalSyncProvider extends BaseSync {
           void LogUtils.prod(`从服务器同步 相同时间戳忽略 client ${localStamp}  server ${serverStamp} createstamp ${createstamp}`, { tag: TAG_BILL });
         } else if (localStamp < serverStamp) {
           void LogUtils.prod(`从服务器同步，比服务端小，更新, client ${localStamp}  server ${serverStamp} createstamp ${createstamp}`, { tag: TAG_BILL });
-          out.push(await updateRows(tx, this.tableDef, row, 'userNum=? and createstamp=?', [userNum, createstamp]));
-          local.set(createstamp, serverStamp);
+          try {
+            out.push(await updateRows(tx, this.tableDef, row, 'userNum=? and createstamp=?', [userNum, createstamp]));
+            local.set(createstamp, serverStamp);
+          } catch (e) {
+            if (!isUniqueViolation(e)) throw e;
+            void LogUtils.prod(`从服务器同步 冲突 createstamp ${createstamp} syncId ${String(row.syncId)} collides with another row: skipped`, { tag: TAG_BILL });
+          }
         } else {
           void LogUtils.prod(`从服务器同步，比服务端大，等待下次同步, client ${localStamp}  server ${serverStamp} createstamp ${createstamp}`, { tag: TAG_BILL });
         }
@@ -482,10 +495,8 @@ export class BidirectionalSyncProvider extends BaseSync {
     return out;
   }
 
-  private async database() {
-    const database = CommonGlobal.database;
-    if (!database) throw new Error('the database is not open');
-    return database;
+  private database() {
+    return appDatabase();
   }
 }
 
@@ -502,6 +513,5 @@ function rowStamps(row: RowValues): string {
 
 /** The local date-time with milliseconds: "yyyy-MM-dd HH:mm:ss.SSS". */
 function dateTimeText(ms: number): string {
-  const d = new Date(ms);
-  return `${MyDateUtils.format(d)}.${String(d.getMilliseconds()).padStart(3, '0')}`;
+  return MyDateUtils.formatWithMillis(new Date(ms));
 }

@@ -149,6 +149,19 @@ describe('failures', () => {
     expect((await rows('select id from SiteMsg order by id')).map((r) => r.id)).toEqual([1, 2]);
   });
 
+  it.each([
+    ['neither data nor a code', {}, true],
+    ['no data and a failure code', { code: 500, msg: '' }, true],
+    ['no data and the success code', { code: 0 }, false],
+  ])('a reply with %s: a failure unless the code says success', async (_name, body, failed) => {
+    server.route('GET', SYNC_PATHS.dataSyncFromSer, () => ({ json: body }));
+    await new SiteMsgSync().doSync(true);
+    await settle();
+    expect(env.t.overlay.toasts.includes('数据同步失败')).toBe(failed);
+    expect(env.t.overlay.events.some((e) => e.kind === 'success')).toBe(!failed);
+    expect(events).toHaveLength(0);
+  });
+
   it('drops a reply that arrives after the user changed', async () => {
     env.stores.putTableRows('SiteMsg', '123', [siteMsg(1)]);
     server.failPath(SYNC_PATHS.dataSyncFromSer, { delayMs: 150, times: 1 });

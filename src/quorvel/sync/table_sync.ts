@@ -3,7 +3,8 @@ import type { SqlDatabase, SqlExecutor } from '../../platform/ports';
 import { HttpUtil } from '../common/http/http_util';
 import { isReplyMap, replyCode, replyMsg } from '../common/http/reply_envelope';
 import { LogUtils } from '../common/log/log_utils';
-import { insertRow, type TableDef } from '../common/table_rows';
+import { upsertRow, type TableDef } from '../common/table_rows';
+import { appDatabase } from '../common/app_database';
 import { CommonGlobal } from '../provider/common_global';
 import { BaseSync, SyncStatus, SyncTableEvent, type SyncTable } from './base_sync';
 import { showSyncSuccess } from './sync_notice';
@@ -19,8 +20,9 @@ export type SyncRow = Record<string, unknown>;
 
 /**
  * The download-only sync of one table: asks the server for the rows changed since the watermark
- * kept under the table's sync key, stores them with INSERT OR REPLACE in one transaction, moves the
- * watermark and announces the table. Nothing is deleted and nothing is sent up.
+ * kept under the table's sync key, writes them by their own key in one transaction (a row that
+ * collides with another on a unique column is logged and skipped), moves the watermark and
+ * announces the table. Nothing is deleted and nothing is sent up.
  *
  * A run belongs to the user who was current when it started: the key, the request and the rows'
  * stamps use that user's number, and a reply that arrives after the current user changed is
@@ -62,15 +64,21 @@ export abstract class TableSync extends BaseSync {
   async afterSync(): Promise<void> {}
 
   /** The database the rows are written to. */
-  protected async database(): Promise<SqlDatabase> {
-    const database = CommonGlobal.database;
-    if (!database) throw new Error('the database is not open');
-    return database;
+  protected database(): Promise<SqlDatabase> {
+    return appDatabase();
   }
 
-  /** Writes one normalised row inside the pull's transaction; gives the row id. */
+  /** The columns that name a row of the table; a pulled row with a known key updates that row. */
+  protected readonly rowKey: readonly string[] = ['id'];
+
+  /**
+   * Writes one normalised row inside the pull's transaction by its own key; gives the row id, or
+   * `undefined` when it collided with another row (logged; that row stays as it was).
+   */
   protected async writeRow(tx: SqlExecutor, row: SyncRow, _userNum: string): Promise<number | undefined> {
-    return insertRow(tx, this.tableDef, row, 'replace');
+    const id = await upsertRow(tx, this.tableDef, row, this.rowKey);
+    if (id === undefined) await LogUtils.prod(`TableSync ${this.table} row ${String(row.id)} collides with another row: skipped`, { tag: TAG });
+    return id;
   }
 
   /**
@@ -112,9 +120,10 @@ export abstract class TableSync extends BaseSync {
     }
     const data = reply.data;
     if (data === undefined || data === null) {
+      // Without data only a success code is a success; a reply with neither is a failure.
       const code = replyCode(reply);
-      if (code === undefined || code === 0) return { kind: 'success' };
-      await LogUtils.prod(`TableSync ${this.table} refused code ${code}`, { tag: TAG });
+      if (code === 0) return { kind: 'success' };
+      await LogUtils.prod(`TableSync ${this.table} refused code ${String(code)}`, { tag: TAG });
       return { kind: 'refused', msg: replyMsg(reply) };
     }
     if (!isReplyMap(data) || !Array.isArray(data.list)) throw new Error(`TableSync ${this.table}: the reply holds no list`);

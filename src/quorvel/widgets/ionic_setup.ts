@@ -11,7 +11,8 @@ let done = false;
 export function setupIonic(): void {
   if (done) return;
   done = true;
-  initialize({ mode: 'md', innerHTMLTemplatesEnabled: false });
+  // The back key in a browser too: the Back button is turned into it (see the platform's back button).
+  initialize({ mode: 'md', innerHTMLTemplatesEnabled: false, hardwareBackButton: true });
   defineApp();
   defineHeader();
   defineToolbar();

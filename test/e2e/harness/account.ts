@@ -25,6 +25,7 @@ import type { MyApp } from '../../../src/mirv/main_common';
 import '../../../src/mirv/main_common';
 import { navigatorAppRoutes } from '../../../src/mirv/provider/navigator_app_routes';
 import { startUp } from '../../../src/mirv/start_up';
+import { showDatabaseFailurePage } from '../../../src/mirv/pages/base/database_failure_page';
 
 /** The wall clock, moved on by the test; timers run in real time. */
 class MovableClock implements Clock {
@@ -126,6 +127,7 @@ async function main(): Promise<void> {
   await startUp({
     bindToolkit: setupIonic,
     routes: navigatorAppRoutes,
+    showDatabaseFailure: showDatabaseFailurePage,
     showApp: () => {
       const app = document.createElement('my-app') as MyApp;
       app.agreementAccepted = CommonGlobal.checkAgreement();

@@ -25,6 +25,7 @@ import '../../../src/mirv/main_common';
 import { GlobalProvider, START_UP_TASK_DELAY_MS } from '../../../src/mirv/provider/global_provider';
 import { navigatorAppRoutes } from '../../../src/mirv/provider/navigator_app_routes';
 import { startUp } from '../../../src/mirv/start_up';
+import { showDatabaseFailurePage } from '../../../src/mirv/pages/base/database_failure_page';
 
 export interface AppPagesHarness {
   /** The current user's number. */
@@ -94,6 +95,7 @@ async function main(): Promise<void> {
   const started = startUp({
     bindToolkit: setupIonic,
     routes: navigatorAppRoutes,
+    showDatabaseFailure: showDatabaseFailurePage,
     showApp: () => {
       const app = document.createElement('my-app') as MyApp;
       app.agreementAccepted = CommonGlobal.checkAgreement();

@@ -28,6 +28,7 @@ import { SearchPage } from '../../../src/mirv/pages/search_page';
 import { GlobalProvider } from '../../../src/mirv/provider/global_provider';
 import { navigatorAppRoutes } from '../../../src/mirv/provider/navigator_app_routes';
 import { startUp } from '../../../src/mirv/start_up';
+import { showDatabaseFailurePage } from '../../../src/mirv/pages/base/database_failure_page';
 
 export interface SeedRow {
   content: string;
@@ -121,6 +122,7 @@ async function main(): Promise<void> {
   installUncaughtLogging();
   await platform().prefs.setInt(PrefKeys.agreement_flag, 1);
   let shown!: () => void;
+  let failed = false;
   const onScreen = new Promise<void>((resolve) => (shown = resolve));
   await startUp({
     bindToolkit: setupIonic,
@@ -131,10 +133,15 @@ async function main(): Promise<void> {
       document.getElementById('app')!.replaceWith(app);
       shown();
     },
+    showDatabaseFailure: (kind) => {
+      showDatabaseFailurePage(kind);
+      failed = true;
+      shown();
+    },
   });
   await onScreen;
   const user = new URLSearchParams(location.search).get('user');
-  if (user) await signIn(user);
+  if (user && !failed) await signIn(user);
   window.dreamHomeReady = true;
 }
 

@@ -31,6 +31,7 @@ import { birthdaysPage } from '../../../src/mirv/pages/base/page_targets';
 import { AppSetting } from '../../../src/quorvel/model/app_setting';
 import { navigatorAppRoutes } from '../../../src/mirv/provider/navigator_app_routes';
 import { startUp } from '../../../src/mirv/start_up';
+import { showDatabaseFailurePage } from '../../../src/mirv/pages/base/database_failure_page';
 import { OfflineNoteSync } from '../../../src/mirv/sync/offline_note_sync';
 
 export interface NoteEditorHarness {
@@ -172,6 +173,7 @@ async function main(): Promise<void> {
   await startUp({
     bindToolkit: setupIonic,
     routes: navigatorAppRoutes,
+    showDatabaseFailure: showDatabaseFailurePage,
     showApp: () => {
       const app = document.createElement('my-app') as MyApp;
       app.agreementAccepted = CommonGlobal.checkAgreement();

@@ -23,19 +23,20 @@ afterEach(() => {
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('the activity entry', () => {
-  it('launches the configured mini program without a path, and a failure shows nothing', async () => {
+  it('launches the configured mini program without a path, and a failure shows its toast', async () => {
     AppConfig.wxMiniProgramId = 'gh_activity';
     t.weChat.failWith = new Error('not installed');
     launchActivityMiniProgram();
     await flush();
     expect(t.weChat.callsOf('launchMiniProgram')).toEqual([{ kind: 'launchMiniProgram', username: 'gh_activity', path: undefined }]);
-    expect(t.overlay.events).toEqual([]);
+    expect(t.overlay.toasts).toEqual(['无法打开小程序']);
   });
 
-  it('asks WeChat nothing while no mini program is configured', async () => {
+  it('asks WeChat nothing while no mini program is configured, and says it cannot open', async () => {
     AppConfig.wxMiniProgramId = '';
     launchActivityMiniProgram();
     await flush();
     expect(t.weChat.calls).toEqual([]);
+    expect(t.overlay.toasts).toEqual(['无法打开小程序']);
   });
 });

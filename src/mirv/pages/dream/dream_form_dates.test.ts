@@ -54,6 +54,18 @@ describe('the steps', () => {
     expect(stepDate(localDateTime(2005, 6, 1), -10, false, BIRTH, now)).toEqual({ date: BIRTH, beforeBirthday: true });
     expect(stepDate(localDateTime(2005, 6, 1), -5, false, BIRTH, now)).toEqual({ date: localDateTime(2000, 6, 1), beforeBirthday: false });
   });
+
+  it.each([
+    ['past the picker\'s last date', localDateTime(2195, 1, 1), 10, BIRTH, localDateTime(2200, 3, 1)],
+    ['past it without a birthday', localDateTime(2220, 1, 1), 10, null, localDateTime(2226, 1, 1, 12)],
+    ['before now without a birthday', localDateTime(2027, 1, 1), -5, null, localDateTime(2026, 1, 1, 12)],
+  ])('stop at the bound of the picker\'s range %s', (_what, from, n, birthday, bound) => {
+    const now = localDateTime(2026, 1, 1, 12);
+    const result = stepDate(from, n, false, birthday, now);
+    expect(result.date).toEqual(bound);
+    const span = pickerSpan(result.date, birthday, now);
+    expect(span.current).toEqual(result.date);
+  });
 });
 
 describe('the date picker of a row', () => {

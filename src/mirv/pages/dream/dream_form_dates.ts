@@ -65,12 +65,23 @@ export interface StepResult {
 }
 
 /**
- * A step of the step rows from the row's date (or `now` without one); a result before the
- * birthday becomes the birthday.
+ * The one range of a date row, shared by its steps and its picker: from the birthday (or `now`
+ * without one) to 200 years later.
+ */
+export function dateRange(birthday: Date | null, now: Date): { min: Date; max: Date } {
+  const earliest = birthday ? new Date(birthday.getTime()) : new Date(now.getTime());
+  return orderedBounds(earliest, addCalendarSteps(earliest, PICKER_YEARS, false));
+}
+
+/**
+ * A step of the step rows from the row's date (or `now` without one). A step that would leave the
+ * row's range stops at its bound; one before the birthday stops at the birthday.
  */
 export function stepDate(current: Date | undefined, n: number, months: boolean, birthday: Date | null, now: Date): StepResult {
+  const range = dateRange(birthday, now);
   const date = addCalendarSteps(current ?? now, n, months);
-  if (birthday && date.getTime() < birthday.getTime()) return { date: new Date(birthday.getTime()), beforeBirthday: true };
+  if (date.getTime() < range.min.getTime()) return { date: new Date(range.min.getTime()), beforeBirthday: birthday !== null };
+  if (date.getTime() > range.max.getTime()) return { date: new Date(range.max.getTime()), beforeBirthday: false };
   return { date, beforeBirthday: false };
 }
 
@@ -86,7 +97,6 @@ export interface PickerSpan {
  * on the row's date (or `now`) moved into that span.
  */
 export function pickerSpan(rowDate: Date | undefined, birthday: Date | null, now: Date): PickerSpan {
-  const earliest = birthday ? new Date(birthday.getTime()) : new Date(now.getTime());
-  const bounds = orderedBounds(earliest, addCalendarSteps(earliest, PICKER_YEARS, false));
+  const bounds = dateRange(birthday, now);
   return { current: clampDate(rowDate ?? now, bounds), min: bounds.min, max: bounds.max };
 }

@@ -42,6 +42,9 @@ const saveIcon = svg`<svg viewBox="0 0 24 24" aria-hidden="true" fill="currentCo
 
 export const PLAN_DOC_NEEDS_BIRTHDAY = '设置生日后将为您生成规划文档';
 export const GO_SET = '去设置';
+/** The birthday reminder was shown in this process (it is shown at most once per start). */
+let birthdayReminderAsked = false;
+
 /** How long after the form is set up a user without a birthday is asked for one. */
 export const BIRTHDAY_REMINDER_MS = 2000;
 
@@ -120,17 +123,19 @@ export class DreamHomeRecordPage extends HomePageState {
   }
 
   /**
-   * A signed-in user without a birthday is asked for one, once, two seconds after the page has
-   * drawn, if the birthday is still missing then.
+   * A signed-in user without a birthday is asked for one two seconds after the page has drawn, if
+   * the birthday is still missing then: at most once per start of the app, whatever pages, saves,
+   * pulls and account refreshes follow.
    */
   private remindBirthday(): void {
     this.cancelReminder();
-    if (!CommonGlobal.isLogin() || userBirthday()) return;
+    if (birthdayReminderAsked || !CommonGlobal.isLogin() || userBirthday()) return;
     afterNextFrame(() => {
       this.cancelReminder();
       this.reminderTimer = platform().clock.setTimeout(() => {
         this.reminderTimer = undefined;
-        if (!this.isConnected || !CommonGlobal.isLogin() || userBirthday()) return;
+        if (birthdayReminderAsked || !this.isConnected || !CommonGlobal.isLogin() || userBirthday()) return;
+        birthdayReminderAsked = true;
         spawn(
           showConfirmDialog(
             this,

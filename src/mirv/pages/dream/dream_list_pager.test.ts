@@ -89,16 +89,24 @@ describe('overlapping loads', () => {
     const more = pager.loadMore();
     calls[1]!.reject(new Error('disk'));
     await more;
-    const reload = pager.reload();
-    calls[2]!.reject(new Error('disk'));
-    await reload;
-    expect(stampsOf(pager.items)).toEqual([9, 8]);
-    expect(errors).toHaveLength(2);
     // A failed page can be asked for again.
     const again = pager.loadMore();
-    expect(calls[3]!.after).toEqual({ createstamp: 8, id: 8 });
-    calls[3]!.resolve([]);
+    expect(calls[2]!.after).toEqual({ createstamp: 8, id: 8 });
+    calls[2]!.reject(new Error('disk'));
     await again;
+    const reload = pager.reload();
+    calls[3]!.reject(new Error('disk'));
+    await reload;
+    expect(stampsOf(pager.items)).toEqual([9, 8]);
+    expect(errors).toHaveLength(3);
+    expect(pager.failed).toBe(true);
+    // After a failed reload, reaching the end reads the first page again.
+    expect(pager.hasMore).toBe(true);
+    const retry = pager.loadMore();
+    expect(calls[4]!.after).toBeUndefined();
+    calls[4]!.resolve(dreams(10, 9));
+    await retry;
+    expect([stampsOf(pager.items), pager.failed]).toEqual([[10, 9], false]);
   });
 
   it('ends loading at the first failure so the list does not wait forever', async () => {
@@ -109,6 +117,8 @@ describe('overlapping loads', () => {
     await load;
     expect(pager.loaded).toBe(true);
     expect(pager.items).toEqual([]);
+    // Not "no dreams": the list says the read failed.
+    expect(pager.failed).toBe(true);
   });
 });
 

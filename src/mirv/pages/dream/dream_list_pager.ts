@@ -60,6 +60,11 @@ export class DreamListPager {
   items: DreamRecord[] = [];
   /** The first load has ended (also when it failed). */
   loaded = false;
+  /**
+   * The last read of the first page failed: the rows shown are those of before (possibly none),
+   * which is no answer of "no dreams". Reaching the end reads the first page again.
+   */
+  failed = false;
 
   private readonly paging: DreamPaging;
   private readonly pageSize: number;
@@ -80,7 +85,7 @@ export class DreamListPager {
 
   /** Whether reaching the end would read another page. */
   get hasMore(): boolean {
-    return this.paging === 'paged' && this.loaded && !this.exhausted;
+    return this.failed || (this.paging === 'paged' && this.loaded && !this.exhausted);
   }
 
   /** Reads the list from its first page; the rows it gets replace the loaded ones. */
@@ -95,12 +100,14 @@ export class DreamListPager {
       if (generation !== this.generation) return;
       this.reloading = false;
       this.loaded = true;
+      this.failed = true;
       this.options.onError(e);
       this.options.onChange();
       return;
     }
     if (generation !== this.generation) return;
     this.reloading = false;
+    this.failed = false;
     this.items = rows;
     this.cursor = undefined;
     this.takePage(rows);
@@ -110,6 +117,7 @@ export class DreamListPager {
 
   /** Reads the page after the last row loaded and appends it; nothing while another load runs. */
   async loadMore(): Promise<void> {
+    if (this.failed && !this.reloading) return this.reload();
     if (!this.hasMore || this.reloading || this.loadingMore) return;
     const generation = this.generation;
     this.loadingMore = true;

@@ -39,6 +39,8 @@ defineInfiniteScrollContent();
 export const RECYCLE_TITLE = '梦想回收站';
 export const DELETE_FAILED_TEXT = '删除失败';
 export const RESTORE_FAILED_TEXT = '恢复失败';
+/** Shown when the list could not be read: the rows shown stay, and the next pull or scroll reads again. */
+export const LOAD_FAILED_TEXT = '读取失败，下拉或上滑重试';
 
 const TAG = 'dream list';
 
@@ -115,7 +117,10 @@ export class DreamRecordHomeListPage extends PageElement {
     return new DreamListPager(dreamListFetch(query), {
       paging: query.paging,
       onChange: () => this.requestUpdate(),
-      onError: (e) => void LogUtils.prod(e, { tag: TAG }),
+      onError: (e) => {
+        void LogUtils.prod(e, { tag: TAG });
+        spawn(platform().overlay.toast(LOAD_FAILED_TEXT), TAG);
+      },
     });
   }
 
@@ -215,6 +220,9 @@ export class DreamRecordHomeListPage extends PageElement {
     const headers = this.type === DreamListPageType.home && !this.doc ? dayHeaders(items) : new Map<number, DayHeader>();
     const quietWhenEmpty = this.embedded && (this.type === DreamListPageType.home || this.doc !== undefined);
     if (items.length === 0) {
+      if (this.pager?.failed) {
+        return html`<div class="dream-list dream-list-failed" data-testid="dream-list"><div class="q-empty-text" role="alert">${LOAD_FAILED_TEXT}</div></div>`;
+      }
       if (quietWhenEmpty) return html`<div class="dream-list" data-testid="dream-list"></div>`;
       return html`<div class="dream-list dream-list-empty" data-testid="dream-list">${buildEmpty(loaded)}</div>`;
     }

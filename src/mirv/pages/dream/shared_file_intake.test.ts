@@ -90,6 +90,7 @@ describe('the files shared into the app', () => {
     vi.spyOn(t.share, 'initialSharedFiles').mockRejectedValueOnce(new Error('plugin'));
     const stop = intake.attach(screen().handle);
     await flush();
+    expect(t.overlay.toasts).toEqual(['无法读取分享的文件']);
     stop();
     t.share.initialFiles = [book('dreams.xlsx')];
     const next = screen();
@@ -98,10 +99,12 @@ describe('the files shared into the app', () => {
     expect(next.got).toEqual([['/shared/dreams.xlsx']]);
   });
 
-  it('logs a failure of the stream and hands nothing on', () => {
+  it('logs a failure of the stream, says so, and hands nothing on', async () => {
     const first = screen();
     intake.attach(first.handle);
     t.share.emitError(new Error('bad intent'));
+    await flush();
+    expect(t.overlay.toasts).toContain('无法读取分享的文件');
     expect(first.got).toEqual([]);
     expect(LogUtils.prod).toHaveBeenCalledWith('getIntentDataStream error: bad intent', { tag: 'share' });
   });

@@ -6,6 +6,7 @@ import { DreamListPageType } from '../../model/dream_list_page_type';
 import type { DreamRecord } from '../../model/dream_record';
 import type { VoiceWriterDaily } from '../../model/voice_write_model';
 import { PageForm } from './page_form';
+import { errorText } from '../../../quorvel/common/util/error_text';
 
 const TAG = 'share';
 
@@ -44,7 +45,10 @@ export class SharedFileIntake {
     this.receiver = receiver;
     this.unsubscribeStream ??= platform().share.onSharedFiles(
       (files) => this.deliver(files),
-      (error) => void LogUtils.prod(`getIntentDataStream error: ${error instanceof Error ? error.message : String(error)}`, { tag: TAG }),
+      (error) => {
+        void LogUtils.prod(`getIntentDataStream error: ${errorText(error)}`, { tag: TAG });
+        spawn(platform().overlay.toast(SHARED_FILES_FAILED_TEXT), TAG);
+      },
     );
     if (!this.startingTaken) {
       this.startingTaken = true;
@@ -66,7 +70,8 @@ export class SharedFileIntake {
     } catch (e) {
       // Not taken: a later first screen asks again.
       this.startingTaken = false;
-      await LogUtils.prod(`getInitialMedia error: ${e instanceof Error ? e.message : String(e)}`, { tag: TAG });
+      await LogUtils.prod(`getInitialMedia error: ${errorText(e)}`, { tag: TAG });
+      await platform().overlay.toast(SHARED_FILES_FAILED_TEXT);
       return;
     }
     this.deliver(files);
@@ -91,6 +96,9 @@ export class SharedFileIntake {
     this.pending = [];
   }
 }
+
+/** Shown when files shared to the app could not be received. */
+export const SHARED_FILES_FAILED_TEXT = '无法读取分享的文件';
 
 /** The process's intake of shared files. */
 export const sharedFileIntake = new SharedFileIntake();

@@ -72,6 +72,36 @@ describe('common query', () => {
   });
 });
 
+describe('what leaves for other origins', () => {
+  it('a request to another origin carries no common query, no token, no cookie', async () => {
+    await signIn(server, { userNum: '1001' });
+    await HttpUtil.get(`${other.url}${ECHO}?q=1`, { params: { day: '2024-01-02' } });
+    const req = lastTo(other, ECHO);
+    expect(Object.keys(req.queryAll)).toEqual(['q', 'day']);
+    expect(req.headers.authorization).toBeUndefined();
+  });
+});
+
+describe('log lines of a request', () => {
+  it.each([
+    ['an ordinary path', ECHO, true],
+    ['the sign-in path', '/api/login/doLogin', false],
+    ['the text-message code path', '/api/wx/sms/validate', false],
+    ['the phone binding path', '/api/wx/bindWx', false],
+  ])('%s: no query value and no body value in any line', async (_name, path, keysShown) => {
+    server.route('POST', path, () => ok(true));
+    server.route('GET', path, () => ok(true));
+    await HttpUtil.get(path, { params: { phone: '13912345678', code: '481516' } });
+    await HttpUtil.get(path, { params: { phone: '13912345678', code: '481516' }, extra: { cache: true } });
+    await HttpUtil.get(path, { params: { phone: '13912345678', code: '481516' }, extra: { cache: true } });
+    await HttpUtil.post(path, { data: { phone: '13912345678', password: 'pw-secret', code: '481516' } });
+    const text = loggedText();
+    for (const secret of ['13912345678', '481516', 'pw-secret', 'dev-1', 'Pixel']) expect(text).not.toContain(secret);
+    expect(text.includes('phone')).toBe(keysShown);
+    expect(text).toContain(path);
+  });
+});
+
 describe('token', () => {
   it('is taken from the reply header, kept in the secret store, and sent as a bearer to the API only', async () => {
     await signIn(server, { userNum: '1001' });
@@ -89,13 +119,15 @@ describe('token', () => {
     expect(lastTo(other, '/api/wx/x').headers.authorization).toBeUndefined();
     expect(HttpUtil.getToken()).toBe(token);
 
-    // A download goes without it unless the URL is the app's own.
-    server.route('GET', '/api/file', () => ({ raw: 'bytes' }));
-    server.exemptFromCommonQuery('/api/file');
+    // A download from the API origin carries it, one from another origin never does.
+    for (const s of [server, other]) {
+      s.route('GET', '/api/file', () => ({ raw: 'bytes' }));
+      s.exemptFromCommonQuery('/api/file');
+    }
     await HttpUtil.download('/api/file');
-    expect(lastTo(server, '/api/file').headers.authorization).toBeUndefined();
-    await HttpUtil.download('/api/file', { ownUrl: true });
     expect(lastTo(server, '/api/file').headers.authorization).toBe(`Bearer ${token}`);
+    await HttpUtil.download(`${other.url}/api/file`);
+    expect(lastTo(other, '/api/file').headers.authorization).toBeUndefined();
 
     const recorded = [...server.requests, ...other.requests];
     expect(recorded.some((r) => Object.values(r.query).some((v) => v.includes(token)))).toBe(false);
@@ -140,6 +172,19 @@ describe('token', () => {
     await HttpUtil.get(ECHO);
     expect(lastTo(server, ECHO).headers.cookie).toBeUndefined();
     expect(lastTo(server, ECHO).headers.authorization).toBeUndefined();
+  });
+});
+
+describe('reply cache', () => {
+  it('hands out copies: a caller that changes its reply never changes the cache', async () => {
+    server.route('GET', '/api/wx/list', () => ok({ list: [1, 2] }));
+    const first = await HttpUtil.get('/api/wx/list', { extra: { cache: true } });
+    (first.data as { list: number[] }).list.push(99);
+    const second = await HttpUtil.get('/api/wx/list', { extra: { cache: true } });
+    (second.data as { list: number[] }).list.length = 0;
+    const third = await HttpUtil.get('/api/wx/list', { extra: { cache: true } });
+    expect(third.data).toEqual({ list: [1, 2] });
+    expect(server.requestsTo('/api/wx/list')).toHaveLength(1);
   });
 });
 

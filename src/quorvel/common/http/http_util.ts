@@ -16,8 +16,11 @@ import { NetCache, type CacheRequest } from './response_cache';
 export const DEFAULT_CONNECT_TIMEOUT_MS = 5000;
 /** Name of the bearer token in the platform's protected storage. */
 const TOKEN_NAME = 'token';
-/** Requests under this path carry passwords and codes: their bodies are never logged. */
-const LOGIN_PATH = '/api/login/';
+/**
+ * Requests under these paths carry passwords, codes and phone numbers (sign-in, text-message codes,
+ * bindings, account deletion): neither their query nor their bodies are ever logged.
+ */
+const SECRET_PATHS: readonly string[] = ['/api/login/', '/api/wx/sms/', '/api/wx/bindWx', '/api/wx/campTa/bind', '/api/wx/cancelUser'];
 
 export const NETWORK_UNAVAILABLE = '网络不可用';
 export const APP_VERSION_TOO_OLD = '您的APP版本过低，请前往应用市场进行更新';
@@ -41,8 +44,8 @@ export interface DownloadOptions {
   /** `total` is undefined when the reply names no length. */
   onReceiveProgress?: (received: number, total: number | undefined) => void;
   /**
-   * The URL was built by the app on the API address, not taken from a reply: only then may the
-   * token go with it (and only to the API origin).
+   * Kept for callers that mark their own URLs; the token goes with every download to the API origin
+   * (exact comparison) and never elsewhere, marked or not.
    */
   ownUrl?: boolean;
 }
@@ -84,11 +87,24 @@ function pathOf(path: string): string {
   return path.split(/[?#]/, 1)[0]!;
 }
 
-function isLoginPath(url: string): boolean {
+function isSecretPath(url: string): boolean {
+  let path: string;
   try {
-    return new URL(url).pathname.includes(LOGIN_PATH);
+    path = new URL(url).pathname;
   } catch {
-    return url.includes(LOGIN_PATH);
+    path = url.split(/[?#]/, 1)[0]!;
+  }
+  return SECRET_PATHS.some((p) => path.startsWith(p) || path.includes(p));
+}
+
+/** The request line of the log: the URL without its query values; the key names only. */
+function requestLine(url: string, secret: boolean): string {
+  try {
+    const u = new URL(url);
+    const keys = [...new Set(u.searchParams.keys())];
+    return `${u.origin}${u.pathname}${secret || keys.length === 0 ? '' : ` ?${keys.join(',')}`}`;
+  } catch {
+    return url.split(/[?#]/, 1)[0]!;
   }
 }
 
@@ -131,9 +147,14 @@ function replySummary(body: unknown): string {
   return typeof body;
 }
 
+/** The names of the caller's query parameters; their values never reach the log. */
 function paramsText(params: QueryParams | undefined): string {
-  const entries = Object.entries(params ?? {}).map(([k, v]) => `${k}: ${Array.isArray(v) ? `[${v.join(', ')}]` : String(v)}`);
-  return `{${entries.join(', ')}}`;
+  return `{${Object.keys(params ?? {}).join(', ')}}`;
+}
+
+/** A decoded reply as the cache keeps it: its own copy. */
+function cacheCopy(body: unknown): unknown {
+  return typeof body === 'object' && body !== null ? structuredClone(body) : body;
 }
 
 function decode(bytes: Uint8Array): unknown {
@@ -192,9 +213,13 @@ export class HttpUtil {
     return new URL(`${HttpUtil.baseUrl().replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`);
   }
 
-  /** The URL with the common query appended, every value encoded. */
+  /**
+   * The URL with the common query appended, every value encoded. The common query describes the
+   * user and the device, so a URL of another origin is given back without it.
+   */
   static suffixParam(url: string, { biz }: { biz?: string } = {}): string {
     const target = HttpUtil.resolve(url);
+    if (!HttpUtil.isApiOrigin(target.toString())) return target.toString();
     const info = CommonGlobal.packageInfo;
     const pairs = new URLSearchParams();
     pairs.append('channel', 'app');
@@ -242,7 +267,8 @@ export class HttpUtil {
 
     const cacheRequest: CacheRequest = { method, url, path: pathOf(path), extra };
     const hit = HttpUtil.netCache.onRequest(cacheRequest);
-    if (hit) return hit.body;
+    // Copies, both ways: a caller that changes its reply never changes the cache.
+    if (hit) return structuredClone(hit.body);
 
     const data = options.data;
     let body: HttpBody | undefined;
@@ -260,8 +286,8 @@ export class HttpUtil {
       onSendProgress: options.onSendProgress,
     });
     const decoded = decode(res.body);
-    HttpUtil.netCache.onResponse(cacheRequest, { status: res.status, headers: res.headers, body: decoded });
-    if (!isLoginPath(url)) void LogUtils.dev(`res ${replySummary(decoded)}`, { tag: '' });
+    HttpUtil.netCache.onResponse(cacheRequest, { status: res.status, headers: res.headers, body: cacheCopy(decoded) });
+    if (!isSecretPath(url)) void LogUtils.dev(`res ${replySummary(decoded)}`, { tag: '' });
 
     const code = replyCode(decoded);
     if ((code === 301 || code === 401) && CommonGlobal.isLogin()) {
@@ -298,12 +324,12 @@ export class HttpUtil {
 
   /**
    * Fetches a file's bytes (no common query, no reply cache, the reply is never read as an
-   * envelope). The token goes with it only for `ownUrl` on the API origin.
+   * envelope). The token goes with it to the API origin only.
    */
-  static async download(url: string, { extra = {}, onReceiveProgress, ownUrl = false }: DownloadOptions = {}): Promise<Uint8Array> {
+  static async download(url: string, { extra = {}, onReceiveProgress }: DownloadOptions = {}): Promise<Uint8Array> {
     await HttpUtil.whenReady();
     const target = HttpUtil.resolve(url).toString();
-    const res = await HttpUtil.exchange({ url: target, method: 'GET', extra, sendToken: ownUrl, onReceiveProgress });
+    const res = await HttpUtil.exchange({ url: target, method: 'GET', extra, sendToken: true, onReceiveProgress });
     return res.body;
   }
 
@@ -338,7 +364,7 @@ export class HttpUtil {
   private static async exchange(x: Exchange): Promise<HttpResponse> {
     const { overlay, http } = platform();
     const loading = x.extra.loading !== false;
-    const login = isLoginPath(x.url);
+    const secret = isSecretPath(x.url);
     const apiOrigin = HttpUtil.isApiOrigin(x.url);
 
     if (loading) spawn(overlay.showLoading(x.extra.loadText ?? ''), 'http');
@@ -346,8 +372,8 @@ export class HttpUtil {
     const token = HttpUtil.token;
     if (token && x.sendToken && apiOrigin) headers.Authorization = `Bearer ${token}`;
 
-    void LogUtils.prod(`url ${x.url}`);
-    if (!login) {
+    void LogUtils.prod(`url ${requestLine(x.url, secret)}`);
+    if (!secret) {
       void LogUtils.prod(`param ${paramsText(x.params)}`);
       void LogUtils.stg(`data ${bodySummary(x.data)}`);
     }

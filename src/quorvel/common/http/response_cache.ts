@@ -69,7 +69,8 @@ export class NetCache {
       const entry = this.cache.get(key);
       if (entry) {
         if ((platform().clock.now() - entry.timeStamp) / 1000 < maxAge) {
-          void LogUtils.stg(`命中缓存 ${key}`);
+          // The key holds the query values: only the path is logged.
+          void LogUtils.stg(`命中缓存 ${request.path}`);
           return entry.response;
         }
         this.cache.delete(key);

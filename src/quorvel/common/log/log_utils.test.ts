@@ -95,7 +95,10 @@ describe('log lines', () => {
     ['Authorization: Bearer eyJ.abc-123', 'Authorization: Bearer ***'],
     ['GET /api/wx/page?token=s3cret&id=7', 'GET /api/wx/page?token=***&id=7'],
     ['reply {"token":"s3cret","code":0}', 'reply {"token":"***","code":0}'],
-  ])('hides a token in %j', async (message, shown) => {
+    ['GET /x?code=481516&password=pw1&phone=13800000000&mobile=139&id=7', 'GET /x?code=***&password=***&phone=***&mobile=***&id=7'],
+    ['body {"code":"481516","password":"pw 1","phone":13800000000,"mobile":"139"}', 'body {"code":"***","password":"***","phone":***,"mobile":"***"}'],
+    ['param {phone: 13800000000, mobile: 139}', 'param {phone: ***, mobile: ***}'],
+  ])('hides a secret in %j', async (message, shown) => {
     await LogUtils.prod(message);
     expect(await logFile()).toBe(`2026-01-01 12:00:00  P  ${shown}\n`);
   });
@@ -214,10 +217,11 @@ describe('archive', () => {
     expect(await unzipNames(path!)).toContain('sqlite.db');
   });
 
-  it('exportZip logs a failure and still hides the overlay', async () => {
+  it('exportZip logs a failure, shows it and still hides the overlay', async () => {
     p.share.failWith = new Error('share sheet unavailable');
     await expect(LogUtils.exportZip()).resolves.toBeUndefined();
     expect(p.overlay.loadingVisible).toBe(false);
+    expect(p.overlay.toasts).toEqual(['导出失败']);
     expect(await logFile()).toContain('2026-01-01 12:00:00  P  Error: share sheet unavailable\n');
   });
 });

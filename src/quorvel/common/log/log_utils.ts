@@ -20,6 +20,8 @@ const ARCHIVE_SUFFIX = '-logs.tl';
 const CLEAR_INTERVAL_MS = 604_800_000;
 const CLEAR_AGE_DAYS = 7;
 const EXPORT_TEXT = '正在导出...';
+/** Shown when the log archive could not be made or shared. */
+export const EXPORT_FAILED_TEXT = '导出失败';
 
 const MARK_PROD = ' P ';
 const MARK_STG = ' S ';
@@ -28,8 +30,10 @@ const MARK_DEV = ' D ';
 /** Secrets that must never reach a log line, whoever logged them. */
 const REDACTIONS: readonly [RegExp, string][] = [
   [/\b(Bearer)\s+[^\s"',;]+/gi, '$1 ***'],
-  [/\b(token)=[^\s&"',;]+/gi, '$1=***'],
-  [/("token"\s*:\s*)"[^"]*"/gi, '$1"***"'],
+  [/\b(token|code|password|pwd|phone|mobile)=[^\s&"',;]+/gi, '$1=***'],
+  [/("(?:token|code|password|pwd|phone|mobile)"\s*:\s*)"[^"]*"/gi, '$1"***"'],
+  [/("(?:password|pwd|phone|mobile)"\s*:\s*)[0-9+-][0-9 +-]*/gi, '$1***'],
+  [/\b(password|pwd|phone|mobile)(\s*:\s*)[^\s,;}"']+/gi, '$1$2***'],
 ];
 
 function redact(line: string): string {
@@ -227,6 +231,7 @@ export class LogUtils {
       await share.shareFiles([path]);
     } catch (e) {
       await LogUtils.prod(e);
+      await overlay.toast(EXPORT_FAILED_TEXT).catch((t: unknown) => console.error('toast not shown:', t));
     } finally {
       await overlay.hideLoading().catch((e: unknown) => console.error('loading overlay not hidden:', e));
     }

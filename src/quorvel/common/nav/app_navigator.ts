@@ -144,11 +144,12 @@ export class AppNavigator {
   }
 
   /** Builds every open page again (after a change of language or theme). */
+  /**
+   * Draws every open page again, with every component inside it (also inside shadow roots): a
+   * component that takes a theme colour when it draws would otherwise keep the old one.
+   */
   rebuildPages(): void {
-    for (const route of this.stack) {
-      const page = route.page as HTMLElement & { requestUpdate?: () => void };
-      page.requestUpdate?.();
-    }
+    for (const route of this.stack) requestUpdateDeep(route.page);
   }
 
   private track(route: PageRoute): void {
@@ -186,4 +187,16 @@ export class AppNavigator {
     const top = this.top;
     this.nav.swipeGesture = !!top && this.canPop() && top.transition.swipeBack && !interceptsBack(top.page);
   }
+}
+
+type Updatable = Element & { requestUpdate?: () => void };
+
+/** Asks `root` and every element below it, through open shadow roots, to draw again. */
+export function requestUpdateDeep(root: Element): void {
+  const visit = (el: Updatable) => {
+    if (typeof el.requestUpdate === 'function') el.requestUpdate();
+    if (el.shadowRoot) for (const child of Array.from(el.shadowRoot.children)) visit(child);
+    for (const child of Array.from(el.children)) visit(child);
+  };
+  visit(root);
 }

@@ -139,6 +139,8 @@ function parseLoose(text: string): Date | null {
 export const MyDateUtils = {
   /** "yyyy-MM-dd HH:mm:ss" */
   format: (d: Date): string => formatPattern(d, 'yyyy-MM-dd HH:mm:ss'),
+  /** "yyyy-MM-dd HH:mm:ss.SSS": the standard text with milliseconds. */
+  formatWithMillis: (d: Date): string => `${formatPattern(d, 'yyyy-MM-dd HH:mm:ss')}.${pad(d.getMilliseconds(), 3)}`,
   /** "yyyy-MM-dd" */
   formatYMD: (d: Date): string => formatPattern(d, 'yyyy-MM-dd'),
   /** "yyyyMMddHHmmss" */

@@ -71,16 +71,16 @@ export class AppShell extends LitElement {
     const nav = this.nav;
     await new Promise<void>((resolve) => componentOnReady(nav, () => resolve()));
     nav.animation = iosTransitionAnimation;
-    const navigator = new AppNavigator(nav);
-    this.navigator = navigator;
-    CustomNavigatorObserver.getInstance().navigator = navigator;
-    if (this.home) await navigator.setRoot(new PageRoute(this.home, { animated: false, swipeBack: false }));
+    const appNavigator = new AppNavigator(nav);
+    this.navigator = appNavigator;
+    CustomNavigatorObserver.getInstance().navigator = appNavigator;
+    if (this.home) await appNavigator.setRoot(new PageRoute(this.home, { animated: false, swipeBack: false }));
   }
 
   private async back(): Promise<void> {
-    const navigator = this.navigator;
-    if (!navigator) return;
-    if (await navigator.maybePop()) return;
+    const appNavigator = this.navigator;
+    if (!appNavigator) return;
+    if (await appNavigator.maybePop()) return;
     await platform().appProcess.exitApp();
   }
 }

@@ -1,0 +1,164 @@
+import { platform } from '../../platform/platform';
+import { PrefKeys } from '../common/constant/pref_keys';
+import { HttpUtil } from '../common/http/http_util';
+import { LogUtils } from '../common/log/log_utils';
+import { spawn } from '../common/util/spawn';
+import { StringUtils } from '../common/util/string_utils';
+import { UserChangeEvent } from '../event/events';
+import { UserInfo } from '../model/user_info';
+import { AdminProvider } from './admin_provider';
+import { CommonGlobal } from './common_global';
+import { LOGIN_FIRST } from './core_constants';
+import { loadAppSetting, takeServerSetting } from './settings_store';
+
+/*
+ * The signed-in user: which record is current, how a record from the server is merged into it
+ * and stored, signing out, and the demand for a sign-in. The record itself is `CommonGlobal.user`.
+ */
+
+/** The user number of a record, "-1" for a guest. */
+export function userNumOf(user: UserInfo): string {
+  return user.userNum != null && user.userNum !== '' ? String(user.userNum) : '-1';
+}
+
+export function isLogin(): boolean {
+  return CommonGlobal.user.userNum != null && CommonGlobal.user.userNum !== '';
+}
+
+/** The current user's number, "-1" when nobody is signed in. */
+export function getUserNum(): string {
+  return isLogin() ? String(CommonGlobal.user.userNum) : '-1';
+}
+
+/** Signed in, with the role "ADMIN". */
+export function isAdmin(): boolean {
+  return isLogin() && CommonGlobal.user.role === 'ADMIN';
+}
+
+/** The current user has a phone bound. */
+export function checkPhone(): boolean {
+  return StringUtils.isNotBlank(CommonGlobal.user.phone);
+}
+
+/** Opens the sign-in page unless one opened here is still showing. */
+export function navToLogin(): void {
+  if (CommonGlobal.loginPageShowing) return;
+  const opener = CommonGlobal.loginPageOpener;
+  if (!opener) {
+    void LogUtils.prod('no sign-in page installed', { tag: 'login' });
+    return;
+  }
+  CommonGlobal.loginPageShowing = true;
+  spawn(
+    (async () => {
+      try {
+        await opener();
+      } finally {
+        CommonGlobal.loginPageShowing = false;
+      }
+    })(),
+    'login',
+  );
+}
+
+/** Runs the action for a signed-in user; otherwise asks for a sign-in. */
+export function checkLogin(action: () => void): void {
+  if (isLogin()) {
+    action();
+    return;
+  }
+  spawn(platform().overlay.toast(LOGIN_FIRST), 'login');
+  CommonGlobal.navToLogin();
+}
+
+/**
+ * Takes a record into `target`: the fields a record from the server sets, where they are set;
+ * the phone always; `showCampTa` false and `roles` empty when unset. The other fields stay.
+ */
+export function mergeUserInfo(target: UserInfo, incoming: UserInfo): void {
+  if (incoming.userNum != null) target.userNum = incoming.userNum;
+  if (incoming.nickname != null) target.nickname = incoming.nickname;
+  if (incoming.avatarUrl != null) target.avatarUrl = incoming.avatarUrl;
+  if (incoming.lifeExpectancy != null) target.lifeExpectancy = incoming.lifeExpectancy;
+  if (incoming.birthday != null) target.birthday = incoming.birthday;
+  if (incoming.lastLoginTime != null) target.lastLoginTime = incoming.lastLoginTime;
+  if (incoming.role != null) target.role = incoming.role;
+  if (incoming.roleName != null) target.roleName = incoming.roleName;
+  if (incoming.bindWeixin != null) target.bindWeixin = incoming.bindWeixin;
+  if (incoming.city != null) target.city = incoming.city;
+  if (incoming.cityCode != null) target.cityCode = incoming.cityCode;
+  target.phone = incoming.phone;
+  target.showCampTa = incoming.showCampTa ?? false;
+  target.roles = incoming.roles ? [...incoming.roles] : [];
+}
+
+export interface UpdateLoginUserOptions {
+  reset?: boolean;
+  base?: UserInfo;
+}
+
+/**
+ * Merges a record into the current user and stores it (not while an administrator views another
+ * user). With `reset` the merge starts from an empty record; with `base`, from that record (the
+ * view-as-user switch starts from the administrator's own). A settings text in the record is
+ * kept locally for the user, with the device's own gesture-lock switch; a text that does not
+ * read as settings is logged and the local settings stay.
+ */
+export async function updateLoginUser(incoming: UserInfo, { reset = false, base }: UpdateLoginUserOptions = {}): Promise<void> {
+  const target = reset ? new UserInfo() : (base ?? CommonGlobal.user);
+  mergeUserInfo(target, incoming);
+  await installUser(target);
+  if (incoming.setting != null) await takeServerSetting(incoming.setting);
+}
+
+/** {@link updateLoginUser}, then one `UserChangeEvent`. */
+export async function updateLoginUserAndNotify(incoming: UserInfo, options: UpdateLoginUserOptions = {}): Promise<void> {
+  await updateLoginUser(incoming, options);
+  CommonGlobal.eventBus.fire(new UserChangeEvent());
+}
+
+/** Makes a copy of `record` the current user as it is (no merge), stores it, posts `UserChangeEvent`. */
+export async function replaceLoginUserAndNotify(record: UserInfo): Promise<void> {
+  await installUser(record.clone());
+  CommonGlobal.eventBus.fire(new UserChangeEvent());
+}
+
+/** Signs out: the client's token, cookies and cache go, and the guest record becomes current. */
+export async function loginOut(guest: UserInfo): Promise<void> {
+  await HttpUtil.loginOut();
+  await platform().prefs.remove(PrefKeys.userInfo);
+  await loadAppSetting(userNumOf(guest));
+  CommonGlobal.user = guest;
+  AdminProvider.adminUser = undefined;
+  CommonGlobal.eventBus.fire(new UserChangeEvent());
+  CommonGlobal.assistant = undefined;
+}
+
+/** The stored user record becomes current, with its settings; a record that does not read is logged and ignored. */
+export async function readStoredUser(): Promise<void> {
+  const stored = await platform().prefs.getString(PrefKeys.userInfo);
+  let record: UserInfo | undefined;
+  if (stored !== undefined) {
+    try {
+      record = UserInfo.fromMap(JSON.parse(stored));
+    } catch (e) {
+      await LogUtils.prod(e, { tag: '' });
+    }
+  }
+  if (record) {
+    await loadAppSetting(userNumOf(record));
+    CommonGlobal.user = record;
+  } else {
+    await loadAppSetting();
+  }
+}
+
+/**
+ * Makes the record current, once its settings are loaded (so no screen reads defaults for it), and
+ * stores it, unless an administrator views another user.
+ */
+async function installUser(record: UserInfo): Promise<void> {
+  await loadAppSetting(userNumOf(record));
+  CommonGlobal.user = record;
+  if (!AdminProvider.isAdminUserMode()) await platform().prefs.setString(PrefKeys.userInfo, JSON.stringify(record.toMap()));
+}
