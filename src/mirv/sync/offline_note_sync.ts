@@ -1,3 +1,4 @@
+import { KeyedQueue } from '../../quorvel/common/util/keyed_queue';
 import { md5 } from 'hash-wasm';
 import { platform } from '../../platform/platform';
 import type { SqlExecutor, SqlValue } from '../../platform/ports';
@@ -60,6 +61,8 @@ export class OfflineNoteSync {
   /** A push is running. */
   syncing = false;
   private readonly tableDef: TableDef;
+  /** Body-file writes of one note, one after another (an editor save, a body taken from the server). */
+  private readonly bodyWrites = new KeyedQueue();
 
   private constructor(table: SyncTable) {
     this.table = table;
@@ -109,8 +112,10 @@ export class OfflineNoteSync {
   async saveNote(note: VoiceWriterDaily): Promise<void> {
     const key = getOfflineKey(note);
     await LogUtils.prod(`保存离线 ${key} ${String(note.noSymbolCount ?? null)}`, { tag: TAG });
-    await this.saveNoteHtml(note);
-    await this.dailyMapper.saveNote(note);
+    await this.bodyWrites.run(key, async () => {
+      await this.saveNoteHtml(note);
+      await this.dailyMapper.saveNote(note);
+    });
   }
 
   /**
@@ -353,7 +358,8 @@ export class OfflineNoteSync {
    */
   private async takeServerBody(row: VoiceWriterDaily, userNum: string, bodyMtime: number | undefined): Promise<void> {
     const db = await appDatabase();
-    const stored = await db.transaction(async (tx) => {
+    // Under the note's write turn: an editor save cannot slip in between the check and the write.
+    const stored = await this.bodyWrites.run(getOfflineKey(row), () => db.transaction(async (tx) => {
       const stat = await platform().files.stat(getDocFile(row));
       const mtime = stat && !stat.isDirectory ? stat.mtime : undefined;
       if (mtime !== bodyMtime) return false;
@@ -366,7 +372,7 @@ export class OfflineNoteSync {
         ]);
       }
       return true;
-    });
+    }));
     if (!stored) await LogUtils.prod(`loadFromSer ${getOfflineKey(row)} changed here meanwhile, server body not stored`, { tag: TAG });
   }
 }

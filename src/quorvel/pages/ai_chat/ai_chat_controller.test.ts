@@ -5,6 +5,7 @@ import { useSyncEnv } from '../../../../test/fixtures/sync_env';
 import { eventually } from '../../../../test/fixtures/timers';
 import { chatStore } from '../../../../test/api/routes/chat_routes';
 import { CommonGlobal } from '../../provider/common_global';
+import { ChatMassageMapper } from '../../model/ai_chat_mapper';
 import { AiChatController, CHAT_GREETING, CHAT_PATH, MSG_FAILED } from './ai_chat_controller';
 
 const server = useApiServer();
@@ -103,13 +104,12 @@ describe('the AI chat', () => {
 
   it('shows a failed read as a failure, not as an empty conversation, and reads again on request', async () => {
     const { chat } = chatPage();
-    const database = CommonGlobal.database;
-    CommonGlobal.database = undefined;
+    const read = vi.spyOn(ChatMassageMapper.prototype, 'findAllByPage').mockRejectedValueOnce(new Error('disk I/O error'));
     await chat.loadData();
     expect(chat.loadFailed).toBe(true);
     expect(chat.messages).toEqual([]);
     expect(await storedRows()).toEqual([]);
-    CommonGlobal.database = database;
+    read.mockRestore();
     await chat.loadData();
     expect(chat.loadFailed).toBe(false);
     expect(shown(chat)).toEqual([['assistant', CHAT_GREETING]]);
