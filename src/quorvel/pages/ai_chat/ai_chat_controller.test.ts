@@ -4,7 +4,6 @@ import { useApiServer, signIn } from '../../../../test/fixtures/app_core';
 import { useSyncEnv } from '../../../../test/fixtures/sync_env';
 import { eventually } from '../../../../test/fixtures/timers';
 import { chatStore } from '../../../../test/api/routes/chat_routes';
-import { CommonGlobal } from '../../provider/common_global';
 import { ChatMassageMapper } from '../../model/ai_chat_mapper';
 import { AiChatController, CHAT_GREETING, CHAT_PATH, MSG_FAILED } from './ai_chat_controller';
 
