@@ -70,6 +70,11 @@ export abstract class CardListState<T> extends PageElement implements CardListWi
     return true;
   }
 
+  /** What the page shows without items: a loading indicator until loaded, then the empty view. */
+  protected buildEmptyView(): unknown {
+    return buildEmpty(this.loaded);
+  }
+
   /** The view of the paged list, when the page has one. */
   protected get viewDate(): ViewDate | undefined {
     return this.viewDateGetter?.();
@@ -181,7 +186,7 @@ export abstract class CardListState<T> extends PageElement implements CardListWi
               this.items,
               (item, i) => html`<div class="q-card-list-row">${this.buildItem(item, i)}</div>`,
             )
-          : html`<div class="q-card-list-empty">${buildEmpty(this.loaded)}</div>`}
+          : html`<div class="q-card-list-empty">${this.buildEmptyView()}</div>`}
       </div>
     </div>`;
   }
