@@ -125,7 +125,7 @@ test.describe('dreams by period', () => {
     await expect(centre(page)).toHaveText('2024年(33~34岁)');
   });
 
-  test('a completed dream sync reloads the page; delete takes a dream off at once; + presets the page\'s date', async ({ page, request }) => {
+  test('a completed dream sync reloads the page; delete takes a dream off at once', async ({ page, request }) => {
     await openApp(page, request);
     await page.evaluate(() => window.dreamPeriod.openList());
     const year = new Date().getFullYear();
@@ -142,9 +142,16 @@ test.describe('dreams by period', () => {
     await item.getByTestId('dream-delete').click();
     await expect(item).toHaveCount(0);
     expect((await page.evaluate(() => window.dreamPeriod.statuses()))['同步来的梦想']).toBe(2);
+  });
 
-    // The sign-in's own work (account refresh, first sync) is over: it rebuilds the open forms.
+  test('+ opens the form on the page\'s date; the saved dream shows on the page', async ({ page, request }) => {
+    await openApp(page, request);
+    // The first syncs after the sign-in rebuild an open form (and what was typed in it): they end first.
+    await expect.poll(() => page.evaluate(() => window.dreamPeriod.events.filter((e) => e === 'BidirectionalSync').length)).toBeGreaterThan(0);
     await page.waitForLoadState('networkidle');
+    await page.evaluate(() => window.dreamPeriod.openList());
+    const year = new Date().getFullYear();
+    await expect(centre(page)).toHaveText(new RegExp(`^${year}年`));
     await listPage(page).getByTestId('add-dream').click();
     const form = page.locator('dream-home-record-page').last();
     await expect(form.getByPlaceholder('请输入你的梦想')).toBeVisible();

@@ -15,7 +15,9 @@ import { PrefKeys } from '../../../src/quorvel/common/constant/pref_keys';
 import { HttpUtil } from '../../../src/quorvel/common/http/http_util';
 import { LogUtils } from '../../../src/quorvel/common/log/log_utils';
 import { installUncaughtLogging } from '../../../src/quorvel/common/util/spawn';
+import { SettingChangeEvent, UserChangeEvent, UserRefreshEvent } from '../../../src/quorvel/event/events';
 import { UserInfo } from '../../../src/quorvel/model/user_info';
+import { SyncTableEvent } from '../../../src/quorvel/sync/base_sync';
 import { AdminProvider } from '../../../src/quorvel/provider/admin_provider';
 import { CommonGlobal } from '../../../src/quorvel/provider/common_global';
 import { BidirectionalSyncEvent } from '../../../src/quorvel/sync/bidirectional_sync_event';
@@ -49,6 +51,8 @@ export interface DreamPeriodHarness {
   openReport(): void;
   /** Opens the import preview of rows given as seeds. */
   openImport(rows: PeriodSeed[]): void;
+  /** The names of the events posted on the bus, in order. */
+  events: string[];
   /** Turns the view-as-user mode on. */
   viewAsUser(): void;
 }
@@ -67,6 +71,7 @@ function database() {
 }
 
 window.dreamPeriod = {
+  events: [],
   async seed(rows) {
     const userNum = CommonGlobal.getUserNum();
     const statements = rows.map((r) => ({
@@ -123,6 +128,14 @@ async function main(): Promise<void> {
     },
   });
   await onScreen;
+  const named: Array<[string, new () => object]> = [
+    ['UserChange', UserChangeEvent],
+    ['UserRefresh', UserRefreshEvent],
+    ['SettingChange', SettingChangeEvent],
+    ['SyncTable', SyncTableEvent as unknown as new () => object],
+    ['BidirectionalSync', BidirectionalSyncEvent],
+  ];
+  CommonGlobal.eventBus.onAll((event) => window.dreamPeriod.events.push(named.find(([, type]) => event instanceof type)?.[0] ?? 'other'));
   const user = new URLSearchParams(location.search).get('user');
   if (user) await signIn(user);
   window.dreamPeriodReady = true;
