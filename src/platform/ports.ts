@@ -453,6 +453,13 @@ export interface WebView {
   open(host: HTMLElement, options: WebViewOptions, events: WebViewEvents): Promise<WebViewHandle>;
 }
 
+/** The system clipboard, as plain text. */
+export interface Clipboard {
+  writeText(text: string): Promise<void>;
+  /** The clipboard's text; undefined when it holds none or may not be read. */
+  readText(): Promise<string | undefined>;
+}
+
 /** Everything the app reaches of the platform, built once at start-up by the entry or by a test. */
 export interface Platform {
   prefs: Prefs;
@@ -480,4 +487,5 @@ export interface Platform {
   weChat: WeChat;
   webView: WebView;
   gallery: Gallery;
+  clipboard: Clipboard;
 }

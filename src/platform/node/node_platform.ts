@@ -27,6 +27,7 @@ import { FakePermissions } from '../fake/fake_permissions';
 import { RecordingWeChat } from '../fake/recording_wechat';
 import { ScriptedWebView } from '../fake/scripted_web_view';
 import { RecordingGallery } from '../fake/recording_gallery';
+import { MemoryClipboard } from '../fake/memory_clipboard';
 
 /** The platform of a Node test: real files and SQLite under a temp folder, fakes for the rest. */
 export interface TestPlatform extends Platform {
@@ -55,6 +56,7 @@ export interface TestPlatform extends Platform {
   weChat: RecordingWeChat;
   webView: ScriptedWebView;
   gallery: RecordingGallery;
+  clipboard: MemoryClipboard;
   rootFolder: string;
 }
 
@@ -87,5 +89,6 @@ export function createTestPlatform(rootFolder: string = mkdtempSync(nodePath.joi
     weChat: new RecordingWeChat(),
     webView: new ScriptedWebView(),
     gallery: new RecordingGallery(),
+    clipboard: new MemoryClipboard(),
   };
 }

@@ -27,6 +27,7 @@ import { WebPermissions } from './web_permissions';
 import { WebWeChat } from './web_wechat';
 import { IframeWebView } from './iframe_web_view';
 import { NativeWebView } from './native_web_view';
+import { WebClipboard } from './web_clipboard';
 
 /** The platform of the browser and of the Capacitor web view. */
 export function createWebPlatform(): Platform {
@@ -59,5 +60,6 @@ export function createWebPlatform(): Platform {
     weChat: new WebWeChat(),
     webView: native ? new NativeWebView() : new IframeWebView(),
     gallery: new WebGallery(files),
+    clipboard: new WebClipboard(),
   };
 }

@@ -13,6 +13,7 @@ import { installLifeStoryRoutes } from './life_story_routes';
 import { installLoginRoutes } from './login_routes';
 import { installAccountRoutes, installMessagePicture } from './account_routes';
 import { installDemoControlRoutes } from '../demo_accounts';
+import { installNoteHistoryRoutes } from './note_history_routes';
 
 /** Installs every path the app calls. Each module adds the paths of one area. */
 export function installRoutes(server: ApiServer): ApiServer {
@@ -31,5 +32,6 @@ export function installRoutes(server: ApiServer): ApiServer {
   installDemoControlRoutes(server);
   installAccountRoutes(server);
   installMessagePicture(server, 'sample.png');
+  installNoteHistoryRoutes(server);
   return server;
 }

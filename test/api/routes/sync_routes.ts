@@ -38,6 +38,10 @@ export interface NoteVersion {
   html: string;
   /** The server's time of the save, milliseconds. */
   time: number;
+  /** A version the server marked as conflicting. */
+  conflict?: boolean;
+  /** The word count the server lists for the version. */
+  words?: number;
 }
 
 /** A note of the note store: its latest row fields and every saved body. */
@@ -166,7 +170,8 @@ export class SyncStores {
     const version = (existing?.versions.at(-1)?.version ?? 0) + 1;
     const id = typeof existing?.row.id === 'number' ? existing.row.id : typeof fields.id === 'number' ? fields.id : this.nextNoteId++;
     const row: Row = { ...existing?.row, ...fields, id, userNum, version, status: 2 };
-    const versions = [...(existing?.versions ?? []), { version, html: typeof html === 'string' ? html : '', time: now }];
+    const words = typeof fields.noSymbolCount === 'number' ? fields.noSymbolCount : undefined;
+    const versions = [...(existing?.versions ?? []), { version, html: typeof html === 'string' ? html : '', time: now, words }];
     entries.set(key, { row, versions, changedAt: now });
     return { version, id };
   }

@@ -11,6 +11,7 @@ import { SettingPage } from '../setting/setting_page';
 import { AboutPage } from '../../../quorvel/pages/about_page';
 import { GestureUnlockPage } from '../../../quorvel/pages/gesture_unlock_page';
 import { GestureStatus } from '../../../quorvel/pages/gesture_unlock_flow';
+import { BirthdaysPage } from '../birthdays_page';
 
 /*
  * The pages the drawer and the common menu open. The pages that are not built yet are placeholders
@@ -22,7 +23,7 @@ export function aiChatPage(question: string, title: string): HTMLElement {
 }
 
 export function birthdaysPage(): HTMLElement {
-  return placeholderPage('BirthdaysPage');
+  return new BirthdaysPage();
 }
 
 export function userPage(): HTMLElement {

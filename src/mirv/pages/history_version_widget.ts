@@ -1,0 +1,90 @@
+import { LitElement, html, nothing } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
+import { LogUtils } from '../../quorvel/common/log/log_utils';
+import { MyDateUtils } from '../../quorvel/common/util/my_date_utils';
+import { spawn } from '../../quorvel/common/util/spawn';
+import type { Version } from '../../quorvel/model/version';
+import { buildEmpty } from '../../quorvel/widgets/empty_view';
+import { VoiceWriterDaily } from '../model/voice_write_model';
+import type { OfflineNoteSync } from '../sync/offline_note_sync';
+import { showHistoryView } from './history_view';
+import { fetchServerVersions } from './note_page_model';
+
+const TAG = 'history';
+
+/** The note's history in two tabs: the server's versions and the device's copies. */
+@customElement('history-version-widget')
+export class HistoryVersionWidget extends LitElement {
+  note!: VoiceWriterDaily;
+  sync!: OfflineNoteSync;
+  onRestore: (html: string) => void = () => undefined;
+
+  /** The server list has answered. */
+  @state() private loaded = false;
+  @state() private tab = 0;
+  @state() private serverList: Version[] = [];
+  @state() private localList: Version[] = [];
+  private started = false;
+
+  protected override createRenderRoot(): HTMLElement {
+    return this;
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    if (this.started) return;
+    this.started = true;
+    spawn(this.loadServer(), TAG);
+    spawn(this.loadLocal(), TAG);
+  }
+
+  private async loadServer(): Promise<void> {
+    const list = await fetchServerVersions(this.note);
+    if (list === null) return;
+    this.serverList = list;
+    this.loaded = true;
+  }
+
+  private async loadLocal(): Promise<void> {
+    const list = await this.sync.loadLocalHistroy(this.note);
+    for (const v of list) spawn(LogUtils.prod(JSON.stringify(v.toMap()), { tag: TAG }), TAG);
+    this.localList = list;
+  }
+
+  private open(v: Version): void {
+    const copy = new VoiceWriterDaily({ writeDate: this.note.writeDate, title: this.note.title, year: this.note.year });
+    copy.versionId = v.ossVersion;
+    copy.html = v.html;
+    spawn(showHistoryView(this, copy, this.onRestore), TAG);
+  }
+
+  private row(v: Version) {
+    return html`<button type="button" class="history-row" data-testid="history-row" @click=${() => this.open(v)}>
+      <div class="history-row-time">${MyDateUtils.format(new Date(v.time))}${v.conflict === 1 ? '(冲突版本)' : ''}</div>
+      <div class="history-row-words">${v.words !== undefined ? `${v.words}字` : nothing}</div>
+    </button>`;
+  }
+
+  private list(items: Version[]) {
+    if (items.length === 0) return buildEmpty(this.loaded);
+    return html`${items.map((v) => this.row(v))}`;
+  }
+
+  protected override render() {
+    const tabs = ['云端历史', '本地历史'];
+    return html`<div class="history-tabs" role="tablist">
+        ${tabs.map(
+          (label, i) => html`<button type="button" role="tab" class="history-tab" aria-selected=${this.tab === i ? 'true' : 'false'} @click=${() => (this.tab = i)}>
+            ${label}
+          </button>`,
+        )}
+      </div>
+      <div class="history-list" role="tabpanel">${this.list(this.tab === 0 ? this.serverList : this.localList)}</div>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'history-version-widget': HistoryVersionWidget;
+  }
+}
