@@ -4,6 +4,7 @@ import type { DreamListPageType } from '../../model/dream_list_page_type';
 import type { DreamRecord } from '../../model/dream_record';
 import { DreamListReportPage } from './dream_list_report_page';
 import { DreamRecordListPage } from './dream_record_list_page';
+import { MirvHomePage } from '../mirv_home_page';
 
 /*
  * The pages the dream home page opens; those that are not built yet are placeholders under their names.
@@ -31,7 +32,7 @@ export function siteMsgPage(first: boolean, second: boolean): HTMLElement {
 
 /** The notes home page with the plan documents. */
 export function mirvHomePage(): HTMLElement {
-  return placeholderPage('MirvHomePage');
+  return new MirvHomePage();
 }
 
 /** The Word export of the user's records. */
