@@ -14,6 +14,7 @@ import { installLoginRoutes } from './login_routes';
 import { installAccountRoutes, installMessagePicture } from './account_routes';
 import { installDemoControlRoutes } from '../demo_accounts';
 import { installNoteHistoryRoutes } from './note_history_routes';
+import { installSearchRoutes } from './search_routes';
 
 /** Installs every path the app calls. Each module adds the paths of one area. */
 export function installRoutes(server: ApiServer): ApiServer {
@@ -33,5 +34,6 @@ export function installRoutes(server: ApiServer): ApiServer {
   installAccountRoutes(server);
   installMessagePicture(server, 'sample.png');
   installNoteHistoryRoutes(server);
+  installSearchRoutes(server);
   return server;
 }
