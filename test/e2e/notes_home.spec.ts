@@ -147,17 +147,21 @@ test('the list page keeps its rows when scrolled to the end', async ({ page }) =
   const count = 1990 + 100 - YEAR + 1;
   await expect(rowsOf(list)).toHaveCount(count);
   const rows = list.locator('.q-card-list-rows').last();
+  // each arrival at the end asks for a further batch; the scroll is handled before the rows are counted
+  const scrollTo = (top: 'end' | 'start') =>
+    rows.evaluate(
+      (el, where) =>
+        new Promise<void>((resolve) => {
+          el.addEventListener('scroll', () => requestAnimationFrame(() => requestAnimationFrame(() => resolve())), { once: true });
+          el.scrollTop = where === 'end' ? el.scrollHeight : 0;
+        }),
+      top,
+    );
   for (let i = 0; i < 2; i++) {
-    await rows.evaluate((el) => {
-      el.scrollTop = el.scrollHeight;
-    });
-    await rows.evaluate((el) => {
-      el.scrollTop = 0;
-    });
+    await scrollTo('end');
+    await scrollTo('start');
   }
-  await rows.evaluate((el) => {
-    el.scrollTop = el.scrollHeight;
-  });
+  await scrollTo('end');
   await expect(rowsOf(list)).toHaveCount(count);
   await expect(list.getByTestId('plan-total')).toBeVisible();
 });
