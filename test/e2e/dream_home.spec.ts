@@ -102,7 +102,7 @@ test.describe('the first screen', () => {
     const bar = home(page).locator('ion-header');
     await expect(bar.getByTestId('sign-in')).toHaveCount(0);
     await bar.getByRole('button', { name: 'golf_course' }).click();
-    await expect(page.locator('q-placeholder-page[data-page="MirvHomePage"]')).toBeVisible();
+    await expect(page.locator('mirv-home-page')).toBeVisible();
   });
 
   test('a signed-in user without a birthday is asked for one, and the plan documents ask too', async ({ page, request }) => {

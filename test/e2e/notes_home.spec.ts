@@ -82,6 +82,18 @@ test('the notes home lists the plans of this version year; a pull syncs the note
   await expect(rowOf(notesHome(page), NEXT).getByTestId('daily-tags')).toHaveText('#读书');
   await openMenu(page);
   await expect(page.locator('.q-pop-menu-title')).toHaveText(['站内信', '显示标题', '全文搜索']);
+  await page.keyboard.press('Escape');
+  await expect(page.locator('.q-pop-menu-title')).toHaveCount(0);
+
+  // a tag of a row searches its plans
+  await rowOf(notesHome(page), NEXT).getByRole('button', { name: '#读书' }).click();
+  const search = page.locator('q-search-page');
+  await expect(search.getByTestId('full-search-field')).toHaveValue('#读书');
+  await expect(rowsOf(search)).toHaveCount(1);
+  // in the results the tags are not links
+  await expect(search.locator('.daily-tag')).toHaveText(['#读书']);
+  await expect(search.locator('button.daily-tag')).toHaveCount(0);
+  await expect(rowsOf(search).getByTestId('daily-title')).toHaveText(new RegExp(`^小明${YEAR + 1 - 1990}岁，${YEAR + 1}年05月01日，周.，7$`));
 });
 
 test('a tag search and a server search find plans and open them; an edit is pushed when the note page closes', async ({ page, request }) => {
@@ -164,4 +176,16 @@ test('the list page keeps its rows when scrolled to the end', async ({ page }) =
   await scrollTo('end');
   await expect(rowsOf(list)).toHaveCount(count);
   await expect(list.getByTestId('plan-total')).toBeVisible();
+
+  const shown = (scope: Locator) => scope.locator('.q-pager-page[aria-hidden=false]');
+  // the age pages: every version of this year's plan, the choice kept for the next opening
+  await list.getByTestId('view-drop').click();
+  await page.locator('.q-list-page-drop-item', { hasText: '岁' }).click();
+  await expect(shown(list).getByTestId('center-label')).toHaveText(`${YEAR - 1990}岁`);
+  await expect(rowsOf(shown(list)).first().getByTestId('daily-title')).toHaveText(/^（\d{4}年版）小明/);
+  await expect(rowsOf(shown(list)).last().getByTestId('daily-title')).toHaveText(new RegExp(`^（${YEAR}年版）小明${YEAR - 1990}岁，`));
+  await list.getByRole('button', { name: 'back' }).first().click();
+  await expect(page.locator('every-birthday-list-page')).toHaveCount(1);
+  await notesHome(page).getByTestId('home-open-list').click();
+  await expect(shown(page.locator('every-birthday-list-page').last()).getByTestId('center-label')).toHaveText(`${YEAR - 1990}岁`);
 });

@@ -2,12 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SqlDatabase } from '../../../platform/ports';
 import { closeAppDb, openAppDb } from '../../../../test/fixtures/app_db';
 import { insertRow } from '../../../quorvel/common/table_rows';
-import type { ReplyMap } from '../../../quorvel/common/http/http_util';
+import type { HttpUtil } from '../../../quorvel/common/http/http_util';
 import { FullTextSearch, KEYWORD_TOO_SHORT, parseHit, SEARCH_PATH } from '../../../quorvel/pages/full_text_search';
 import { CommonGlobal } from '../../../quorvel/provider/common_global';
 import { SyncTable } from '../../../quorvel/sync/sync_table';
 import { VoiceWriteDailyMapper } from '../../model/voice_write_daily_mapper';
 import { VoiceWriterDaily, noteTable } from '../../model/voice_write_model';
+
+type ReplyMap = Awaited<ReturnType<typeof HttpUtil.get>>;
 
 let db: SqlDatabase;
 

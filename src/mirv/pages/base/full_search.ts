@@ -13,7 +13,7 @@ import { VoiceWriterDaily } from '../../model/voice_write_model';
 import { OfflineNoteSync } from '../../sync/offline_note_sync';
 import { openNotePage } from '../note_page';
 import { buildDailyItem } from './daily_item';
-import { planTitleHead } from './plan_doc_items';
+import { planTitle, planTitleHead } from './plan_doc_items';
 
 const TAG = 'full search';
 
@@ -44,7 +44,11 @@ function buildHit(context: Element, hit: ServerHit): TemplateResult {
 
 /** A result of the plan documents' search as a row: a local plan with its content line, or a server hit. */
 export function buildSearchRow(context: Element, result: SearchResult<VoiceWriterDaily>): TemplateResult {
-  if (result.kind === 'row') return buildDailyItem(context, result.row, true, { tagNav: false });
+  if (result.kind === 'row') {
+    const row = result.row;
+    if (!row.title) row.title = planTitle(row, CommonGlobal.user.nickname ?? '', userBirthday(), false);
+    return buildDailyItem(context, row, true, { tagNav: false });
+  }
   return buildHit(context, result.hit);
 }
 
