@@ -24,9 +24,10 @@ export function noteTags(tag: string | null | undefined): string[] {
     .filter((t) => t !== '');
 }
 
-/** The content line of a body: its first text line that is no image or media line and not blank. */
+/** The content line of a body: its first text line that is no image or media line and not blank, trimmed. */
 export function contentLine(html: string): string {
-  return NoteUtil.htmlToLines(html).find((line) => !NoteUtil.isImg(line) && line.trim() !== '') ?? '';
+  const line = NoteUtil.htmlToLines(html).find((l) => !NoteUtil.isImg(l) && l.trim() !== '');
+  return line?.trim() ?? '';
 }
 
 /**
