@@ -104,10 +104,10 @@ test('a pattern drawn twice locks the app after 31 seconds away; the right patte
   // Forgotten: a sign-in lets the user in, the lock is off, and a new pattern may be set.
   await page.evaluate(() => window.account.awayFor(31_000));
   await lock.getByTestId('gesture-forgot').click();
-  await expect(page.locator('q-placeholder-page[data-page="LoginPage"]')).toBeVisible();
+  await expect(page.locator('q-login-page[data-page="LoginPage"]')).toBeVisible();
   await page.evaluate((u) => window.account.signInOnLoginPage(u), USER);
   await expect(lock).toHaveCount(0);
-  await expect(page.locator('q-placeholder-page[data-page="LoginPage"]')).toHaveCount(0);
+  await expect(page.locator('q-login-page[data-page="LoginPage"]')).toHaveCount(0);
   const again = lockPage(page, 'create');
   await expect(message(again)).toHaveText('请绘制解锁图案');
   expect(await page.evaluate(() => window.account.appLock())).toBe(false);
@@ -136,7 +136,7 @@ test('the guest\'s lock lets another user in through "忘记密码？" and stays
   await page.evaluate(() => window.account.awayFor(31_000));
   const lock = lockPage(page, 'verify');
   await lock.getByTestId('gesture-forgot').click();
-  await expect(page.locator('q-placeholder-page[data-page="LoginPage"]')).toBeVisible();
+  await expect(page.locator('q-login-page[data-page="LoginPage"]')).toBeVisible();
   await page.evaluate((u) => window.account.signInOnLoginPage(u), USER);
   await expect(lock).toHaveCount(0);
   await expect(home(page)).toHaveCSS('opacity', '1');

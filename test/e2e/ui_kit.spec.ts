@@ -43,7 +43,7 @@ test.describe('drawer', () => {
     await openKit(page, 'screen=home&user=1001');
     await openDrawer(page);
     await page.locator('.q-drawer-row', { hasText: '生日管理' }).click();
-    await expect(page.locator('q-placeholder-page[data-page="BirthdaysPage"]')).toBeVisible();
+    await expect(page.locator('birthdays-page')).toBeVisible();
     await expect(page.locator('drawer-menu')).toHaveCount(0);
     await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
   });
