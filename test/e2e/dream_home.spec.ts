@@ -85,7 +85,7 @@ test.describe('the first screen', () => {
     await bar.locator('q-pop-menu').click();
     await expect(page.locator('.q-pop-menu-title')).toHaveText(['搜索', '梦想统计', '回收站', '导入', '活动课程', '站内信']);
     await page.locator('.q-pop-menu-title', { hasText: '梦想统计' }).click();
-    await expect(page.locator('q-placeholder-page[data-page="DreamListReportPage"]')).toBeVisible();
+    await expect(page.locator('dream-list-report-page').getByTestId('report-summary')).toBeVisible();
   });
 
   test('a guest pulling down is asked to sign in', async ({ page }) => {
@@ -102,7 +102,7 @@ test.describe('the first screen', () => {
     const bar = home(page).locator('ion-header');
     await expect(bar.getByTestId('sign-in')).toHaveCount(0);
     await bar.getByRole('button', { name: 'golf_course' }).click();
-    await expect(page.locator('q-placeholder-page[data-page="MirvHomePage"]')).toBeVisible();
+    await expect(page.locator('mirv-home-page')).toBeVisible();
   });
 
   test('a signed-in user without a birthday is asked for one, and the plan documents ask too', async ({ page, request }) => {

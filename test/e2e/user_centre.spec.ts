@@ -177,8 +177,15 @@ test.describe('the user centre', () => {
     await expect.poll(() => page.evaluate(() => window.signInPage.userNum())).toBe('-1');
     expect((await serverUser(request, DEMO)).deleted).toBe(true);
     await done.locator('ion-button', { hasText: '确定' }).click();
-    await expect(page.locator('q-placeholder-page[data-page="MirvHomePage"]')).toBeVisible();
+    await expect(page.locator('mirv-home-page')).toBeVisible();
+    // signed out, the notes home asks for a sign-in in place of the plans
+    await expect(page.locator('mirv-home-page').getByTestId('plan-login')).toHaveText('请登录');
     await expect(page.locator('.q-cancel-dialog')).toHaveCount(0);
+    // and its list page asks for a sign-in too
+    await page.locator('mirv-home-page').getByTestId('home-open-list').click();
+    await expect(page.locator('ion-toast', { hasText: '请登录后使用' })).toHaveCount(1);
+    await expect(page.locator('q-login-page')).toBeVisible();
+    await expect(page.locator('every-birthday-list-page')).toHaveCount(1);
   });
 });
 

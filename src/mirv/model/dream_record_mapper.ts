@@ -147,6 +147,26 @@ export class DreamRecordMapper extends BaseMapper<DreamRecord> {
     return out.startsWith('and ') ? out.slice(4) : out;
   }
 
+  /**
+   * The undeleted dreams of the current user expected, created or achieved in a period (dates as
+   * texts from `from` to `to`, creation stamps from `fromStamp` to `toStamp`, all bounds included),
+   * latest expected date first. Each date is searched on its own index and the rows are read by
+   * id, so a period costs its own dreams, not the user's whole table.
+   */
+  async findByAnyDate(from: string, to: string, fromStamp: number, toStamp: number): Promise<DreamRecord[]> {
+    const db = await this.database();
+    const userNum = CommonGlobal.getUserNum();
+    const rows = await db.query(
+      `select * from ${DREAM_RECORD_TABLE} where id in (` +
+        `select id from ${DREAM_RECORD_TABLE} where userNum=? and dreamDate between ? and ? ` +
+        `union all select id from ${DREAM_RECORD_TABLE} where userNum=? and createstamp between ? and ? ` +
+        `union all select id from ${DREAM_RECORD_TABLE} where userNum=? and realizedDate between ? and ?` +
+        `) and status in ${DreamStatusSet.undeleted} order by dreamDate desc`,
+      [userNum, from, to, userNum, fromStamp, toStamp, userNum, from, to],
+    );
+    return rows.map((row) => this.fromRow(row));
+  }
+
   /** One record per (type, subType) of the undeleted dreams matching the template, with `count` and `word`. */
   async groupTypeCount(template: DreamRecord): Promise<DreamRecord[]> {
     const args: SqlValue[] = [];

@@ -2,13 +2,13 @@ import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { keyed } from 'lit/directives/keyed.js';
 import { AppNavigator } from '../../quorvel/common/nav/app_navigator';
-import { buildEmpty } from '../../quorvel/widgets/empty_view';
 import { clearIcon } from '../../quorvel/widgets/icons';
 import { backArrowIcon } from '../../quorvel/widgets/route/back_arrow_icon';
 import { createPage } from '../../quorvel/widgets/route/page_frame';
 import { PageElement } from '../../quorvel/widgets/route/page_element';
 import { DreamListPageType } from '../model/dream_list_page_type';
 import { DreamRecord } from '../model/dream_record';
+import { buildFullSearchPage } from './base/full_search';
 import { searchIcon } from './dream/dream_icons';
 import './dream/dream_record_home_list_page';
 import { SearchPage } from './search_page';
@@ -38,11 +38,14 @@ export class MirvSearchTabPage extends PageElement {
     this.page = page;
   }
 
-  /** Submitting closes the keyboard, and the page is built with the text. */
+  /** Submitting closes the keyboard and builds the page with the text, which searches it anew. */
   private onKeyDown(event: KeyboardEvent): void {
     if (event.key !== 'Enter') return;
     event.preventDefault();
-    (event.target as HTMLInputElement).blur();
+    const field = event.target as HTMLInputElement;
+    this.textController.text = field.value;
+    field.blur();
+    this.requestUpdate();
   }
 
   private clear(): void {
@@ -103,7 +106,7 @@ export class MirvSearchTabPage extends PageElement {
         )}
       </div>
       <div class="search-tab-view" role="tabpanel" aria-label=${FULL_TEXT_TAB} ?hidden=${this.selectedTab !== 1}>
-        ${keyed(`fullSearch_${text}`, html`<div data-testid="full-search">${buildEmpty(true)}</div>`)}
+        <div data-testid="full-search">${buildFullSearchPage(text, { isWidget: true, key: `fullSearch_${text}` })}</div>
       </div>`;
     return createPage(this, body, { appBar: this.buildAppBar() });
   }

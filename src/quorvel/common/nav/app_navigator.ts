@@ -102,6 +102,18 @@ export class AppNavigator {
   }
 
   /**
+   * Pushes a page right above the first one: the new page comes in as a push does, then every page
+   * between the first and it is closed without a value.
+   */
+  async pushAboveFirst<T>(route: PageRoute<T>): Promise<T | undefined> {
+    const between = this.stack.slice(1);
+    await this.show(route);
+    const open = between.filter((r) => !r.isClosed && this.stack.includes(r));
+    if (open.length > 0) await this.nav.removeIndex(1, open.length, { animated: false });
+    return route.popped;
+  }
+
+  /**
    * Closes the top dialog, or else the top page, with `value`. Returns false when there was nothing
    * to close (only the first page is open).
    */

@@ -1,0 +1,290 @@
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import type { PeriodSeed } from './harness/dream_period';
+
+const API = `http://127.0.0.1:${process.env.E2E_API_PORT ?? 4181}`;
+const USER = '1001';
+
+const pad = (n: number, w = 2) => String(n).padStart(w, '0');
+/** The instant of a Shanghai wall-clock time (the browser's zone). */
+const stamp = (y: number, m: number, d: number, h = 0, min = 0) => Date.parse(`${y}-${pad(m)}-${pad(d)}T${pad(h)}:${pad(min)}:00+08:00`);
+const text = (y: number, m: number, d: number, h = 0, min = 0) => `${y}-${pad(m)}-${pad(d)} ${pad(h)}:${pad(min)}:00.000`;
+
+interface Fixture extends PeriodSeed {
+  /** "yyyy-MM-dd" of each date. */
+  expectedDay: string;
+  createdDay: string;
+  realizedDay?: string;
+}
+
+/** 300 dreams over 2022 … 2026, from a fixed sequence; every tenth is reached, some on 1 January 2024. */
+function fixtures(): Fixture[] {
+  let seed = 20240101;
+  const next = (n: number) => {
+    seed = (seed * 1103515245 + 12345) % 2147483648;
+    return seed % n;
+  };
+  const tags: Array<[string | null, string | null]> = [['岫原', '学习成长'], ['岫原', '工作事业'], ['岫原', null], [null, null]];
+  const out: Fixture[] = [];
+  for (let i = 0; i < 300; i++) {
+    const date = i % 37 === 0 ? [2024, 1, 1] : [2022 + next(5), 1 + next(12), 1 + next(28)];
+    const created = [2022 + next(5), 1 + next(12), 1 + next(28)];
+    const realized = i % 10 === 3 ? [2022 + next(5), 1 + next(12), 1 + next(28)] : undefined;
+    const [type, subType] = tags[i % tags.length]!;
+    const h = next(24);
+    out.push({
+      content: `梦想${i}`,
+      dreamDate: text(date[0]!, date[1]!, date[2]!, h, next(60)),
+      createstamp: stamp(created[0]!, created[1]!, created[2]!, next(24), next(60)) + i,
+      realizedDate: realized ? text(realized[0]!, realized[1]!, realized[2]!, 12) : undefined,
+      type,
+      subType,
+      expectedDay: `${date[0]}-${pad(date[1]!)}-${pad(date[2]!)}`,
+      createdDay: `${created[0]}-${pad(created[1]!)}-${pad(created[2]!)}`,
+      realizedDay: realized ? `${realized[0]}-${pad(realized[1]!)}-${pad(realized[2]!)}` : undefined,
+    });
+  }
+  return out;
+}
+
+const FIXTURES = fixtures();
+type Tab = '全部' | '预计达成' | '创建日期' | '实际达成';
+
+/** The dreams a page of the period starting with `prefix` ("2024", "2024-01", "2024-01-01") lists under a tab. */
+function expected(prefix: string, tab: Tab): string[] {
+  const on = (day: string | undefined) => day !== undefined && day.startsWith(prefix);
+  return FIXTURES.filter((f) => {
+    if (tab === '预计达成') return on(f.expectedDay);
+    if (tab === '创建日期') return on(f.createdDay);
+    if (tab === '实际达成') return on(f.realizedDay);
+    return on(f.expectedDay) || on(f.createdDay) || on(f.realizedDay);
+  })
+    .map((f) => f.content)
+    .sort();
+}
+
+async function openApp(page: Page, request: APIRequestContext) {
+  await request.post(`${API}/__control/reset`);
+  await request.post(`${API}/__control/add-user`, { data: { userNum: USER, nickname: '小明', phone: '13800000000', birthday: '1990-05-01' } });
+  await page.goto(`/test/e2e/harness/dream_period.html?user=${USER}`);
+  await page.waitForFunction(() => window.dreamPeriodReady === true);
+  await page.evaluate((rows) => window.dreamPeriod.seed(rows), FIXTURES.map(({ expectedDay: _e, createdDay: _c, realizedDay: _r, ...row }) => row));
+}
+
+const listPage = (page: Page) => page.locator('dream-record-list-page');
+const current = (page: Page) => listPage(page).locator('.q-pager-page[aria-hidden=false]');
+const centre = (page: Page) => current(page).getByTestId('center-label');
+
+async function shownDreams(scope: Locator): Promise<string[]> {
+  return (await scope.locator('[data-testid=dream-item] .dream-item-content').allTextContents()).sort();
+}
+
+async function chooseTab(page: Page, tab: Tab) {
+  await current(page).getByTestId('date-tabs').getByRole('tab', { name: new RegExp(`^${tab}`) }).click();
+  await expect(current(page).getByTestId('date-tabs').getByRole('tab', { selected: true })).toHaveText(new RegExp(`^${tab}\\(\\d+\\)$`));
+}
+
+/** Checks every tab of the shown page against the fixtures. */
+async function checkTabs(page: Page, prefix: string) {
+  for (const tab of ['预计达成', '创建日期', '实际达成', '全部'] as const) {
+    await chooseTab(page, tab);
+    const want = expected(prefix, tab);
+    await expect(current(page).getByTestId('date-tabs').getByRole('tab', { selected: true })).toHaveText(`${tab}(${want.length})`);
+    expect(await shownDreams(current(page)), `${prefix} ${tab}`).toEqual(want);
+  }
+}
+
+test.describe('dreams by period', () => {
+  test('the year, month and day pages list the right dreams under each tab', async ({ page, request }) => {
+    await openApp(page, request);
+    await page.evaluate(() => window.dreamPeriod.openList());
+    const year = new Date().getFullYear();
+    await expect(centre(page)).toHaveText(`${year}年(${year - 1990 - 1}~${year - 1990}岁)`);
+    // Back to 2024 with the neighbour labels.
+    for (let y = year; y > 2024; y--) {
+      await current(page).getByTestId('pre-label').click();
+      await expect(centre(page)).toHaveText(new RegExp(`^${y - 1}年`));
+    }
+    await checkTabs(page, '2024');
+
+    await listPage(page).getByTestId('kind-month').click();
+    await expect(centre(page)).toHaveText('2024年1月(33岁)');
+    await checkTabs(page, '2024-01');
+    await current(page).getByTestId('next-label').click();
+    await expect(centre(page)).toHaveText('2024年2月(33岁)');
+    await checkTabs(page, '2024-02');
+
+    await current(page).getByTestId('pre-label').click();
+    await expect(centre(page)).toHaveText('2024年1月(33岁)');
+    await listPage(page).getByTestId('kind-day').click();
+    await expect(centre(page)).toHaveText('2024年1月1日周一(33岁)');
+    await checkTabs(page, '2024-01-01');
+    await page.screenshot({ path: test.info().outputPath('day-page.png') });
+    await current(page).getByTestId('next-label').click();
+    await expect(centre(page)).toHaveText(/^2024年1月2日周二/);
+    await listPage(page).getByTestId('kind-year').click();
+    await expect(centre(page)).toHaveText('2024年(33~34岁)');
+  });
+
+  test('a completed dream sync reloads the page; delete takes a dream off at once', async ({ page, request }) => {
+    await openApp(page, request);
+    await page.evaluate(() => window.dreamPeriod.openList());
+    const year = new Date().getFullYear();
+    await expect(centre(page)).toHaveText(new RegExp(`^${year}年`));
+    const before = await shownDreams(current(page));
+    expect(before).toEqual(expected(String(year), '全部'));
+    await page.evaluate((y) => window.dreamPeriod.seed([{ content: '同步来的梦想', dreamDate: `${y}-03-03 10:00:00.000`, createstamp: Date.parse(`${y}-03-01T10:00:00+08:00`) }]), year);
+    await page.evaluate(() => window.dreamPeriod.fireSync());
+    await expect(current(page).locator('[data-testid=dream-item]', { hasText: '同步来的梦想' })).toHaveCount(1);
+    expect(await shownDreams(current(page))).toEqual([...before, '同步来的梦想'].sort());
+
+    const item = current(page).locator('[data-testid=dream-item]', { hasText: '同步来的梦想' });
+    await item.locator('.dream-item-title').click();
+    await item.getByTestId('dream-delete').click();
+    await expect(item).toHaveCount(0);
+    expect((await page.evaluate(() => window.dreamPeriod.statuses()))['同步来的梦想']).toBe(2);
+  });
+
+  test('+ opens the form on the page\'s date; the saved dream shows on the page', async ({ page, request }) => {
+    await openApp(page, request);
+    // The first syncs after the sign-in rebuild an open form (and what was typed in it): they end first.
+    await expect.poll(() => page.evaluate(() => window.dreamPeriod.events.filter((e) => e === 'BidirectionalSync').length)).toBeGreaterThan(0);
+    await page.waitForLoadState('networkidle');
+    await page.evaluate(() => window.dreamPeriod.openList());
+    const year = new Date().getFullYear();
+    await expect(centre(page)).toHaveText(new RegExp(`^${year}年`));
+    await listPage(page).getByTestId('add-dream').click();
+    const form = page.locator('dream-home-record-page').last();
+    await expect(form.getByPlaceholder('请输入你的梦想')).toBeVisible();
+    await expect(form).toContainText(`${year}-01-01`);
+    // The page has slid in (and set its form up) before the user types.
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    await form.getByPlaceholder('请输入你的梦想').fill('从列表加的梦想');
+    await form.getByTestId('dream-tag').click();
+    await page.locator('type-tag-selector .tts-sub', { hasText: '学习成长' }).click();
+    await expect(form.getByPlaceholder('请输入你的梦想')).toHaveValue('从列表加的梦想');
+    await form.getByTestId('dream-save').click();
+    // The form closes after saving and the page lists the new dream.
+    await expect(page.locator('ion-nav > dream-home-record-page')).toHaveCount(1);
+    await expect(current(page).locator('[data-testid=dream-item]', { hasText: '从列表加的梦想' })).toHaveCount(1);
+  });
+
+  test('in view-as-user mode a delete writes nothing and the dream stays listed', async ({ page, request }) => {
+    await openApp(page, request);
+    await page.evaluate(() => window.dreamPeriod.openList());
+    await expect(centre(page)).toHaveText(/年/);
+    const first = current(page).locator('[data-testid=dream-item]').first();
+    const content = (await first.locator('.dream-item-content').textContent())!;
+    await page.evaluate(() => window.dreamPeriod.viewAsUser());
+    await first.locator('.dream-item-title').click();
+    await first.getByTestId('dream-delete').click();
+    await expect(page.locator('ion-toast')).toContainText('用户管理模式下不能进行该操作');
+    await expect(current(page).locator('[data-testid=dream-item]', { hasText: content })).toHaveCount(1);
+    expect((await page.evaluate(() => window.dreamPeriod.statuses()))[content]).toBe(1);
+  });
+});
+
+/** What the calendar's cells of a month should count, from the fixtures: "yyyy-MM-dd open reached". */
+function monthCounts(month: string): string[] {
+  const out: string[] = [];
+  for (let d = 1; d <= 31; d++) {
+    const day = `${month}-${pad(d)}`;
+    if (new Date(`${day}T12:00:00Z`).toISOString().slice(0, 10) !== day) break;
+    const dreams = FIXTURES.filter((f) => f.expectedDay === day || f.createdDay === day || f.realizedDay === day);
+    const reached = dreams.filter((f) => f.realizedDay).length;
+    out.push(`${day} ${dreams.length - reached} ${reached}`);
+  }
+  return out;
+}
+
+test.describe('the month calendar', () => {
+  test('shows the right counts for three months and the dreams of a chosen day', async ({ page, request }) => {
+    await openApp(page, request);
+    await page.evaluate(() => window.dreamPeriod.openList());
+    const year = new Date().getFullYear();
+    await expect(centre(page)).toHaveText(new RegExp(`^${year}年`));
+    for (let y = year; y > 2024; y--) {
+      await current(page).getByTestId('pre-label').click();
+      await expect(centre(page)).toHaveText(new RegExp(`^${y - 1}年`));
+    }
+    await listPage(page).getByTestId('open-calendar').click();
+    const calendar = page.locator('dream-calendar-page');
+    await expect(calendar.getByTestId('month-title')).toHaveText('2024年1月');
+    for (const month of ['2024-01', '2024-02', '2024-03']) {
+      if (month !== '2024-01') await calendar.getByTestId('month-forward').click();
+      await expect(calendar.getByTestId('month-title')).toHaveText(`2024年${Number(month.slice(5))}月`);
+      const cells = calendar.getByTestId('day-cell');
+      await expect(cells.first()).toHaveAttribute('data-day', `${month}-01`);
+      await expect.poll(() => cells.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).toEqual(monthCounts(month));
+    }
+    await calendar.getByTestId('month-back').click();
+    await calendar.getByTestId('month-back').click();
+    await expect(calendar.getByTestId('month-title')).toHaveText('2024年1月');
+    await calendar.locator('[data-day="2024-01-01"]').click();
+    const names = (await calendar.getByTestId('calendar-dream').locator('.dream-item-content').allTextContents()).sort();
+    expect(names).toEqual(expected('2024-01-01', '全部'));
+    const cell = calendar.locator('[data-day="2024-01-01"]');
+    await expect(cell).toHaveAttribute('aria-pressed', 'true');
+    await expect(cell.locator('.dmg-dream')).toHaveCount(3);
+    await expect(cell.locator('.dmg-dream').last()).toHaveText('...');
+  });
+});
+
+test.describe('statistics by tag', () => {
+  test('the bars add up to the dreams of the chosen range', async ({ page, request }) => {
+    await openApp(page, request);
+    await page.evaluate(() => window.dreamPeriod.openReport());
+    const report = page.locator('dream-list-report-page');
+    const words = (list: Fixture[]) => list.reduce((n, f) => n + [...f.content].length, 0);
+    await expect(report.getByTestId('report-summary')).toHaveText(`标签统计，总计：300条，${words(FIXTURES)}字`);
+    const barCounts = async () => (await report.getByTestId('report-bar').locator('.dream-report-count').allTextContents()).map((t) => Number(/：(\d+)条/.exec(t)![1]));
+    await expect(report.getByTestId('report-bar')).toHaveCount(4);
+    expect((await barCounts()).reduce((a, b) => a + b, 0)).toBe(300);
+
+    // The bar of dreams without tags lists only those.
+    await report.locator('[data-testid=report-bar]', { hasText: '其他分类' }).click();
+    const search = page.locator('ion-nav > dream-record-home-list-page');
+    const untagged = FIXTURES.filter((f) => f.type === null && f.subType === null).map((f) => f.content).sort();
+    await expect(search.locator('[data-testid=dream-item]')).toHaveCount(50);
+    await search.locator('ion-content').evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
+    await expect(search.locator('[data-testid=dream-item]')).toHaveCount(untagged.length);
+    expect((await search.locator('.dream-item-content').allTextContents()).sort()).toEqual(untagged);
+    await search.locator('.app-back-button').click();
+    await expect(search).toHaveCount(0);
+
+    await report.getByTestId('year-button').click();
+    await page.getByRole('menuitem', { name: '2024' }).click();
+    const in2024 = FIXTURES.filter((f) => f.expectedDay.startsWith('2024'));
+    await expect(report.getByTestId('report-summary')).toHaveText(`标签统计，总计：${in2024.length}条，${words(in2024)}字`);
+    expect((await barCounts()).reduce((a, b) => a + b, 0)).toBe(in2024.length);
+    const counts = await barCounts();
+    expect(counts).toEqual([...counts].sort((a, b) => b - a));
+
+    await report.locator('.q-dph-month', { hasText: /^\s*3月\s*$/ }).click();
+    const march = FIXTURES.filter((f) => f.expectedDay.startsWith('2024-03'));
+    await expect(report.getByTestId('report-summary')).toHaveText(`标签统计，总计：${march.length}条，${words(march)}字`);
+
+  });
+});
+
+test.describe('the import preview', () => {
+  test('leaves out the dreams the user has, imports the rest and opens the period list', async ({ page, request }) => {
+    await openApp(page, request);
+    const rows: PeriodSeed[] = FIXTURES.slice(0, 3).map(({ content, dreamDate, createstamp, type, subType }) => ({ content, dreamDate, createstamp: createstamp + 7, type, subType }));
+    for (let i = 0; i < 7; i++) rows.push({ content: `新梦想${i}`, dreamDate: text(2025, 6, 1 + i, 9), createstamp: stamp(2025, 5, 1) + i });
+    await page.evaluate((r) => window.dreamPeriod.openImport(r), rows);
+    const preview = page.locator('dream-record-list-page');
+    await expect(preview.getByTestId('import-summary')).toHaveText('总计10条，重复数据3条');
+    await expect(preview.locator('[data-testid=dream-item]')).toHaveCount(7);
+    await expect(preview.getByTestId('date-tabs')).toHaveCount(0);
+    await preview.getByTestId('import-rows').click();
+    await expect(page.locator('confirm-dialog-view')).toContainText('确认导入7条记录？');
+    await page.locator('confirm-dialog-view').getByRole('button', { name: '确定' }).click();
+    await expect(page.locator('ion-toast')).toContainText('导入成功');
+    const list = page.locator('ion-nav > dream-record-list-page');
+    await expect(list).toHaveCount(1);
+    await expect(list.getByTestId('kind-year')).toBeVisible();
+    const statuses = await page.evaluate(() => window.dreamPeriod.statuses());
+    expect(Object.keys(statuses).filter((c) => c.startsWith('新梦想'))).toHaveLength(7);
+    expect(Object.keys(statuses)).toHaveLength(307);
+  });
+});

@@ -1,0 +1,144 @@
+/**
+ * The browser tests' page of the dreams by period, the calendar and the statistics: the app as its
+ * entry starts it, with the agreement accepted and, with `?user=N`, that account of the stand-in
+ * server signed in. `window.dreamPeriod` seeds dreams (with any of their three dates) straight into
+ * the app's database and opens the pages; `window.dreamPeriodReady` is set once the first screen
+ * is on screen. The app counts as installed on 1 January 2022.
+ */
+import '../../../src/mirv/styles/app.css';
+import { platform, setPlatform } from '../../../src/platform/platform';
+import type { SqlValue } from '../../../src/platform/ports';
+import { createWebPlatform } from '../../../src/platform/web/web_platform';
+import { Env } from '../../../src/quorvel/common/constant/env';
+import { AppFlavor } from '../../../src/quorvel/common/constant/flavor';
+import { PrefKeys } from '../../../src/quorvel/common/constant/pref_keys';
+import { HttpUtil } from '../../../src/quorvel/common/http/http_util';
+import { LogUtils } from '../../../src/quorvel/common/log/log_utils';
+import { installUncaughtLogging } from '../../../src/quorvel/common/util/spawn';
+import { SettingChangeEvent, UserChangeEvent, UserRefreshEvent } from '../../../src/quorvel/event/events';
+import { UserInfo } from '../../../src/quorvel/model/user_info';
+import { SyncTableEvent } from '../../../src/quorvel/sync/base_sync';
+import { AdminProvider } from '../../../src/quorvel/provider/admin_provider';
+import { CommonGlobal } from '../../../src/quorvel/provider/common_global';
+import { BidirectionalSyncEvent } from '../../../src/quorvel/sync/bidirectional_sync_event';
+import { pushPage } from '../../../src/quorvel/widgets/route/navigation';
+import { setupIonic } from '../../../src/quorvel/widgets/ionic_setup';
+import type { MyApp } from '../../../src/mirv/main_common';
+import '../../../src/mirv/main_common';
+import { DreamListPageType } from '../../../src/mirv/model/dream_list_page_type';
+import { DreamRecord } from '../../../src/mirv/model/dream_record';
+import { dreamListReportPage, dreamRecordListPage } from '../../../src/mirv/pages/dream/dream_page_targets';
+import { navigatorAppRoutes } from '../../../src/mirv/provider/navigator_app_routes';
+import { startUp } from '../../../src/mirv/start_up';
+
+export interface PeriodSeed {
+  content: string;
+  /** "yyyy-MM-dd HH:mm:ss.SSS" */
+  dreamDate: string;
+  createstamp: number;
+  realizedDate?: string;
+  type?: string | null;
+  subType?: string | null;
+  status?: number;
+}
+
+export interface DreamPeriodHarness {
+  seed(rows: PeriodSeed[]): Promise<void>;
+  /** The stored status of each dream by content. */
+  statuses(): Promise<Record<string, number>>;
+  fireSync(): void;
+  openList(): void;
+  openReport(): void;
+  /** Opens the import preview of rows given as seeds. */
+  openImport(rows: PeriodSeed[]): void;
+  /** The names of the events posted on the bus, in order. */
+  events: string[];
+  /** Turns the view-as-user mode on. */
+  viewAsUser(): void;
+}
+
+declare global {
+  interface Window {
+    dreamPeriod: DreamPeriodHarness;
+    dreamPeriodReady: boolean;
+  }
+}
+
+function database() {
+  const db = CommonGlobal.database;
+  if (!db) throw new Error('the database is not open');
+  return db;
+}
+
+window.dreamPeriod = {
+  events: [],
+  async seed(rows) {
+    const userNum = CommonGlobal.getUserNum();
+    const statements = rows.map((r) => ({
+      sql: 'INSERT INTO DreamRecord (userNum, content, dreamDate, realizedDate, type, subType, status, createstamp, updatestamp) VALUES (?,?,?,?,?,?,?,?,?)',
+      args: [userNum, r.content, r.dreamDate, r.realizedDate ?? null, r.type === undefined ? '岫原' : r.type, r.subType ?? null, r.status ?? 1, r.createstamp, r.createstamp] as SqlValue[],
+    }));
+    await database().batch(statements);
+  },
+  async statuses() {
+    const rows = await database().query('SELECT content, status FROM DreamRecord WHERE userNum=?', [CommonGlobal.getUserNum()]);
+    return Object.fromEntries(rows.map((r) => [String(r.content), Number(r.status)]));
+  },
+  fireSync() {
+    CommonGlobal.eventBus.fire(new BidirectionalSyncEvent());
+  },
+  openList() {
+    void pushPage(dreamRecordListPage(DreamListPageType.list));
+  },
+  openReport() {
+    void pushPage(dreamListReportPage());
+  },
+  openImport(rows) {
+    const records = rows.map((r) => DreamRecord.fromMap({ ...r, type: r.type === undefined ? '岫原' : r.type }));
+    void pushPage(dreamRecordListPage(DreamListPageType.import, records));
+  },
+  viewAsUser() {
+    AdminProvider.adminUser = UserInfo.fromMap({ userNum: '999', nickname: 'admin' });
+  },
+};
+
+async function signIn(userNum: string): Promise<void> {
+  const reply = await HttpUtil.post('/api/test/signIn', { data: { userNum }, extra: { loading: false } });
+  await CommonGlobal.loginSuccessHandler?.(undefined, reply, 'phone');
+}
+
+async function main(): Promise<void> {
+  LogUtils._env = Env.prod;
+  AppFlavor.create('prod', {});
+  setPlatform(createWebPlatform());
+  installUncaughtLogging();
+  await platform().prefs.setInt(PrefKeys.agreement_flag, 1);
+  // The app was installed at the start of 2022, so the user's data starts then.
+  await platform().prefs.setString(PrefKeys.installDate, '2022-01-01 00:00:00');
+  let shown!: () => void;
+  const onScreen = new Promise<void>((resolve) => (shown = resolve));
+  await startUp({
+    bindToolkit: setupIonic,
+    routes: navigatorAppRoutes,
+    showApp: () => {
+      const app = document.createElement('my-app') as MyApp;
+      app.agreementAccepted = CommonGlobal.checkAgreement();
+      document.getElementById('app')!.replaceWith(app);
+      shown();
+    },
+  });
+  await onScreen;
+  const named: Array<[string, new () => object]> = [
+    ['UserChange', UserChangeEvent],
+    ['UserRefresh', UserRefreshEvent],
+    ['SettingChange', SettingChangeEvent],
+    ['SyncTable', SyncTableEvent as unknown as new () => object],
+    ['BidirectionalSync', BidirectionalSyncEvent],
+  ];
+  CommonGlobal.eventBus.onAll((event) => window.dreamPeriod.events.push(named.find(([, type]) => event instanceof type)?.[0] ?? 'other'));
+  const user = new URLSearchParams(location.search).get('user');
+  if (user) await signIn(user);
+  window.dreamPeriodReady = true;
+}
+
+void main();
