@@ -30,6 +30,7 @@ import { DreamRecord } from '../../../src/mirv/model/dream_record';
 import { dreamListReportPage, dreamRecordListPage } from '../../../src/mirv/pages/dream/dream_page_targets';
 import { navigatorAppRoutes } from '../../../src/mirv/provider/navigator_app_routes';
 import { startUp } from '../../../src/mirv/start_up';
+import { showDatabaseFailurePage } from '../../../src/mirv/pages/base/database_failure_page';
 
 export interface PeriodSeed {
   content: string;
@@ -120,6 +121,7 @@ async function main(): Promise<void> {
   await startUp({
     bindToolkit: setupIonic,
     routes: navigatorAppRoutes,
+    showDatabaseFailure: showDatabaseFailurePage,
     showApp: () => {
       const app = document.createElement('my-app') as MyApp;
       app.agreementAccepted = CommonGlobal.checkAgreement();
