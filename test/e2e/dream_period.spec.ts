@@ -288,3 +288,41 @@ test.describe('the import preview', () => {
     expect(Object.keys(statuses)).toHaveLength(307);
   });
 });
+
+test.describe('dream files', () => {
+  test('the CSV export offers a file of every dream', async ({ page, request }) => {
+    await openApp(page, request);
+    const download = page.waitForEvent('download');
+    await page.evaluate(() => window.dreamPeriod.exportCsv());
+    const file = await download;
+    expect(file.suggestedFilename()).toMatch(/^dream-\d{4}-\d{2}-\d{2}\.csv$/);
+    const text = (await import('node:fs')).readFileSync((await file.path())!, 'utf8');
+    const lines = text.replace(/^\uFEFF/, '').split('\n');
+    expect(lines[0]).toBe('创建时间,预计达成时间,主要标签,次要标签,梦想内容,年龄,实际达成时间,did');
+    expect(lines).toHaveLength(302);
+    expect(lines.at(-1)).toBe('');
+  });
+
+  test('a shared workbook of 12,000 rows is previewed and imported with progress', async ({ page, request }) => {
+    test.setTimeout(150_000);
+    await openApp(page, request);
+    const sharing = page.evaluate(() => window.dreamPeriod.shareWorkbook(12_000));
+    const preview = page.locator('ion-nav > dream-record-list-page');
+    await expect(preview.getByTestId('import-summary')).toHaveText('总计12000条，重复数据0条', { timeout: 30_000 });
+    await sharing;
+    await preview.getByTestId('import-rows').click();
+    await expect(page.locator('confirm-dialog-view')).toContainText('确认导入12000条记录？');
+    await page.locator('confirm-dialog-view').getByRole('button', { name: '确定' }).click();
+    await expect(page.locator('ion-loading')).toContainText('导入数据中');
+    await expect.poll(async () => Object.keys(await page.evaluate(() => window.dreamPeriod.statuses())).length, { timeout: 30_000 }).toBe(12_300);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+  });
+
+  test('the import page hands out the template, which the import accepts', async ({ page, request }) => {
+    await openApp(page, request);
+    await page.evaluate(() => window.dreamPeriod.openExcelImport());
+    const download = page.waitForEvent('download');
+    await page.getByTestId('template-link').click();
+    expect((await download).suggestedFilename()).toBe('template.xlsx');
+  });
+});

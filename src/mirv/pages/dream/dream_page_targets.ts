@@ -2,6 +2,7 @@ import { placeholderPage } from '../../../quorvel/pages/placeholder_page';
 import type { DreamListPageType } from '../../model/dream_list_page_type';
 import type { DreamRecord } from '../../model/dream_record';
 import { DreamListReportPage } from './dream_list_report_page';
+import { ExcelImportPage } from './excel_import_page';
 import { DreamRecordListPage } from './dream_record_list_page';
 
 /*
@@ -20,7 +21,7 @@ export function dreamListReportPage(): HTMLElement {
 
 /** The spreadsheet import's explanation and template. */
 export function excelImportPage(): HTMLElement {
-  return placeholderPage('ExcelImportPage');
+  return new ExcelImportPage();
 }
 
 /** The site messages. */
