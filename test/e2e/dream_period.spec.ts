@@ -316,6 +316,8 @@ test.describe('dream files', () => {
     await expect(page.locator('ion-loading')).toContainText('导入数据中');
     await expect.poll(async () => Object.keys(await page.evaluate(() => window.dreamPeriod.statuses())).length, { timeout: 30_000 }).toBe(12_300);
     await expect(page.locator('ion-loading')).toHaveCount(0);
+    // The period list opens over the first screen, on the current year.
+    await expect(page.locator('dream-record-list-page [data-testid=kind-year]')).toHaveAttribute('aria-pressed', 'true', { timeout: 30_000 });
   });
 
   test('the import page hands out the template, which the import accepts', async ({ page, request }) => {
