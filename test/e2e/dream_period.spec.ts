@@ -328,3 +328,39 @@ test.describe('dream files', () => {
     expect((await download).suggestedFilename()).toBe('template.xlsx');
   });
 });
+
+test.describe('the Word export', () => {
+  test.use({ hasTouch: true });
+
+  test('runs against the server, lists the downloaded file, opens it and deletes it by a swipe', async ({ page, request }) => {
+    await openApp(page, request);
+    await request.post(`${API}/__control/word-export`, { data: { percents: [40, 90], fileName: 'doc/{user}/岫原文档{start}-{end}.docx' } });
+    await page.evaluate(() => window.dreamPeriod.openDocExport());
+    const exportPage = page.locator('doc-export-page');
+    const year = new Date().getFullYear();
+    await expect(exportPage.getByTestId('export-line')).toHaveText(`导出2022年~${year}年的文档`);
+    await exportPage.getByTestId('export-button').click();
+    await expect(exportPage.getByTestId('export-progress')).toHaveText('下载中20.00%');
+    await expect(exportPage.getByTestId('export-button')).toHaveText('中止');
+    const file = exportPage.getByTestId('doc-file');
+    await expect(file).toHaveCount(1, { timeout: 15_000 });
+    await expect(file.locator('.doc-file-name')).toHaveText(`岫原文档2022-${year}.docx`);
+    await expect(exportPage.getByTestId('export-button')).toHaveText('导出');
+    await expect(exportPage.getByTestId('export-progress')).toHaveCount(0);
+
+    const download = page.waitForEvent('download');
+    await file.locator('.doc-file-card').click();
+    const saved = await download;
+    expect(saved.suggestedFilename()).toBe(`岫原文档2022-${year}.docx`);
+    const bytes = (await import('node:fs')).readFileSync((await saved.path())!);
+    expect([...bytes.subarray(0, 2)]).toEqual([0x50, 0x4b]);
+
+    const box = (await file.boundingBox())!;
+    const cdp = await page.context().newCDPSession(page);
+    const y = box.y + box.height / 2;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width - 20, y }] });
+    for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: box.x + box.width - 20 - i * 25, y }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect(file).toHaveCount(0);
+  });
+});

@@ -27,7 +27,7 @@ import type { MyApp } from '../../../src/mirv/main_common';
 import '../../../src/mirv/main_common';
 import { DreamListPageType } from '../../../src/mirv/model/dream_list_page_type';
 import { DreamRecord } from '../../../src/mirv/model/dream_record';
-import { dreamListReportPage, dreamRecordListPage, excelImportPage } from '../../../src/mirv/pages/dream/dream_page_targets';
+import { docExportPage, dreamListReportPage, dreamRecordListPage, excelImportPage } from '../../../src/mirv/pages/dream/dream_page_targets';
 import { handleShareFile } from '../../../src/mirv/pages/dream/handle_share_file';
 import { exportDreamCsv } from '../../../src/mirv/common/dream_csv';
 import { writeWorkbook, type WorkbookCell } from '../../../src/mirv/common/xlsx_writer';
@@ -60,6 +60,8 @@ export interface DreamPeriodHarness {
   exportCsv(): Promise<void>;
   /** Shares a workbook of `rows` generated dreams (one sheet) into the app's first screen. */
   shareWorkbook(rows: number): Promise<void>;
+  /** Opens the Word export's page. */
+  openDocExport(): void;
   /** Opens the spreadsheet import's page. */
   openExcelImport(): void;
   /** Turns the view-as-user mode on. */
@@ -117,6 +119,9 @@ window.dreamPeriod = {
     await files.writeBytes(path, writeWorkbook([{ name: 'Sheet1', rows }]));
     const home = document.querySelector('dream-home-record-page')!;
     await handleShareFile(home, [{ path }]);
+  },
+  openDocExport() {
+    void pushPage(docExportPage());
   },
   openExcelImport() {
     void pushPage(excelImportPage());

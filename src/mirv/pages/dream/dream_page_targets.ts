@@ -3,6 +3,7 @@ import type { DreamListPageType } from '../../model/dream_list_page_type';
 import type { DreamRecord } from '../../model/dream_record';
 import { DreamListReportPage } from './dream_list_report_page';
 import { ExcelImportPage } from './excel_import_page';
+import { DocExportPage } from '../doc_export/doc_export_page';
 import { DreamRecordListPage } from './dream_record_list_page';
 
 /*
@@ -22,6 +23,11 @@ export function dreamListReportPage(): HTMLElement {
 /** The spreadsheet import's explanation and template. */
 export function excelImportPage(): HTMLElement {
   return new ExcelImportPage();
+}
+
+/** The server-made Word export and the downloaded documents. */
+export function docExportPage(): HTMLElement {
+  return new DocExportPage();
 }
 
 /** The site messages. */
