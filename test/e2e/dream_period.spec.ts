@@ -320,7 +320,23 @@ test.describe('dream files', () => {
     await expect(page.locator('dream-record-list-page [data-testid=kind-year]')).toHaveAttribute('aria-pressed', 'true', { timeout: 30_000 });
   });
 
-  test('the import page hands out the template, which the import accepts', async ({ page, request }) => {
+  test('an .xls file, a sheet without the header and a sheet without rows are refused with their messages', async ({ page, request }) => {
+    await openApp(page, request);
+    void page.evaluate(() => window.dreamPeriod.shareFile('old.xls', []));
+    const dialog = page.locator('confirm-dialog-view');
+    await expect(dialog).toContainText('请将导入文件另存为xlsx格式，暂不支持Excel2003及更老版本使用的xls格式。');
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await expect(dialog).toHaveCount(0);
+
+    await page.evaluate(() => window.dreamPeriod.shareFile('a.xlsx', [{ name: 'Sheet1', rows: [['日期', '预计达成时间'], ['2024-01-01', '2024-01-02', null, null, 'x']] }]));
+    await expect(page.locator('ion-toast')).toContainText('文件格式校验失败');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await page.evaluate(() => window.dreamPeriod.shareFile('b.xlsx', [{ name: 'Sheet1', rows: [['创建时间'], ['2024-01-01', null, null, null, '没有预计日期']] }]));
+    await expect(page.locator('ion-toast').last()).toContainText('读取到的数据行数为0');
+    await expect(page.locator('ion-nav > dream-record-list-page')).toHaveCount(0);
+  });
+
+  test('the import page hands out the template', async ({ page, request }) => {
     await openApp(page, request);
     await page.evaluate(() => window.dreamPeriod.openExcelImport());
     const download = page.waitForEvent('download');

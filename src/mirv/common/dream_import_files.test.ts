@@ -9,7 +9,7 @@ import { DreamRecord } from '../model/dream_record';
 import { buildDreamCsv, CSV_HEADER } from './dream_csv';
 import { dreamsOfSheet, hasHeader, tryParseExcelDateTimeDouble } from './dream_sheet_rows';
 import { readWorkbook, WorkbookError, WORKBOOK_TOO_LARGE } from './xlsx_reader';
-import { writeWorkbook, type WorkbookCell } from './xlsx_writer';
+import { dreamTemplateWorkbook, writeWorkbook, type WorkbookCell } from './xlsx_writer';
 
 beforeEach(() => {
   setPlatform(createTestPlatform());
@@ -129,6 +129,14 @@ describe('the workbook rows', () => {
     [61, '1900-03-01'],
   ])('serial %d is %s', (serial, day) => {
     expect(MyDateUtils.formatYMD(tryParseExcelDateTimeDouble(serial)!)).toBe(day);
+  });
+});
+
+describe('the template', () => {
+  it('passes the header test and its example row imports', () => {
+    const [sheet] = readWorkbook(dreamTemplateWorkbook());
+    expect(hasHeader(sheet!)).toBe(true);
+    expect(dreamsOfSheet(sheet!, 0).map((r) => [r.content, MyDateUtils.formatYMD(r.dreamDate!), r.type, r.subType])).toEqual([['读完十本书', '2025-06-01', '岫原', '学习成长']]);
   });
 });
 

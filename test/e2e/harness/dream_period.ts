@@ -30,7 +30,7 @@ import { DreamRecord } from '../../../src/mirv/model/dream_record';
 import { docExportPage, dreamListReportPage, dreamRecordListPage, excelImportPage } from '../../../src/mirv/pages/dream/dream_page_targets';
 import { handleShareFile } from '../../../src/mirv/pages/dream/handle_share_file';
 import { exportDreamCsv } from '../../../src/mirv/common/dream_csv';
-import { writeWorkbook, type WorkbookCell } from '../../../src/mirv/common/xlsx_writer';
+import { writeWorkbook, type WorkbookCell, type WorkbookSheet } from '../../../src/mirv/common/xlsx_writer';
 import { navigatorAppRoutes } from '../../../src/mirv/provider/navigator_app_routes';
 import { startUp } from '../../../src/mirv/start_up';
 
@@ -60,6 +60,8 @@ export interface DreamPeriodHarness {
   exportCsv(): Promise<void>;
   /** Shares a workbook of `rows` generated dreams (one sheet) into the app's first screen. */
   shareWorkbook(rows: number): Promise<void>;
+  /** Shares one file into the first screen: a workbook of the given sheets, or any bytes for another name. */
+  shareFile(name: string, sheets: WorkbookSheet[]): Promise<void>;
   /** Opens the Word export's page. */
   openDocExport(): void;
   /** Opens the spreadsheet import's page. */
@@ -119,6 +121,12 @@ window.dreamPeriod = {
     await files.writeBytes(path, writeWorkbook([{ name: 'Sheet1', rows }]));
     const home = document.querySelector('dream-home-record-page')!;
     await handleShareFile(home, [{ path }]);
+  },
+  async shareFile(name, sheets) {
+    const { files } = platform();
+    const path = files.join(files.temporaryDir, name);
+    await files.writeBytes(path, name.endsWith('.xlsx') ? writeWorkbook(sheets) : new TextEncoder().encode('old workbook'));
+    await handleShareFile(document.querySelector('dream-home-record-page')!, [{ path }]);
   },
   openDocExport() {
     void pushPage(docExportPage());

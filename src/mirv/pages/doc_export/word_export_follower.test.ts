@@ -63,6 +63,28 @@ describe('the Word export', () => {
     expect(await t.prefs.getString(uuidKey(follower.userNum))).toBeUndefined();
   });
 
+  it('a failed progress request or download ends the export with a message, the identifier forgotten', async () => {
+    for (const failing of ['progress', 'file'] as const) {
+      t.overlay.events.length = 0;
+      await plan({ percents: [], fileName: `doc/${failing}.docx` });
+      const follower = WordExportFollower.current();
+      const original = server.route.bind(server);
+      // The paths exist once the start has answered: make them fail as they are installed.
+      server.route = (method, path, handler) => {
+        const installed = original(method, path, handler);
+        if (failing === 'progress' && path.startsWith('/api/fileDown/progress/')) server.failPath(path, { drop: true });
+        if (failing === 'file' && path.startsWith('/api/fileDown/doc/')) server.failPath(path, { status: 500 });
+        return installed;
+      };
+      await follower.start(2020, 2020);
+      server.route = original;
+      expect(t.overlay.toasts).toContain('下载失败');
+      expect(follower.running).toBe(false);
+      expect(await t.prefs.getString(uuidKey(follower.userNum))).toBeUndefined();
+    }
+    expect(await t.files.list(downloadFolder())).toEqual([]);
+  });
+
   it.each([
     ['doc/2024/a.docx', 'a.docx'],
     ['a.docx', 'a.docx'],

@@ -130,6 +130,7 @@ export class WordExportFollower {
         reply = await HttpUtil.get(PROGRESS_PATH + encodeURIComponent(uuid), { extra: { loading: false } });
       } catch (e) {
         await LogUtils.prod(e, { tag: TAG });
+        spawn(platform().overlay.toast(DOWNLOAD_FAILED), TAG);
         await this.finish();
         return;
       }
