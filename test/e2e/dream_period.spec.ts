@@ -288,3 +288,95 @@ test.describe('the import preview', () => {
     expect(Object.keys(statuses)).toHaveLength(307);
   });
 });
+
+test.describe('dream files', () => {
+  test('the CSV export offers a file of every dream', async ({ page, request }) => {
+    await openApp(page, request);
+    const download = page.waitForEvent('download');
+    await page.evaluate(() => window.dreamPeriod.exportCsv());
+    const file = await download;
+    expect(file.suggestedFilename()).toMatch(/^dream-\d{4}-\d{2}-\d{2}\.csv$/);
+    const text = (await import('node:fs')).readFileSync((await file.path())!, 'utf8');
+    const lines = text.replace(/^\uFEFF/, '').split('\n');
+    expect(lines[0]).toBe('创建时间,预计达成时间,主要标签,次要标签,梦想内容,年龄,实际达成时间,did');
+    expect(lines).toHaveLength(302);
+    expect(lines.at(-1)).toBe('');
+  });
+
+  test('a shared workbook of 12,000 rows is previewed and imported with progress', async ({ page, request }) => {
+    test.setTimeout(150_000);
+    await openApp(page, request);
+    const sharing = page.evaluate(() => window.dreamPeriod.shareWorkbook(12_000));
+    const preview = page.locator('ion-nav > dream-record-list-page');
+    await expect(preview.getByTestId('import-summary')).toHaveText('总计12000条，重复数据0条', { timeout: 30_000 });
+    await sharing;
+    await preview.getByTestId('import-rows').click();
+    await expect(page.locator('confirm-dialog-view')).toContainText('确认导入12000条记录？');
+    await page.locator('confirm-dialog-view').getByRole('button', { name: '确定' }).click();
+    await expect(page.locator('ion-loading')).toContainText('导入数据中');
+    await expect.poll(async () => Object.keys(await page.evaluate(() => window.dreamPeriod.statuses())).length, { timeout: 30_000 }).toBe(12_300);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    // The period list opens over the first screen, on the current year.
+    await expect(page.locator('dream-record-list-page [data-testid=kind-year]')).toHaveAttribute('aria-pressed', 'true', { timeout: 30_000 });
+  });
+
+  test('an .xls file, a sheet without the header and a sheet without rows are refused with their messages', async ({ page, request }) => {
+    await openApp(page, request);
+    void page.evaluate(() => window.dreamPeriod.shareFile('old.xls', []));
+    const dialog = page.locator('confirm-dialog-view');
+    await expect(dialog).toContainText('请将导入文件另存为xlsx格式，暂不支持Excel2003及更老版本使用的xls格式。');
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await expect(dialog).toHaveCount(0);
+
+    await page.evaluate(() => window.dreamPeriod.shareFile('a.xlsx', [{ name: 'Sheet1', rows: [['日期', '预计达成时间'], ['2024-01-01', '2024-01-02', null, null, 'x']] }]));
+    await expect(page.locator('ion-toast')).toContainText('文件格式校验失败');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await page.evaluate(() => window.dreamPeriod.shareFile('b.xlsx', [{ name: 'Sheet1', rows: [['创建时间'], ['2024-01-01', null, null, null, '没有预计日期']] }]));
+    await expect(page.locator('ion-toast').last()).toContainText('读取到的数据行数为0');
+    await expect(page.locator('ion-nav > dream-record-list-page')).toHaveCount(0);
+  });
+
+  test('the import page hands out the template', async ({ page, request }) => {
+    await openApp(page, request);
+    await page.evaluate(() => window.dreamPeriod.openExcelImport());
+    const download = page.waitForEvent('download');
+    await page.getByTestId('template-link').click();
+    expect((await download).suggestedFilename()).toBe('template.xlsx');
+  });
+});
+
+test.describe('the Word export', () => {
+  test.use({ hasTouch: true });
+
+  test('runs against the server, lists the downloaded file, opens it and deletes it by a swipe', async ({ page, request }) => {
+    await openApp(page, request);
+    await request.post(`${API}/__control/word-export`, { data: { percents: [40, 90], fileName: 'doc/{user}/岫原文档{start}-{end}.docx' } });
+    await page.evaluate(() => window.dreamPeriod.openDocExport());
+    const exportPage = page.locator('doc-export-page');
+    const year = new Date().getFullYear();
+    await expect(exportPage.getByTestId('export-line')).toHaveText(`导出2022年~${year}年的文档`);
+    await exportPage.getByTestId('export-button').click();
+    await expect(exportPage.getByTestId('export-progress')).toHaveText('下载中20.00%');
+    await expect(exportPage.getByTestId('export-button')).toHaveText('中止');
+    const file = exportPage.getByTestId('doc-file');
+    await expect(file).toHaveCount(1, { timeout: 15_000 });
+    await expect(file.locator('.doc-file-name')).toHaveText(`岫原文档2022-${year}.docx`);
+    await expect(exportPage.getByTestId('export-button')).toHaveText('导出');
+    await expect(exportPage.getByTestId('export-progress')).toHaveCount(0);
+
+    const download = page.waitForEvent('download');
+    await file.locator('.doc-file-card').click();
+    const saved = await download;
+    expect(saved.suggestedFilename()).toBe(`岫原文档2022-${year}.docx`);
+    const bytes = (await import('node:fs')).readFileSync((await saved.path())!);
+    expect([...bytes.subarray(0, 2)]).toEqual([0x50, 0x4b]);
+
+    const box = (await file.boundingBox())!;
+    const cdp = await page.context().newCDPSession(page);
+    const y = box.y + box.height / 2;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width - 20, y }] });
+    for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: box.x + box.width - 20 - i * 25, y }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect(file).toHaveCount(0);
+  });
+});

@@ -155,8 +155,7 @@ test('the lock switch opens the lock page; leaving it by back leaves the lock of
 test.describe('the entries', () => {
   for (const [title, opens] of [
     ['标签设置', 'type-tags-page'],
-    ['岫原文档导出', '[data-page=DocExportPage]'],
-    ['导出梦想清单', '[data-page=DreamCsvExport]'],
+    ['岫原文档导出', 'doc-export-page'],
     ['反馈建议', 'feedback-page'],
     ['注销账号', '.q-cancel-dialog'],
     ['关于岫原App版本', '[data-page=AboutPage]'],
@@ -168,6 +167,14 @@ test.describe('the entries', () => {
       await expect(page.locator(opens)).toBeVisible();
     });
   }
+
+  test('“导出梦想清单” hands over the dreams as a CSV file', async ({ page, request }) => {
+    await addUser(request);
+    await openSettings(page, USER);
+    const download = page.waitForEvent('download');
+    await row(page, '导出梦想清单').click();
+    expect((await download).suggestedFilename()).toMatch(/^dream-\d{4}-\d{2}-\d{2}\.csv$/);
+  });
 
   test('“检查更新” with nothing offered says the build is the latest', async ({ page }) => {
     await openSettings(page);

@@ -270,4 +270,11 @@ describe('the import', () => {
     expect(t.overlay.events.filter((e) => e.kind === 'loading').map((e) => (e as { progress?: number }).progress)).toEqual([0, 5000 / 12000, 10000 / 12000]);
     expect(await db.query('SELECT count(*) n FROM DreamRecord')).toEqual([{ n: 12_000 }]);
   });
+
+  it('a failure before the first chunk still ends the overlay and tells the user', async () => {
+    vi.spyOn(mapper, 'findAllCreateStamp').mockRejectedValue(new Error('disk'));
+    await expect(mapper.doImport([new DreamRecord({ content: 'x', createstamp: 9 })], createDreamRecordSync())).rejects.toThrow('disk');
+    expect(t.overlay.loadingVisible).toBe(false);
+    expect(t.overlay.toasts).toEqual(['导入失败']);
+  });
 });

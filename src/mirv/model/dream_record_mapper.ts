@@ -253,35 +253,37 @@ export class DreamRecordMapper extends BaseMapper<DreamRecord> {
     refuseInAdminMode();
     const { overlay, clock } = platform();
     await overlay.showLoading(IMPORTING_TEXT, 0);
-    const used = new Set(await this.findAllCreateStamp());
-    const userNum = CommonGlobal.getUserNum();
-    const maps = records.map((record) => {
-      record.id = undefined;
-      record.status = DreamStatus.changed;
-      record.updatestamp = clock.now();
-      let stamp = record.createstamp ?? clock.now();
-      while (used.has(stamp)) stamp++;
-      used.add(stamp);
-      record.createstamp = stamp;
-      record.userNum = userNum;
-      return engine.filterNullId(record.toMap());
-    });
-    for (let start = 0; start < maps.length; start += IMPORT_CHUNK) {
-      const chunk = maps.slice(start, start + IMPORT_CHUNK);
-      try {
+    let stored = 0;
+    try {
+      const used = new Set(await this.findAllCreateStamp());
+      const userNum = CommonGlobal.getUserNum();
+      const maps = records.map((record) => {
+        record.id = undefined;
+        record.status = DreamStatus.changed;
+        record.updatestamp = clock.now();
+        let stamp = record.createstamp ?? clock.now();
+        while (used.has(stamp)) stamp++;
+        used.add(stamp);
+        record.createstamp = stamp;
+        record.userNum = userNum;
+        return engine.filterNullId(record.toMap());
+      });
+      for (let start = 0; start < maps.length; start += IMPORT_CHUNK) {
+        const chunk = maps.slice(start, start + IMPORT_CHUNK);
         await engine.updateFromSer(chunk, true);
-      } catch (e) {
-        // The chunks before this one stay stored; the later ones are not written.
-        await LogUtils.prod(`import stopped after ${start} of ${maps.length} rows`, { tag: 'import' });
-        await overlay.hideLoading();
-        await overlay.toast(IMPORT_FAILED_TEXT);
-        throw e;
+        stored = start + chunk.length;
+        if (stored < maps.length) {
+          await overlay.showLoading(IMPORTING_TEXT, stored / maps.length);
+          await new Promise<void>((resolve) => clock.setTimeout(resolve, IMPORT_PAUSE_MS));
+        }
       }
-      const done = start + chunk.length;
-      if (done < maps.length) {
-        await overlay.showLoading(IMPORTING_TEXT, done / maps.length);
-        await new Promise<void>((resolve) => clock.setTimeout(resolve, IMPORT_PAUSE_MS));
-      }
+    } catch (e) {
+      // The chunks before the failing one stay stored; the later ones are not written.
+      await LogUtils.prod(`import stopped after ${stored} of ${records.length} rows`, { tag: 'import' });
+      await overlay.hideLoading();
+      await overlay.toast(IMPORT_FAILED_TEXT);
+      if (stored > 0) CommonGlobal.eventBus.fire(new BidirectionalSyncEvent(BidirectionalSyncTable.DreamRecord));
+      throw e;
     }
     CommonGlobal.eventBus.fire(new BidirectionalSyncEvent(BidirectionalSyncTable.DreamRecord));
     await overlay.hideLoading();

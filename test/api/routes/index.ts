@@ -16,6 +16,7 @@ import { installDemoControlRoutes } from '../demo_accounts';
 import { installNoteHistoryRoutes } from './note_history_routes';
 import { installMediaRoutes } from './media_routes';
 import { installSearchRoutes } from './search_routes';
+import { installWordExportRoutes } from './word_export_routes';
 
 /** Installs every path the app calls. Each module adds the paths of one area. */
 export function installRoutes(server: ApiServer): ApiServer {
@@ -37,5 +38,6 @@ export function installRoutes(server: ApiServer): ApiServer {
   installNoteHistoryRoutes(server);
   installMediaRoutes(server);
   installSearchRoutes(server);
+  installWordExportRoutes(server);
   return server;
 }

@@ -27,7 +27,10 @@ import type { MyApp } from '../../../src/mirv/main_common';
 import '../../../src/mirv/main_common';
 import { DreamListPageType } from '../../../src/mirv/model/dream_list_page_type';
 import { DreamRecord } from '../../../src/mirv/model/dream_record';
-import { dreamListReportPage, dreamRecordListPage } from '../../../src/mirv/pages/dream/dream_page_targets';
+import { docExportPage, dreamListReportPage, dreamRecordListPage, excelImportPage } from '../../../src/mirv/pages/dream/dream_page_targets';
+import { handleShareFile } from '../../../src/mirv/pages/dream/handle_share_file';
+import { exportDreamCsv } from '../../../src/mirv/common/dream_csv';
+import { writeWorkbook, type WorkbookCell, type WorkbookSheet } from '../../../src/mirv/common/xlsx_writer';
 import { navigatorAppRoutes } from '../../../src/mirv/provider/navigator_app_routes';
 import { startUp } from '../../../src/mirv/start_up';
 import { showDatabaseFailurePage } from '../../../src/mirv/pages/base/database_failure_page';
@@ -54,6 +57,16 @@ export interface DreamPeriodHarness {
   openImport(rows: PeriodSeed[]): void;
   /** The names of the events posted on the bus, in order. */
   events: string[];
+  /** Runs the CSV export of all the user's dreams. */
+  exportCsv(): Promise<void>;
+  /** Shares a workbook of `rows` generated dreams (one sheet) into the app's first screen. */
+  shareWorkbook(rows: number): Promise<void>;
+  /** Shares one file into the first screen: a workbook of the given sheets, or any bytes for another name. */
+  shareFile(name: string, sheets: WorkbookSheet[]): Promise<void>;
+  /** Opens the Word export's page. */
+  openDocExport(): void;
+  /** Opens the spreadsheet import's page. */
+  openExcelImport(): void;
   /** Turns the view-as-user mode on. */
   viewAsUser(): void;
 }
@@ -97,6 +110,30 @@ window.dreamPeriod = {
   openImport(rows) {
     const records = rows.map((r) => DreamRecord.fromMap({ ...r, type: r.type === undefined ? '岫原' : r.type }));
     void pushPage(dreamRecordListPage(DreamListPageType.import, records));
+  },
+  async exportCsv() {
+    await exportDreamCsv(new DreamRecord());
+  },
+  async shareWorkbook(count) {
+    const rows: WorkbookCell[][] = [['创建时间', '预计达成时间', '主要标签', '次要标签', '梦想内容']];
+    for (let i = 0; i < count; i++) rows.push([`2025-01-01 00:00:${String(i % 60).padStart(2, '0')}`, 45658 + (i % 365), '岫原', i % 2 ? '学习成长' : null, `表格梦想${i}`]);
+    const { files } = platform();
+    const path = files.join(files.temporaryDir, 'shared.xlsx');
+    await files.writeBytes(path, writeWorkbook([{ name: 'Sheet1', rows }]));
+    const home = document.querySelector('dream-home-record-page')!;
+    await handleShareFile(home, [{ path }]);
+  },
+  async shareFile(name, sheets) {
+    const { files } = platform();
+    const path = files.join(files.temporaryDir, name);
+    await files.writeBytes(path, name.endsWith('.xlsx') ? writeWorkbook(sheets) : new TextEncoder().encode('old workbook'));
+    await handleShareFile(document.querySelector('dream-home-record-page')!, [{ path }]);
+  },
+  openDocExport() {
+    void pushPage(docExportPage());
+  },
+  openExcelImport() {
+    void pushPage(excelImportPage());
   },
   viewAsUser() {
     AdminProvider.adminUser = UserInfo.fromMap({ userNum: '999', nickname: 'admin' });

@@ -1,13 +1,14 @@
-import { placeholderPage } from '../../../quorvel/pages/placeholder_page';
 import { SiteMsgPage } from '../../../quorvel/pages/site_msg_page';
 import type { DreamListPageType } from '../../model/dream_list_page_type';
 import type { DreamRecord } from '../../model/dream_record';
 import { DreamListReportPage } from './dream_list_report_page';
+import { ExcelImportPage } from './excel_import_page';
+import { DocExportPage } from '../doc_export/doc_export_page';
 import { DreamRecordListPage } from './dream_record_list_page';
 import { MirvHomePage } from '../mirv_home_page';
 
 /*
- * The pages the dream home page opens; those that are not built yet are placeholders under their names.
+ * The pages the dream home page and the settings open.
  */
 
 /** The dreams by period, in the given mode (with the rows to import in the import mode). */
@@ -22,7 +23,12 @@ export function dreamListReportPage(): HTMLElement {
 
 /** The spreadsheet import's explanation and template. */
 export function excelImportPage(): HTMLElement {
-  return placeholderPage('ExcelImportPage');
+  return new ExcelImportPage();
+}
+
+/** The server-made Word export and the downloaded documents. */
+export function docExportPage(): HTMLElement {
+  return new DocExportPage();
 }
 
 /** The site messages. */
@@ -33,14 +39,4 @@ export function siteMsgPage(first: boolean, second: boolean): HTMLElement {
 /** The notes home page with the plan documents. */
 export function mirvHomePage(): HTMLElement {
   return new MirvHomePage();
-}
-
-/** The Word export of the user's records. */
-export function docExportPage(): HTMLElement {
-  return placeholderPage('DocExportPage');
-}
-
-/** The CSV export of the dreams matching `template`, until it is built: its placeholder page. */
-export function dreamCsvExportPage(_template: DreamRecord): HTMLElement {
-  return placeholderPage('DreamCsvExport');
 }

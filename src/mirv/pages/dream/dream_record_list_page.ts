@@ -5,6 +5,7 @@ import { defineCustomElement as defineFabButton } from '@ionic/core/components/i
 import { platform } from '../../../platform/platform';
 import type { Unsubscribe } from '../../../platform/ports';
 import { userBirthday } from '../../../quorvel/common/date_picker/age_of_year';
+import { LogUtils } from '../../../quorvel/common/log/log_utils';
 import { AppNavigator } from '../../../quorvel/common/nav/app_navigator';
 import { MyDateUtils } from '../../../quorvel/common/util/my_date_utils';
 import { spawn } from '../../../quorvel/common/util/spawn';
@@ -41,6 +42,7 @@ export const CHECKING_TEXT = '校验重复数据中...';
 export const ALL_IMPORTED_TEXT = '数据已全部导入';
 export const NOTHING_LEFT_TEXT = '数据已经全部导入了~';
 export const IMPORT_TITLE = '导入';
+export const CHECK_FAILED_TEXT = '校验重复数据失败';
 /** Dreams read at a time by the duplicate check. */
 export const CHECK_BATCH = 100;
 
@@ -62,6 +64,7 @@ export class DreamRecordListPage extends ListPageState {
   /** The import mode's rows that remain after the duplicate check. */
   @state() private rowsLeft: DreamRecord[] = [];
   @state() private checkDone = false;
+  @state() private checkFailed = false;
   private importing = false;
   private span: { first: Date | undefined; last: Date | undefined } = { first: undefined, last: undefined };
   private userChange: Unsubscribe | undefined;
@@ -127,6 +130,7 @@ export class DreamRecordListPage extends ListPageState {
   /** The duplicate check of the import: every stored dream takes its equals out of the rows. */
   private async checkDuplicates(): Promise<void> {
     const { overlay } = platform();
+    this.checkFailed = false;
     await overlay.showLoading(CHECKING_TEXT);
     try {
       let left = [...this.importRows];
@@ -138,8 +142,13 @@ export class DreamRecordListPage extends ListPageState {
       }
       this.rowsLeft = left;
       this.checkDone = true;
-    } finally {
       await overlay.hideLoading();
+    } catch (e) {
+      // Without the check the rows cannot be told from stored dreams: nothing is offered.
+      await overlay.hideLoading();
+      await LogUtils.prod(e, { tag: TAG });
+      this.checkFailed = true;
+      spawn(overlay.toast(CHECK_FAILED_TEXT), TAG);
     }
   }
 
@@ -205,6 +214,12 @@ export class DreamRecordListPage extends ListPageState {
 
   protected builderCardList(index: number): unknown {
     if (this.isImport) {
+      if (this.checkFailed) {
+        return html`<div class="q-card-list-empty dream-period-failed" data-testid="check-failed">
+          <span>${CHECK_FAILED_TEXT}</span>
+          <button type="button" class="q-text-btn" @click=${() => spawn(this.checkDuplicates(), TAG)}>重试</button>
+        </div>`;
+      }
       if (!this.checkDone || this.rowsLeft.length === 0) {
         return html`<div class="q-card-list-empty">${buildEmpty(this.checkDone, { text: ALL_IMPORTED_TEXT })}</div>`;
       }

@@ -1,11 +1,68 @@
+import { platform } from '../../../platform/platform';
 import type { SharedFile } from '../../../platform/ports';
 import { LogUtils } from '../../../quorvel/common/log/log_utils';
+import { spawn } from '../../../quorvel/common/util/spawn';
+import { AppNavigator } from '../../../quorvel/common/nav/app_navigator';
+import { showConfirmDialog } from '../../../quorvel/widgets/dialog/confirm_dialog';
+import { pushPage } from '../../../quorvel/widgets/route/navigation';
+import { dreamsOfSheet, hasHeader } from '../../common/dream_sheet_rows';
+import { MAX_WORKBOOK_BYTES, readWorkbook, WorkbookError, WORKBOOK_TOO_LARGE, WORKBOOK_UNREADABLE } from '../../common/xlsx_reader';
+import { DreamListPageType } from '../../model/dream_list_page_type';
+import { dreamRecordListPage } from './dream_page_targets';
+
+const TAG = 'share';
+export const XLS_REFUSED = '请将导入文件另存为xlsx格式，暂不支持Excel2003及更老版本使用的xls格式。';
+export const READING_TEXT = '读取文件中';
+export const BAD_HEADER = '文件格式校验失败';
+export const NO_ROWS = '读取到的数据行数为0';
+
+let busy = false;
 
 /**
- * The import of files shared into the app, given the files of one arrival. The spreadsheet import
- * is not built yet: the arrival is logged by its count (never by name) and nothing else happens.
+ * The import of files shared into the app: the first file, when it is an XLSX workbook, opens one
+ * import preview per sheet with usable rows (the last on top). An ".xls" file is refused with a
+ * dialog; a sheet whose header does not pass stops the import; a workbook that is too large or
+ * unreadable is refused with a message. One shared file is read at a time.
  */
-export async function handleShareFile(_context: Element, files: readonly SharedFile[]): Promise<void> {
-  if (files.length === 0) return;
-  await LogUtils.prod(`shared files received: ${files.length}`, { tag: 'share' });
+export async function handleShareFile(context: Element, files: readonly SharedFile[]): Promise<void> {
+  const file = files[0];
+  if (!file) return;
+  if (file.path.toLowerCase().endsWith('.xls')) {
+    await showConfirmDialog(context, () => AppNavigator.of(context).pop(), XLS_REFUSED, { hideCancel: true });
+    return;
+  }
+  if (busy) return;
+  busy = true;
+  const { overlay, files: store, clock } = platform();
+  try {
+    await overlay.showLoading(READING_TEXT, 0);
+    const stat = await store.stat(file.path);
+    if (stat && stat.size > MAX_WORKBOOK_BYTES) throw new WorkbookError(WORKBOOK_TOO_LARGE);
+    const bytes = await store.readBytes(file.path);
+    await overlay.showLoading(READING_TEXT, 0.3);
+    const sheets = readWorkbook(bytes);
+    for (let i = 0; i < sheets.length; i++) {
+      const sheet = sheets[i]!;
+      await overlay.showLoading(READING_TEXT, 0.3 + (0.7 * (i + 1)) / sheets.length);
+      if (!hasHeader(sheet)) {
+        await overlay.hideLoading();
+        spawn(overlay.toast(BAD_HEADER), TAG);
+        return;
+      }
+      const rows = dreamsOfSheet(sheet, clock.now());
+      if (rows.length === 0) {
+        spawn(overlay.toast(NO_ROWS, 2000), TAG);
+        continue;
+      }
+      await LogUtils.prod(`sheet ${i + 1}: ${rows.length} rows to import`, { tag: TAG });
+      spawn(pushPage(dreamRecordListPage(DreamListPageType.import, rows), context), TAG);
+    }
+    await overlay.hideLoading();
+  } catch (e) {
+    await overlay.hideLoading();
+    await LogUtils.prod(e instanceof Error ? `${e.name}: ${e.message}` : String(e), { tag: TAG });
+    spawn(overlay.toast(e instanceof WorkbookError ? e.message : WORKBOOK_UNREADABLE), TAG);
+  } finally {
+    busy = false;
+  }
 }

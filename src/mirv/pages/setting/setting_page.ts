@@ -19,7 +19,8 @@ import { DREAM_TAG_KEY } from '../../model/type_tag';
 import { GlobalProvider } from '../../provider/global_provider';
 import { aboutPage, gestureUnlockPage } from '../base/page_targets';
 import { openCancelDialog } from '../../../quorvel/pages/cancel_account';
-import { docExportPage, dreamCsvExportPage, mirvHomePage } from '../dream/dream_page_targets';
+import { docExportPage, mirvHomePage } from '../dream/dream_page_targets';
+import { exportDreamCsv } from '../../common/dream_csv';
 import { TypeTagsPage, TYPE_TAGS_TITLE } from '../dream/type_tags_page';
 import { downloadIcon, feedbackIcon, infoIcon, labelIcon, newReleaseIcon, noteIcon, uploadIcon } from './setting_icons';
 
@@ -107,7 +108,7 @@ export class SettingPage extends BaseSettingPage {
       cells.push(
         buildCell('岫原文档导出', icon(downloadIcon), { onTap: () => spawn(pushPage(docExportPage(), this), 'setting') }),
         buildCell('导出梦想清单', icon(uploadIcon), {
-          onTap: () => CommonGlobal.checkLogin(() => spawn(pushPage(dreamCsvExportPage(new DreamRecord()), this), 'setting')),
+          onTap: () => CommonGlobal.checkLogin(() => spawn(exportDreamCsv(new DreamRecord()), 'setting')),
         }),
       );
     }

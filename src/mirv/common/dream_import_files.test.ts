@@ -1,0 +1,159 @@
+import { zipSync } from 'fflate';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { createTestPlatform } from '../../platform/node/node_platform';
+import { setPlatform } from '../../platform/platform';
+import { localDateTime as at, MyDateUtils } from '../../quorvel/common/util/my_date_utils';
+import { UserInfo } from '../../quorvel/model/user_info';
+import { CommonGlobal } from '../../quorvel/provider/common_global';
+import { DreamRecord } from '../model/dream_record';
+import { buildDreamCsv, CSV_HEADER } from './dream_csv';
+import { dreamsOfSheet, hasHeader, tryParseExcelDateTimeDouble } from './dream_sheet_rows';
+import { readWorkbook, WorkbookError, WORKBOOK_TOO_LARGE } from './xlsx_reader';
+import { dreamTemplateWorkbook, writeWorkbook, type WorkbookCell } from './xlsx_writer';
+
+beforeEach(() => {
+  setPlatform(createTestPlatform());
+  CommonGlobal.user = UserInfo.fromMap({ userNum: 'u1', birthday: '1990-06-15' });
+});
+
+/** Splits CSV text into rows of fields, as a spreadsheet program reads it (quotes, doubled quotes). */
+function parseCsv(text: string): string[][] {
+  const rows: string[][] = [];
+  let row: string[] = [];
+  let field = '';
+  let quoted = false;
+  for (let i = 0; i < text.length; i++) {
+    const ch = text[i]!;
+    if (quoted) {
+      if (ch === '"' && text[i + 1] === '"') {
+        field += '"';
+        i++;
+      } else if (ch === '"') quoted = false;
+      else field += ch;
+    } else if (ch === '"') quoted = true;
+    else if (ch === ',') {
+      row.push(field);
+      field = '';
+    } else if (ch === '\n') {
+      row.push(field);
+      rows.push(row);
+      row = [];
+      field = '';
+    } else field += ch;
+  }
+  return rows;
+}
+
+const dream = (fields: Partial<DreamRecord>) => Object.assign(new DreamRecord(), { type: '岫原', dreamDate: at(2024, 3, 5, 10), createstamp: at(2023, 1, 2, 3, 4, 5).getTime(), ...fields });
+
+const TRICKY = ['a, b', 'say "hi"', 'two\nlines', '=1+2', '+86 138', '-减肥', '@home', "'quoted'", 'plain'];
+
+describe('the dream CSV', () => {
+  it('writes the header, one line per dream in the column order, quoting only what needs it', () => {
+    const text = buildDreamCsv([dream({ content: 'plain', subType: '学习成长', realizedDate: at(2024, 4, 1) }), dream({ content: 'a, b', type: undefined })]);
+    expect(text.startsWith('\uFEFF')).toBe(true);
+    expect(text.endsWith('\n')).toBe(true);
+    const lines = text.substring(1).split('\n');
+    expect(lines[0]).toBe(CSV_HEADER);
+    expect(lines[1]).toBe(`2023-01-02 03:04:05,2024-03-05,岫原,学习成长,plain,33岁,2024-04-01,${at(2023, 1, 2, 3, 4, 5).getTime()}`);
+    expect(lines[2]).toBe(`2023-01-02 03:04:05,2024-03-05,,,"a, b",33岁,,${at(2023, 1, 2, 3, 4, 5).getTime()}`);
+  });
+
+  it('guards texts that start like a formula; every field keeps its column', () => {
+    const rows = parseCsv(buildDreamCsv(TRICKY.map((content, i) => dream({ content, createstamp: i + 1 }))).substring(1));
+    expect(rows.slice(1).every((r) => r.length === 8)).toBe(true);
+    expect(rows.slice(1).map((r) => r[4])).toEqual(['a, b', 'say "hi"', 'two\nlines', "'=1+2", "'+86 138", "'-减肥", "'@home", "'quoted'", 'plain']);
+  });
+
+  it('tricky texts round-trip through a spreadsheet and the import', () => {
+    const csv = parseCsv(buildDreamCsv(TRICKY.map((content, i) => dream({ content, type: content, createstamp: at(2023, 1, 2).getTime() + i }))).substring(1));
+    // The spreadsheet program keeps every field as a text cell and saves the workbook.
+    const bytes = writeWorkbook([{ name: 'Sheet1', rows: csv.map((r) => r.slice(0, 5)) }]);
+    const [sheet] = readWorkbook(bytes);
+    expect(hasHeader(sheet!)).toBe(true);
+    const back = dreamsOfSheet(sheet!, 0);
+    expect(back.map((r) => r.content)).toEqual(TRICKY);
+    expect(back.map((r) => r.type)).toEqual(TRICKY);
+    // Column A holds whole seconds: the milliseconds of the stamps stay in the file's last column only.
+    expect(back.map((r) => r.createstamp)).toEqual(TRICKY.map(() => at(2023, 1, 2).getTime()));
+    expect(back.every((r) => MyDateUtils.format(r.dreamDate!) === '2024-03-05 00:00:00')).toBe(true);
+  });
+});
+
+describe('the workbook rows', () => {
+  const header: WorkbookCell[] = ['创建时间(必填)', '预计达成时间', '主要标签', '次要标签', '梦想内容'];
+
+  it('reads dates as serials and texts, skips rows without a date or a text, gives fallback stamps in order', () => {
+    const bytes = writeWorkbook([
+      {
+        name: 'Sheet1',
+        rows: [
+          header,
+          [{ date: 45292.5 }, 45292.75, '岫原', null, '序列日期'],
+          ['2024-01-01 08:30:00', { customDate: 45293 }, '岫原', '学习成长', '文本创建时间'],
+          ['不是日期', '2024-3-05', null, null, '回退一'],
+          [null, { date: 45300 }, '岫原', null, '回退二'],
+          [{ time: 0.5 }, '2024-02-02', '岫原', null, '回退三'],
+          ['2024-01-01', null, '岫原', null, '没有预计日期'],
+          ['2024-01-01', '2024-01-02', '岫原'],
+          [],
+          [1, 60, null, null, '一九〇〇'],
+          [61, 61, null, null, '三月一日'],
+        ],
+      },
+      { name: 'second', rows: [[{ inline: '创建时间' }], ['2024-01-01', '2024-01-02', null, null, 'x']] },
+    ]);
+    const sheets = readWorkbook(bytes);
+    expect(sheets.map((s) => s.name)).toEqual(['Sheet1', 'second']);
+    expect(hasHeader(sheets[0]!)).toBe(true);
+    // A header stored inline, not in the shared strings, does not pass.
+    expect(hasHeader(sheets[1]!)).toBe(false);
+    const rows = dreamsOfSheet(sheets[0]!, 1_000_000);
+    const shown = rows.map((r) => `${r.content} ${MyDateUtils.format(r.dreamDate!)} ${r.createstamp} ${r.type ?? '-'}/${r.subType ?? '-'}`);
+    expect(shown).toEqual([
+      `序列日期 2024-01-01 00:00:00 ${at(2024, 1, 1, 12).getTime()} 岫原/-`,
+      `文本创建时间 2024-01-02 00:00:00 ${at(2024, 1, 1, 8, 30).getTime()} 岫原/学习成长`,
+      '回退一 2024-03-05 00:00:00 1000000 -/-',
+      `回退二 ${MyDateUtils.format(at(2024, 1, 9))} 1000001 岫原/-`,
+      '回退三 2024-02-02 00:00:00 1000002 岫原/-',
+      // Serials below 61 count from 31 December 1899: 60 is 29 February 1900, which runs on into 1 March.
+      `一九〇〇 ${MyDateUtils.format(new Date(1899, 11, 31 + 60))} ${at(1900, 1, 1).getTime()} -/-`,
+      `三月一日 1900-03-01 00:00:00 ${at(1900, 3, 1).getTime()} -/-`,
+    ]);
+  });
+
+  it.each([
+    [45292, '2024-01-01'],
+    [45292.75, '2024-01-01'],
+    [1, '1900-01-01'],
+    [61, '1900-03-01'],
+  ])('serial %d is %s', (serial, day) => {
+    expect(MyDateUtils.formatYMD(tryParseExcelDateTimeDouble(serial)!)).toBe(day);
+  });
+});
+
+describe('the template', () => {
+  it('passes the header test and its example row imports', () => {
+    const [sheet] = readWorkbook(dreamTemplateWorkbook());
+    expect(hasHeader(sheet!)).toBe(true);
+    expect(dreamsOfSheet(sheet!, 0).map((r) => [r.content, MyDateUtils.formatYMD(r.dreamDate!), r.type, r.subType])).toEqual([['读完十本书', '2025-06-01', '岫原', '学习成长']]);
+  });
+});
+
+describe('workbooks that are refused', () => {
+  it('a file over the size cap', () => {
+    const bytes = writeWorkbook([{ name: 'a', rows: [['创建时间']] }]);
+    expect(() => readWorkbook(bytes, { maxBytes: bytes.length - 1 })).toThrow(new WorkbookError(WORKBOOK_TOO_LARGE));
+  });
+
+  it('a bomb: a small file whose sheet inflates past the cap', () => {
+    const zeros = new Uint8Array(8 * 1024 * 1024);
+    const bomb = zipSync({ 'xl/workbook.xml': new TextEncoder().encode('<workbook/>'), 'xl/worksheets/sheet1.xml': zeros }, { level: 9 });
+    expect(bomb.length).toBeLessThan(64 * 1024);
+    expect(() => readWorkbook(bomb, { maxInflated: 4 * 1024 * 1024 })).toThrow(WORKBOOK_TOO_LARGE);
+  });
+
+  it('bytes that are no workbook', () => {
+    expect(() => readWorkbook(new TextEncoder().encode('not a zip'))).toThrow(WorkbookError);
+  });
+});

@@ -1,0 +1,217 @@
+import { unzipSync, type UnzipFileInfo } from 'fflate';
+import { XMLParser } from 'fast-xml-parser';
+
+/*
+ * A reader of XLSX workbooks (Office Open XML spreadsheets): the sheets in the workbook's order,
+ * each as rows of cells by column position. A workbook over a size cap, or whose parts inflate past
+ * a cap, is refused before it is read.
+ */
+
+/** The largest workbook file read. */
+export const MAX_WORKBOOK_BYTES = 30 * 1024 * 1024;
+/** The most bytes the parts read from a workbook may inflate to, together. */
+export const MAX_INFLATED_BYTES = 200 * 1024 * 1024;
+
+export const WORKBOOK_TOO_LARGE = '文件过大，无法导入';
+export const WORKBOOK_UNREADABLE = '文件无法读取';
+
+/** A workbook that is refused: too large, inflating too far, or not an XLSX workbook. */
+export class WorkbookError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'WorkbookError';
+  }
+}
+
+/** How a cell came: its kind and its text form. */
+export type CellKind = 'shared' | 'inline' | 'number' | 'date' | 'time' | 'bool' | 'error';
+
+export interface Cell {
+  kind: CellKind;
+  /** The text form: the text, the decimal form of a number, an ISO date-time, "HH:mm:ss", "true"/"false". */
+  text: string;
+}
+
+export interface Sheet {
+  name: string;
+  /** Rows from the first; a missing or empty cell is undefined. */
+  rows: Array<Array<Cell | undefined>>;
+}
+
+/** Built-in number formats of dates and of times of day; 164 is the first custom format. */
+const DATE_FORMATS = new Set([14, 15, 16, 17, 22, 164]);
+const TIME_FORMATS = new Set([18, 19, 20, 21, 45, 46, 47]);
+
+const parser = new XMLParser({
+  ignoreAttributes: false,
+  attributeNamePrefix: '@',
+  parseTagValue: false,
+  parseAttributeValue: false,
+  trimValues: false,
+  isArray: (name) => ['sheet', 'si', 'r', 'row', 'c', 'xf', 'Relationship'].includes(name),
+  processEntities: true,
+  htmlEntities: false,
+});
+
+type Xml = Record<string, unknown>;
+
+function asArray<T>(value: T | T[] | undefined): T[] {
+  if (value === undefined) return [];
+  return Array.isArray(value) ? value : [value];
+}
+
+function textOf(node: unknown): string {
+  if (node === undefined || node === null) return '';
+  if (typeof node === 'string' || typeof node === 'number') return String(node);
+  const n = node as Xml;
+  return n['#text'] !== undefined ? String(n['#text']) : '';
+}
+
+/** The text of a shared or inline string item: its plain text, or its runs joined. */
+function stringItem(item: Xml): string {
+  if (item.t !== undefined) return textOf(item.t);
+  return asArray(item.r as Xml[] | undefined).map((run) => textOf(run.t)).join('');
+}
+
+/** Column index (0-based) of a cell reference such as "C12". */
+function columnOf(ref: string): number {
+  let n = 0;
+  for (const ch of ref) {
+    const code = ch.charCodeAt(0);
+    if (code < 65 || code > 90) break;
+    n = n * 26 + (code - 64);
+  }
+  return n - 1;
+}
+
+const pad = (n: number, w = 2) => String(n).padStart(w, '0');
+
+/** The ISO date-time text (no zone) of local midnight of 30 December 1899 plus `serial` days. */
+function serialDateText(serial: number): string {
+  const whole = Math.floor(serial);
+  const d = new Date(1899, 11, 30 + whole);
+  const msOfDay = Math.round((serial - whole) * 86_400_000);
+  d.setMilliseconds(msOfDay);
+  return `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`;
+}
+
+function serialTimeText(serial: number): string {
+  const seconds = Math.round((serial - Math.floor(serial)) * 86_400);
+  return `${pad(Math.floor(seconds / 3600) % 24)}:${pad(Math.floor(seconds / 60) % 60)}:${pad(seconds % 60)}`;
+}
+
+/** The decimal form of a number cell: an integer without a point, a fraction with one. */
+function numberText(raw: string): string {
+  const n = Number(raw);
+  return Number.isFinite(n) ? String(n) : raw;
+}
+
+function xml(files: Record<string, Uint8Array>, name: string): Xml | undefined {
+  const bytes = files[name];
+  if (!bytes) return undefined;
+  return parser.parse(new TextDecoder().decode(bytes)) as Xml;
+}
+
+/** The part a relationship target names, relative to "xl/". */
+function partPath(target: string): string {
+  if (target.startsWith('/')) return target.substring(1);
+  return `xl/${target.replace(/^\.\//, '')}`;
+}
+
+/**
+ * Reads the workbook's sheets. Refuses (with {@link WorkbookError}) a file over
+ * {@link MAX_WORKBOOK_BYTES}, parts that would inflate past {@link MAX_INFLATED_BYTES} together,
+ * and a file that is no XLSX workbook.
+ */
+export function readWorkbook(bytes: Uint8Array, caps: { maxBytes?: number; maxInflated?: number } = {}): Sheet[] {
+  const maxBytes = caps.maxBytes ?? MAX_WORKBOOK_BYTES;
+  const maxInflated = caps.maxInflated ?? MAX_INFLATED_BYTES;
+  if (bytes.length > maxBytes) throw new WorkbookError(WORKBOOK_TOO_LARGE);
+  let declared = 0;
+  let files: Record<string, Uint8Array>;
+  try {
+    files = unzipSync(bytes, {
+      filter: (file: UnzipFileInfo) => {
+        const wanted = file.name === 'xl/workbook.xml' || file.name === 'xl/sharedStrings.xml' || file.name === 'xl/styles.xml' || file.name === 'xl/_rels/workbook.xml.rels' || /^xl\/worksheets\/[^/]+\.xml$/.test(file.name);
+        if (!wanted) return false;
+        declared += file.originalSize;
+        if (declared > maxInflated) throw new WorkbookError(WORKBOOK_TOO_LARGE);
+        return true;
+      },
+    });
+  } catch (e) {
+    if (e instanceof WorkbookError) throw e;
+    throw new WorkbookError(WORKBOOK_UNREADABLE);
+  }
+  // The declared sizes could lie: what was inflated is counted too.
+  const inflated = Object.values(files).reduce((n, f) => n + f.length, 0);
+  if (inflated > maxInflated) throw new WorkbookError(WORKBOOK_TOO_LARGE);
+
+  const workbook = xml(files, 'xl/workbook.xml');
+  if (!workbook) throw new WorkbookError(WORKBOOK_UNREADABLE);
+  const shared = asArray((xml(files, 'xl/sharedStrings.xml')?.sst as Xml | undefined)?.si as Xml[] | undefined).map(stringItem);
+  const formats = asArray(((xml(files, 'xl/styles.xml')?.styleSheet as Xml | undefined)?.cellXfs as Xml | undefined)?.xf as Xml[] | undefined).map((xf) =>
+    Number(xf['@numFmtId'] ?? 0),
+  );
+  const rels = new Map<string, string>();
+  for (const rel of asArray(((xml(files, 'xl/_rels/workbook.xml.rels')?.Relationships as Xml | undefined)?.Relationship as Xml[] | undefined))) {
+    rels.set(String(rel['@Id']), partPath(String(rel['@Target'])));
+  }
+  const sheets: Sheet[] = [];
+  const entries = asArray(((workbook.workbook as Xml | undefined)?.sheets as Xml | undefined)?.sheet as Xml[] | undefined);
+  entries.forEach((entry, i) => {
+    const path = rels.get(String(entry['@r:id'])) ?? `xl/worksheets/sheet${i + 1}.xml`;
+    const sheetXml = xml(files, path);
+    sheets.push({ name: String(entry['@name'] ?? `Sheet${i + 1}`), rows: sheetXml ? readRows(sheetXml, shared, formats) : [] });
+  });
+  return sheets;
+}
+
+function readRows(sheet: Xml, shared: readonly string[], formats: readonly number[]): Array<Array<Cell | undefined>> {
+  const rows: Array<Array<Cell | undefined>> = [];
+  const data = asArray(((sheet.worksheet as Xml | undefined)?.sheetData as Xml | undefined)?.row as Xml[] | undefined);
+  for (const row of data) {
+    const index = row['@r'] !== undefined ? Number(row['@r']) - 1 : rows.length;
+    const cells: Array<Cell | undefined> = [];
+    let next = 0;
+    for (const c of asArray(row.c as Xml[] | undefined)) {
+      const col = c['@r'] !== undefined ? columnOf(String(c['@r'])) : next;
+      next = col + 1;
+      const cell = readCell(c, shared, formats);
+      if (cell) cells[col] = cell;
+    }
+    rows[index] = cells;
+  }
+  for (let i = 0; i < rows.length; i++) rows[i] ??= [];
+  return rows;
+}
+
+function readCell(c: Xml, shared: readonly string[], formats: readonly number[]): Cell | undefined {
+  const type = c['@t'] !== undefined ? String(c['@t']) : 'n';
+  const raw = c.v !== undefined ? textOf(c.v) : undefined;
+  switch (type) {
+    case 's': {
+      if (raw === undefined) return undefined;
+      const text = shared[Number(raw)];
+      return text === undefined || text === '' ? undefined : { kind: 'shared', text };
+    }
+    case 'inlineStr': {
+      const text = c.is ? stringItem(c.is as Xml) : '';
+      return text === '' ? undefined : { kind: 'inline', text };
+    }
+    case 'str':
+      return raw === undefined || raw === '' ? undefined : { kind: 'inline', text: raw };
+    case 'b':
+      return raw === undefined ? undefined : { kind: 'bool', text: raw === '1' ? 'true' : 'false' };
+    case 'e':
+      return raw === undefined ? undefined : { kind: 'error', text: raw };
+    default: {
+      if (raw === undefined || raw === '') return undefined;
+      const format = formats[Number(c['@s'] ?? 0)] ?? 0;
+      const n = Number(raw);
+      if (Number.isFinite(n) && DATE_FORMATS.has(format)) return { kind: 'date', text: serialDateText(n) };
+      if (Number.isFinite(n) && TIME_FORMATS.has(format)) return { kind: 'time', text: serialTimeText(n) };
+      return { kind: 'number', text: numberText(raw) };
+    }
+  }
+}
