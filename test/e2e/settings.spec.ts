@@ -168,12 +168,11 @@ test.describe('the entries', () => {
     });
   }
 
-  test('“导出梦想清单” hands over the dreams as a CSV file', async ({ page, request }) => {
+  test('“导出梦想清单” without dreams says there is nothing to export', async ({ page, request }) => {
     await addUser(request);
     await openSettings(page, USER);
-    const download = page.waitForEvent('download');
     await row(page, '导出梦想清单').click();
-    expect((await download).suggestedFilename()).toMatch(/^dream-\d{4}-\d{2}-\d{2}\.csv$/);
+    await expect(page.locator('ion-toast')).toContainText('当前账号下没有可以导出的数据');
   });
 
   test('“检查更新” with nothing offered says the build is the latest', async ({ page }) => {

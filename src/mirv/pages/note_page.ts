@@ -145,7 +145,7 @@ export class NotePage extends PageElement {
       const copy = buildPopBtn('复制', () => spawn(platform().clipboard.writeText(text).then(() => platform().overlay.toast(COPY_DONE)), TAG));
       spawn(
         showModal(this, html`<div class="note-survey"><hr /><div class="note-survey-text" data-testid="survey-text">${text}</div></div>`, '岫原概况', {
-          actions: [copy],
+          actions: [html`<span class="note-sheet-action">${copy}</span>`],
         }),
         TAG,
       );
