@@ -338,6 +338,8 @@ export class OfflineNoteSync {
         } else if (data.version === localVersion) {
           await LogUtils.prod('loadFromSer no change', { tag: TAG });
         }
+      } else {
+        await LogUtils.prod(`loadFromSer no note in the reply code ${String(replyCode(reply))}`, { tag: TAG });
       }
     } catch (e) {
       await LogUtils.prod(e, { tag: TAG });
