@@ -23,6 +23,8 @@ export const NOTE_DAILY_PATH = '/api/wx/vorsa/daily';
 export const NOTE_PUSH_FAILED = '网络异常，请稍后重试';
 
 const TAG = 'note_sync';
+/** A body being written ends so until it is complete and moved in place. */
+const PARTIAL_SUFFIX = '.partial';
 
 /** Note status: saved in the editor, not yet released. */
 const SAVED = 0;
@@ -91,10 +93,17 @@ export class OfflineNoteSync {
     return getDocFile(note);
   }
 
-  /** Writes the note's `html` (which must be set) into its body file. */
+  /**
+   * Writes the note's `html` (which must be set) into its body file whole: into a file beside it,
+   * then moved over it, so a write cut short leaves the previous body, never part of the new one.
+   */
   async saveNoteHtml(note: VoiceWriterDaily): Promise<void> {
     if (note.html == null) throw new Error('saveNoteHtml: the note has no html');
-    await platform().files.writeText(getDocFile(note), note.html);
+    const { files } = platform();
+    const path = getDocFile(note);
+    const partial = `${path}${PARTIAL_SUFFIX}`;
+    await files.writeText(partial, note.html);
+    await files.rename(partial, path);
   }
 
   getOfflineNoteHtml(note: VoiceWriterDaily): Promise<string | null> {
