@@ -48,6 +48,8 @@ export interface Failure {
   cut?: boolean;
   /** Reply 200 with a body that is no JSON (a proxy's error page). */
   notJson?: boolean;
+  /** Reply 200 with this JSON body as it stands, an envelope or not. */
+  body?: unknown;
   /** How many requests fail; unlimited when absent. */
   times?: number;
 }
@@ -213,6 +215,7 @@ export class ApiServer {
       if (failure.code !== undefined) return this.send(res, { status: failure.status, ...fail(failure.code, failure.msg ?? 'error') });
       if (failure.dataNull) return this.send(res, { status: failure.status, json: { code: 0, msg: failure.msg ?? 'ok', data: null } });
       if (failure.status) return this.send(res, { status: failure.status, json: { code: -1, msg: failure.msg ?? 'error', data: null } });
+      if (failure.body !== undefined) return this.send(res, { json: failure.body });
       if (failure.notJson) return this.send(res, { raw: '<html><body><h1>502 Bad Gateway</h1></body></html>', contentType: 'text/html' });
     }
     const handler = this.routes.get(`${recorded.method} ${url.pathname}`);

@@ -190,9 +190,9 @@ const dreamRows = async (db: SqlDatabase) => (await db.query('SELECT content, st
 const dreamInsert: SavePath = {
   name: 'a new dream',
   async arrange() {
-    await mapper().insert(new DreamRecord({ content: 'the first dream', type: 1 } as never));
+    await mapper().insert(new DreamRecord({ content: 'the first dream', type: '学习' }));
   },
-  save: () => mapper().insert(new DreamRecord({ content: 'a second dream', type: 1 } as never)),
+  save: () => mapper().insert(new DreamRecord({ content: 'a second dream', type: '学习' })),
   async state(db) {
     const rows = await dreamRows(db);
     if (rows.length === 1) {
@@ -207,11 +207,11 @@ const dreamInsert: SavePath = {
 const dreamUpdate: SavePath = {
   name: 'a changed dream',
   async arrange() {
-    await mapper().insert(new DreamRecord({ content: 'as it was', type: 1 } as never));
+    await mapper().insert(new DreamRecord({ content: 'as it was', type: '学习' }));
     await current.run('UPDATE DreamRecord SET status=1');
   },
   async save() {
-    const [record] = await mapper().findAll(new DreamRecord({} as never));
+    const [record] = await mapper().findAll(new DreamRecord({}));
     record!.content = 'as it is now';
     return mapper().update(record!);
   },
