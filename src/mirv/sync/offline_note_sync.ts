@@ -25,6 +25,8 @@ export const NOTE_PUSH_FAILED = '网络异常，请稍后重试';
 const TAG = 'note_sync';
 /** A body being written ends so until it is complete and moved in place. */
 const PARTIAL_SUFFIX = '.partial';
+/** The body write under way for each body file. */
+const bodyWrites = new Map<string, Promise<void>>();
 
 /** Note status: saved in the editor, not yet released. */
 const SAVED = 0;
@@ -101,9 +103,19 @@ export class OfflineNoteSync {
     if (note.html == null) throw new Error('saveNoteHtml: the note has no html');
     const { files } = platform();
     const path = getDocFile(note);
+    const html = note.html;
     const partial = `${path}${PARTIAL_SUFFIX}`;
-    await files.writeText(partial, note.html);
-    await files.rename(partial, path);
+    // Writes of one body go one after another, so the last save started is the one that stays.
+    const write = (bodyWrites.get(path) ?? Promise.resolve()).catch(() => undefined).then(async () => {
+      await files.writeText(partial, html);
+      await files.rename(partial, path);
+    });
+    bodyWrites.set(path, write);
+    try {
+      await write;
+    } finally {
+      if (bodyWrites.get(path) === write) bodyWrites.delete(path);
+    }
   }
 
   getOfflineNoteHtml(note: VoiceWriterDaily): Promise<string | null> {
