@@ -174,12 +174,17 @@ const noteSave: SavePath = {
     // The other note is untouched.
     expect(await openedNote('2026-02-02')).toEqual({ html: '<p>body of the second</p>', status: 2 });
     const opened = await openedNote('2026-02-01');
+    const sync = OfflineNoteSync.getInstance(SyncTable.EveryBirthday);
     if (opened.html === '<p>old body of the first</p>') {
       expect(opened.status).toBe(2);
+      await sync.doSync({ closeLockSync: true });
+      expect(env.stores.note('123', 2026, '2026-02-01')).toBeUndefined();
       return 'old';
     }
     // The new body is kept as saved here, so it is sent and never replaced by an older one.
     expect(opened).toEqual({ html: '<p>new body of the first, longer than before</p>', status: 0 });
+    await sync.doSync({ closeLockSync: true });
+    expect(env.stores.note('123', 2026, '2026-02-01')!.versions.at(-1)!.html).toBe(opened.html);
     return 'new';
   },
 };
@@ -287,5 +292,6 @@ async function restartClean(): Promise<void> {
   await env.t.files.delete(env.t.files.documentsDir).catch(() => undefined);
   await env.t.files.delete(env.t.files.databaseDir).catch(() => undefined);
   for (const key of await env.t.prefs.keys()) await env.t.prefs.remove(key);
+  env.stores.notes.clear();
   await restart();
 }

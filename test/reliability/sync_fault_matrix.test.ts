@@ -13,6 +13,7 @@ import { EventsReplicaUtil } from '../../src/quorvel/model/events_replica_util';
 import { ActivityCourseSync } from '../../src/quorvel/modules/ac/activity_course_sync';
 import { MEDIA_PREFIX, VideoRecognitionController } from '../../src/quorvel/modules/media/video_recognition_controller';
 import { NoteUtil } from '../../src/quorvel/common/util/note_util';
+import { APP_VERSION_TOO_OLD } from '../../src/quorvel/common/http/http_util';
 import { CommonGlobal } from '../../src/quorvel/provider/common_global';
 import { SiteMsgSync } from '../../src/quorvel/sync/site_msg_sync';
 import { SyncTable } from '../../src/quorvel/sync/sync_table';
@@ -426,6 +427,9 @@ describe('the sync fault matrix', () => {
     path.told(fault);
     // The server's "sign in again" opens the sign-in page, whatever path it came on.
     expect(signInOpened > 0).toBe(fault.failure.code === 401);
+    // "Update the app" is shown, whatever path it came on; no loading view is left open.
+    expect(env.t.overlay.events.some((e) => e.kind === 'error' && e.text === APP_VERSION_TOO_OLD)).toBe(fault.failure.code === 10416);
+    expect(env.t.overlay.loadingVisible).toBe(false);
     expect(logText()).not.toMatch(/written offline|local body|dream \d|mine/);
 
     server.clearFailures();
