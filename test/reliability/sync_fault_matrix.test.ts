@@ -20,6 +20,10 @@ import { SyncTable } from '../../src/quorvel/sync/sync_table';
 import { TableSync } from '../../src/quorvel/sync/table_sync';
 import type { BidirectionalSyncProvider } from '../../src/quorvel/sync/bidirectional_sync';
 import type { SqlValue } from '../../src/platform/ports';
+import { FakePickedImage } from '../../src/platform/fake/fake_media_picker';
+import { BaseNoteModel } from '../../src/quorvel/model/base_note_model';
+import { EditorPageState } from '../../src/quorvel/pages/editor/editor_page_state';
+import { insertPictures } from '../../src/quorvel/pages/editor/image_insertion';
 
 /**
  * Every sync path against every fault of the stand-in server: the faulty run, then a clean run.
@@ -393,7 +397,45 @@ const transcriptionPoll: SyncPath = {
   told: () => expect(media.statusText).toMatch(/失败/),
 };
 
-const PATHS: SyncPath[] = [twoWayPush, twoWayPull, siteMsgPull, activityPull, noteListPull, noteSave, notePull, usageEvents, mediaUpload, transcriptionPoll];
+// ---- pictures of the editor ---------------------------------------------------------------------
+
+class PictureNote extends BaseNoteModel {}
+
+let editor: EditorPageState;
+const editorLines = () => editor.fieldControllers.map((f) => f.storedLine);
+
+const pictureUpload: SyncPath = {
+  name: 'picture upload',
+  path: MEDIA_PATHS.imageUpload,
+  async arrange() {
+    const note = new PictureNote();
+    note.lines = ['my line'];
+    editor = new EditorPageState(note);
+    editor.initState({
+      rebuild: () => undefined,
+      barChanged: () => undefined,
+      isShown: () => true,
+      screenWidth: () => 390,
+      scrollMetrics: () => undefined,
+      scrollViewTo: async () => undefined,
+      context: () => undefined,
+    });
+  },
+  async run() {
+    env.t.mediaPicker.next = [new FakePickedImage('p.png', 100, 100, new Uint8Array(20))];
+    await insertPictures(editor, undefined, '2026-01-08');
+  },
+  async afterFault() {
+    expect(editorLines()).toEqual(['my line']);
+  },
+  async afterClean() {
+    expect(editorLines()).toEqual(['my line', expect.stringMatching(/^\/vorsa-img\/note\/\d+\.png$/), '\n']);
+  },
+  busy: () => env.t.overlay.loadingVisible,
+  told: userToldOfFailure,
+};
+
+const PATHS: SyncPath[] = [twoWayPush, twoWayPull, siteMsgPull, activityPull, noteListPull, noteSave, notePull, usageEvents, mediaUpload, transcriptionPoll, pictureUpload];
 
 beforeEach(() => {
   dreams = createDreamRecordSync();
