@@ -103,13 +103,12 @@ describe('the AI chat', () => {
 
   it('shows a failed read as a failure, not as an empty conversation, and reads again on request', async () => {
     const { chat } = chatPage();
-    const database = CommonGlobal.database;
-    CommonGlobal.database = undefined;
+    // The read fails (the database would otherwise be opened again on demand).
+    vi.spyOn(CommonGlobal.database!, 'query').mockRejectedValueOnce(new Error('disk I/O error'));
     await chat.loadData();
     expect(chat.loadFailed).toBe(true);
     expect(chat.messages).toEqual([]);
     expect(await storedRows()).toEqual([]);
-    CommonGlobal.database = database;
     await chat.loadData();
     expect(chat.loadFailed).toBe(false);
     expect(shown(chat)).toEqual([['assistant', CHAT_GREETING]]);
