@@ -41,8 +41,39 @@ export interface Failure {
   delayMs?: number;
   /** Destroy the connection without a reply. */
   drop?: boolean;
+  /**
+   * Answer normally (the route does its work), but send only the first half of the reply's bytes
+   * under the full length, then destroy the connection.
+   */
+  cut?: boolean;
+  /** Reply 200 with a body that is no JSON (a proxy's error page). */
+  notJson?: boolean;
+  /** Reply 200 with this JSON body as it stands, an envelope or not. */
+  body?: unknown;
   /** How many requests fail; unlimited when absent. */
   times?: number;
+}
+
+/** Waits `ms`, or less when the client closes the connection first. */
+function waitOrClose(req: http.IncomingMessage, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      req.socket.off('close', done);
+      resolve();
+    };
+    const timer = setTimeout(done, ms);
+    req.socket.once('close', done);
+  });
+}
+
+/** Sends the first half of a reply's bytes, announcing them all, and destroys the connection. */
+function cutReply(res: http.ServerResponse, reply: ApiReply): void {
+  const body = reply.raw !== undefined ? Buffer.from(reply.raw) : Buffer.from(JSON.stringify(reply.json ?? null));
+  res.statusCode = reply.status ?? 200;
+  res.setHeader('content-type', reply.raw !== undefined ? (reply.contentType ?? 'application/octet-stream') : 'application/json; charset=utf-8');
+  res.setHeader('content-length', String(body.length));
+  res.write(body.subarray(0, Math.floor(body.length / 2)), () => res.destroy());
 }
 
 export function ok(data: unknown = true, msg = 'ok'): ApiReply {
@@ -174,7 +205,9 @@ export class ApiServer {
     const failure = this.failures.get(url.pathname);
     if (failure) {
       if (failure.times !== undefined && --failure.times <= 0) this.failures.delete(url.pathname);
-      if (failure.delayMs) await new Promise((r) => setTimeout(r, failure.delayMs));
+      if (failure.delayMs) await waitOrClose(req, failure.delayMs);
+      // A client that gave up while it waited gets nothing, and the route does no work for it.
+      if (req.socket.destroyed) return;
       if (failure.drop) {
         req.socket.destroy();
         return;
@@ -182,10 +215,13 @@ export class ApiServer {
       if (failure.code !== undefined) return this.send(res, { status: failure.status, ...fail(failure.code, failure.msg ?? 'error') });
       if (failure.dataNull) return this.send(res, { status: failure.status, json: { code: 0, msg: failure.msg ?? 'ok', data: null } });
       if (failure.status) return this.send(res, { status: failure.status, json: { code: -1, msg: failure.msg ?? 'error', data: null } });
+      if (failure.body !== undefined) return this.send(res, { json: failure.body });
+      if (failure.notJson) return this.send(res, { raw: '<html><body><h1>502 Bad Gateway</h1></body></html>', contentType: 'text/html' });
     }
     const handler = this.routes.get(`${recorded.method} ${url.pathname}`);
     if (!handler) return this.send(res, { status: 404, json: { code: 404, msg: `no route ${recorded.method} ${url.pathname}`, data: null } });
     const reply = await handler(recorded, this);
+    if (failure?.cut) return cutReply(res, reply);
     if (reply.raw === undefined && reply.stream === undefined && !isEnvelope(reply.json)) {
       this.violations.push(`${recorded.method} ${recorded.path}: reply is no {code, msg, data} envelope`);
     }

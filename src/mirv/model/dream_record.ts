@@ -73,6 +73,12 @@ export interface DreamRecordFields {
 const text = lenientText;
 const int = lenientInt;
 
+/** A millisecond stamp: an integer that a number holds exactly; anything else gives none. */
+function stampInt(value: unknown): number | undefined {
+  const n = lenientInt(value);
+  return n !== undefined && Number.isSafeInteger(n) ? n : undefined;
+}
+
 /** A date-time as it is, or parsed leniently from a text (unparsable text gives none); other kinds fail. */
 function dateTime(key: string, value: unknown): Date | undefined {
   if (value === undefined || value === null) return undefined;
@@ -140,9 +146,9 @@ export class DreamRecord extends BaseSyncModel {
       subType: text(map.subType),
       id: int(map.id),
       userNum: text(map.userNum),
-      createstamp: int(map.createstamp),
+      createstamp: stampInt(map.createstamp),
       status: int(map.status),
-      updatestamp: int(map.updatestamp),
+      updatestamp: stampInt(map.updatestamp),
       syncId: int(map.syncId),
     });
   }

@@ -24,6 +24,10 @@ export const NOTE_DAILY_PATH = '/api/wx/vorsa/daily';
 export const NOTE_PUSH_FAILED = '网络异常，请稍后重试';
 
 const TAG = 'note_sync';
+/** A body being written ends so until it is complete and moved in place. */
+const PARTIAL_SUFFIX = '.partial';
+/** Writes of one body file, one after another, so the last save started is the one that stays. */
+const bodyFileWrites = new KeyedQueue();
 
 /** Note status: saved in the editor, not yet released. */
 const SAVED = 0;
@@ -61,8 +65,11 @@ export class OfflineNoteSync {
   /** A push is running. */
   syncing = false;
   private readonly tableDef: TableDef;
-  /** Body-file writes of one note, one after another (an editor save, a body taken from the server). */
-  private readonly bodyWrites = new KeyedQueue();
+  /**
+   * Saves of one note take turns (an editor save: body and row; a body taken from the server: the
+   * check that nothing changed here, then the write), so neither slips in between the other's steps.
+   */
+  private readonly noteSaves = new KeyedQueue();
 
   private constructor(table: SyncTable) {
     this.table = table;
@@ -94,10 +101,20 @@ export class OfflineNoteSync {
     return getDocFile(note);
   }
 
-  /** Writes the note's `html` (which must be set) into its body file. */
+  /**
+   * Writes the note's `html` (which must be set) into its body file whole: into a file beside it,
+   * then moved over it, so a write cut short leaves the previous body, never part of the new one.
+   */
   async saveNoteHtml(note: VoiceWriterDaily): Promise<void> {
     if (note.html == null) throw new Error('saveNoteHtml: the note has no html');
-    await platform().files.writeText(getDocFile(note), note.html);
+    const { files } = platform();
+    const path = getDocFile(note);
+    const html = note.html;
+    const partial = `${path}${PARTIAL_SUFFIX}`;
+    await bodyFileWrites.run(path, async () => {
+      await files.writeText(partial, html);
+      await files.rename(partial, path);
+    });
   }
 
   getOfflineNoteHtml(note: VoiceWriterDaily): Promise<string | null> {
@@ -112,7 +129,7 @@ export class OfflineNoteSync {
   async saveNote(note: VoiceWriterDaily): Promise<void> {
     const key = getOfflineKey(note);
     await LogUtils.prod(`保存离线 ${key} ${String(note.noSymbolCount ?? null)}`, { tag: TAG });
-    await this.bodyWrites.run(key, async () => {
+    await this.noteSaves.run(key, async () => {
       await this.saveNoteHtml(note);
       await this.dailyMapper.saveNote(note);
     });
@@ -343,6 +360,8 @@ export class OfflineNoteSync {
         } else if (data.version === localVersion) {
           await LogUtils.prod('loadFromSer no change', { tag: TAG });
         }
+      } else {
+        await LogUtils.prod(`loadFromSer no note in the reply code ${String(replyCode(reply))}`, { tag: TAG });
       }
     } catch (e) {
       await LogUtils.prod(e, { tag: TAG });
@@ -359,7 +378,7 @@ export class OfflineNoteSync {
   private async takeServerBody(row: VoiceWriterDaily, userNum: string, bodyMtime: number | undefined): Promise<void> {
     const db = await appDatabase();
     // Under the note's write turn: an editor save cannot slip in between the check and the write.
-    const stored = await this.bodyWrites.run(getOfflineKey(row), () => db.transaction(async (tx) => {
+    const stored = await this.noteSaves.run(getOfflineKey(row), () => db.transaction(async (tx) => {
       const stat = await platform().files.stat(getDocFile(row));
       const mtime = stat && !stat.isDirectory ? stat.mtime : undefined;
       if (mtime !== bodyMtime) return false;

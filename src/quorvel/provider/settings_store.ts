@@ -149,8 +149,15 @@ export async function saveAppSetting(setting: AppSetting, { post = true, throwEr
       return previous;
     }
   }
+  try {
+    await prefs.setString(key, JSON.stringify(setting.toMap()));
+  } catch (e) {
+    // The settings in force stay the stored ones; a caller's changed record is not taken for saved.
+    CommonGlobal.appSettingMap.delete(userNum);
+    await loadAppSetting(userNum).catch(() => undefined);
+    throw e;
+  }
   CommonGlobal.appSettingMap.set(userNum, setting);
-  await prefs.setString(key, JSON.stringify(setting.toMap()));
   return setting;
 }
 

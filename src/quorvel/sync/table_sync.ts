@@ -122,7 +122,10 @@ export abstract class TableSync extends BaseSync {
     if (data === undefined || data === null) {
       // Without data only a success code is a success; a reply with neither is a failure.
       const code = replyCode(reply);
-      if (code === 0) return { kind: 'success' };
+      if (code === 0) {
+        await LogUtils.prod(`TableSync ${this.table} reply without data: nothing taken`, { tag: TAG });
+        return { kind: 'success' };
+      }
       await LogUtils.prod(`TableSync ${this.table} refused code ${String(code)}`, { tag: TAG });
       return { kind: 'refused', msg: replyMsg(reply) };
     }

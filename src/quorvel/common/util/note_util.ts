@@ -224,7 +224,8 @@ export class NoteUtil {
       spawn(LogUtils.prod(`word count: a media line of ${payload.length} characters counts 0: ${reason}`, { tag: TAG }), TAG);
       return 0;
     }
-    return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 0;
+    // A count is a whole number of words: anything else in a payload counts 0.
+    return typeof value === 'number' && Number.isSafeInteger(Math.trunc(value)) && value >= 0 ? Math.trunc(value) : 0;
   }
 
   /**

@@ -72,7 +72,7 @@ export async function uploadImg(bytes: Uint8Array, title: string, writeDate: str
 /**
  * The picture button: pick up to nine pictures, upload them one by one with progress, and insert
  * the stored ones at the selection the current line had when the button was tapped, as one undo
- * step. A failure ends the uploads; the pictures stored before it are still inserted.
+ * step. A failure ends the uploads with "上传失败"; the pictures stored before it are still inserted.
  */
 export async function insertPictures(state: EditorPageState, context: Element | undefined, writeDate: string): Promise<void> {
   const remembered = state.rememberSelection();
@@ -92,6 +92,8 @@ export async function insertPictures(state: EditorPageState, context: Element | 
       }
     } catch (e) {
       await LogUtils.prod(e, { tag: TAG });
+      // The uploads stop here; the user learns why no (further) picture came in.
+      await overlay.toast(UPLOAD_FAILED);
     } finally {
       await overlay.hideLoading();
     }
