@@ -9,9 +9,12 @@ export async function elapsed(task: () => unknown): Promise<number> {
 
 /**
  * The median of `runs` measurements. Each run does its own set-up and returns the milliseconds of
- * the part it measured (usually through {@link elapsed}), so set-up stays out of the figure.
+ * the part it measured (usually through {@link elapsed}), so set-up stays out of the figure. The
+ * warm-up runs come first, with indexes from `runs` on.
  */
-export async function medianMs(runs: number, run: (index: number) => Promise<number>): Promise<number> {
+export async function medianMs(runs: number, run: (index: number) => Promise<number>, { warmUp = 1 } = {}): Promise<number> {
+  // The warm-up runs (JIT, caches, the file system) are measured and thrown away.
+  for (let i = 0; i < warmUp; i++) await run(runs + i);
   const times: number[] = [];
   for (let i = 0; i < runs; i++) times.push(await run(i));
   return median(times);
