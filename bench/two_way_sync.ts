@@ -31,6 +31,8 @@ interface SyncRun {
   synced: number;
   onServer: number;
   onFreshDevice: number;
+  /** Milliseconds the stand-in server spent in its sync handlers (its own sorting and copying). */
+  serverMs: number;
   /** The sync requests of the run in order, for the baseline to send again. */
   requests: { method: string; path: string; query: Record<string, string>; body: unknown }[];
 }
@@ -68,10 +70,20 @@ async function syncRun(server: ApiServer, dreams = DREAMS): Promise<SyncRun> {
   // The server's change times follow the clock of whichever device is installed.
   stores.clock = () => platform().clock.now();
   let firstPullAt: number | undefined;
+  let serverMs = 0;
+  const timed = <T>(handle: () => T): T => {
+    const started = performance.now();
+    try {
+      return handle();
+    } finally {
+      serverMs += performance.now() - started;
+    }
+  };
   server.route('GET', SYNC_PATHS.syncFromSer, (req, s) => {
     firstPullAt ??= performance.now();
-    return syncHandlers.syncFromSer(req, s);
+    return timed(() => syncHandlers.syncFromSer(req, s));
   });
+  server.route('POST', SYNC_PATHS.syncToSer, (req, s) => timed(() => syncHandlers.syncToSer(req, s)));
 
   const out = {} as SyncRun;
   let logLines = 0;
@@ -114,6 +126,7 @@ async function syncRun(server: ApiServer, dreams = DREAMS): Promise<SyncRun> {
     await disposePlatform(second);
   }
   out.logLines = logLines;
+  out.serverMs = serverMs;
   out.requests = server.requests
     .filter((r) => r.path === SYNC_PATHS.syncToSer || r.path === SYNC_PATHS.syncFromSer)
     .map((r) => ({ method: r.method, path: r.path, query: { ...r.query }, body: r.body.json }));
@@ -198,6 +211,8 @@ export const twoWaySync: Benchmark = {
           'rows the baseline pulled (the app pulls each twice)': `${baselines[baselines.length - 1]!.pulled}`,
           'diagnostic, log lines not written: push / pull': `${msText(unlogged.pushMs)} / ${msText(unlogged.pullMs)}`,
           [`${LARGE.toLocaleString('en-US')} dreams: rows synced / on fresh device`]: `${large.synced} / ${large.onFreshDevice}`,
+          [`${LARGE.toLocaleString('en-US')} dreams: push / pull back / fresh pull`]: `${msText(large.pushMs)} / ${msText(large.echoMs)} / ${msText(large.pullMs)}`,
+          'stand-in server handlers, 10,000 / 50,000': `${msText(median(runs.map((r) => r.serverMs)))} / ${msText(large.serverMs)}`,
         },
         goals: [
           {
@@ -208,10 +223,11 @@ export const twoWaySync: Benchmark = {
             maxRatio: 3,
           },
           {
-            label: `two-way sync of ${LARGE.toLocaleString('en-US')} dreams, Node`,
-            value: large.pushMs + large.echoMs + large.pullMs,
-            baseline: `the sync of ${ten}`,
-            baselineValue: totalMs,
+            // The stand-in sorts its whole store for every pull page; that is no time of the app's.
+            label: `two-way sync of ${LARGE.toLocaleString('en-US')} dreams, Node, stand-in's handlers left out`,
+            value: large.pushMs + large.echoMs + large.pullMs - large.serverMs,
+            baseline: `the same of ${ten}`,
+            baselineValue: median(runs.map((r) => r.pushMs + r.echoMs + r.pullMs - r.serverMs)),
             maxRatio: 6,
           },
         ],
