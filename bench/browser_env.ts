@@ -5,6 +5,7 @@ import * as nodePath from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext } from '@playwright/test';
 import { build, preview } from 'vite';
+import type { ApiServer } from '../test/api/api_server';
 import { startApiServer } from '../test/api/create_api_server';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -19,15 +20,19 @@ const CHROMIUM_ARGS = ['--disable-gpu', '--disable-background-networking', '--di
 
 /**
  * Builds the app with `mode` ("production", or "e2e" for the test harness pages too) into a fresh
- * temp folder (with the first-screen baseline's page), serves it with Vite's preview on a free port of 127.0.0.1 (its "/api/" and
+ * temp folder (with the benchmarks' own pages in bench/shell), serves it with Vite's preview on a free port of 127.0.0.1 (its "/api/" and
  * "/update/" proxied to a stand-in API server of its own), and runs `use` with the page origin.
  * Servers stop and the folder is removed afterwards, also when something fails.
  */
-export async function withServedBuild<T>(mode: 'production' | 'e2e', use: (origin: string) => Promise<T>): Promise<T> {
+export async function withServedBuild<T>(mode: 'production' | 'e2e', use: (origin: string, api: ApiServer) => Promise<T>): Promise<T> {
   const outDir = mkdtempSync(nodePath.join(os.tmpdir(), 'app-bench-web-'));
   try {
     // The first-screen baseline's page is an entry of its own beside the app's.
-    const input = { main: nodePath.join(ROOT, 'index.html'), bench_shell: nodePath.join(ROOT, 'bench/shell/shell_page.html') };
+    const input = {
+      main: nodePath.join(ROOT, 'index.html'),
+      bench_shell: nodePath.join(ROOT, 'bench/shell/shell_page.html'),
+      bench_sync: nodePath.join(ROOT, 'bench/shell/sync_page.html'),
+    };
     await build({ root: ROOT, configFile: CONFIG_FILE, mode, logLevel: 'error', build: { outDir, emptyOutDir: true, rollupOptions: { input } } });
     await fs.writeFile(nodePath.join(outDir, BLANK_PAGE.slice(1)), BLANK_HTML);
     const api = await startApiServer();
@@ -44,7 +49,7 @@ export async function withServedBuild<T>(mode: 'production' | 'e2e', use: (origi
       });
       try {
         const { port } = server.httpServer.address() as AddressInfo;
-        return await use(`http://127.0.0.1:${port}`);
+        return await use(`http://127.0.0.1:${port}`, api);
       } finally {
         await server.close();
       }

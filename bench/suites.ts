@@ -1,4 +1,5 @@
 import { browserSql } from './browser_sql';
+import { browserSync } from './browser_sync';
 import { bundleSize } from './bundle_size';
 import { dbOpen } from './db_open';
 import { dreamList } from './dream_list';
@@ -15,8 +16,8 @@ export interface Benchmark {
 }
 
 /**
- * The benchmarks, in the order they run; the last three build the app, the last two drive Debian's
+ * The benchmarks, in the order they run; the last four build the app, the last three drive Debian's
  * Chromium. Not here yet: the XLSX import of 50,000 rows (the app has no workbook reader yet),
  * typing in a long note (the note editor) and the peak heap of the calendar (the period views).
  */
-export const benchmarks: Benchmark[] = [dbOpen, dreamList, noteBodies2000, twoWaySync, bundleSize, firstScreen, browserSql];
+export const benchmarks: Benchmark[] = [dbOpen, dreamList, noteBodies2000, twoWaySync, bundleSize, firstScreen, browserSync, browserSql];

@@ -167,7 +167,7 @@ describe('pull', () => {
 });
 
 describe('write paths', () => {
-  it('writes each push pass and each pull page as one batch, and logs per batch, not per row', async () => {
+  it('writes each push pass as one batch, the pull pages together, and logs per batch, not per row', async () => {
     await addDreams(2500);
     serverDreams(50);
     const batch = vi.spyOn(env.db, 'batch');
@@ -180,6 +180,18 @@ describe('write paths', () => {
     expect(run).not.toHaveBeenCalled();
     expect(env.logs.length - before).toBeLessThan(60);
     expect(await statusCounts()).toEqual({ 1: 2550 });
+  });
+
+  it.each([
+    ['three pages', 2000, [2000]],
+    ['eleven pages, written once they hold 9,000 rows and at the end', 9500, [9000, 500]],
+  ])('writes the rows of a pull of %s together', async (_name, n, sizes) => {
+    serverDreams(n);
+    const batch = vi.spyOn(env.db, 'batch');
+    await sync.doSync();
+    expect(batch.mock.calls.map(([statements]) => statements.length)).toEqual(sizes);
+    expect(await statusCounts()).toEqual({ 1: n });
+    expect(await env.t.prefs.getInt('DreamRecord_lastUpTime_v0123')).toBeGreaterThan(MIDNIGHT_2016);
   });
 
   it('writes back only the columns the server changes', async () => {

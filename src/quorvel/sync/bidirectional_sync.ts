@@ -20,6 +20,8 @@ export const SYNC_FROM_SER_PATH = '/api/wx/common/syncFromSer';
 export const PUSH_BATCH = 1000;
 /** Rows per pull page. */
 export const PULL_PAGE_SIZE = 900;
+/** Pulled rows written together: pages are kept until they hold this many rows, or the last one came. */
+export const MERGE_ROWS = 10 * PULL_PAGE_SIZE;
 /** Seconds between two automatic periodic runs. */
 export const PERIODIC_INTERVAL_S = 900;
 /** The weekly re-check of the whole span since the previous check. */
@@ -370,6 +372,23 @@ export class BidirectionalSyncProvider extends BaseSync {
     }
     const end = now;
 
+    // Pages are written a few at a time: every write is one transaction, whose cost grows with the
+    // pages of the file it touches more than with its rows. Pages pulled are written also when a
+    // later request fails; the watermark moves only after the last page is written.
+    let pending: unknown[] = [];
+    const write = async (): Promise<boolean> => {
+      if (pending.length === 0) return true;
+      const rows = pending;
+      pending = [];
+      try {
+        await this.merge(rows, false, run.userNum);
+        return true;
+      } catch (e) {
+        await LogUtils.prod('同步写入本地异常', { tag: TAG_SYNC });
+        await LogUtils.prod(e, { tag: TAG_SYNC });
+        return false;
+      }
+    };
     for (let page = 1; page <= MAX_PULL_PAGES; page++) {
       await LogUtils.prod(`开始从服务器同步 start ${dateTimeText(start)} end ${dateTimeText(end)}`, { tag: TAG_SYNC });
       this.showProgress();
@@ -380,27 +399,28 @@ export class BidirectionalSyncProvider extends BaseSync {
           params: { startStamp: start, endStamp: end, page, pageSize: PULL_PAGE_SIZE, syncTable: this.table, userNum: run.userNum },
         });
         this.checkUser(run);
-        if (reply.data === undefined || reply.data === null) return this.refused(reply);
+        if (reply.data === undefined || reply.data === null) {
+          await write();
+          return this.refused(reply);
+        }
         if (!Array.isArray(reply.data)) throw new Error('the pull reply holds no list');
         data = reply.data;
       } catch (e) {
+        await write();
         if (e instanceof UserChanged) throw e;
         await LogUtils.prod('获取远程同步数据异常', { tag: TAG_SYNC });
         await LogUtils.prod(e, { tag: TAG_SYNC });
         return { kind: 'error' };
       }
-      try {
-        await this.merge(data, false, run.userNum);
-      } catch (e) {
-        await LogUtils.prod('同步写入本地异常', { tag: TAG_SYNC });
-        await LogUtils.prod(e, { tag: TAG_SYNC });
-        return { kind: 'error' };
-      }
-      if (data.length >= PULL_PAGE_SIZE) continue;
+      pending.push(...data);
+      const last = data.length < PULL_PAGE_SIZE;
+      if ((last || pending.length >= MERGE_ROWS) && !(await write())) return { kind: 'error' };
+      if (!last) continue;
       if (data.length > 0) await prefs.setInt(timeKey, end);
       CommonGlobal.eventBus.fire(new BidirectionalSyncEvent(this.table));
       return { kind: 'success' };
     }
+    await write();
     await LogUtils.prod(`${this.tableName} pull stopped after ${MAX_PULL_PAGES} pages`, { tag: TAG_SYNC });
     return { kind: 'error' };
   }
