@@ -4,6 +4,7 @@ import { bundleSize } from './bundle_size';
 import { dbOpen } from './db_open';
 import { dreamList } from './dream_list';
 import { firstScreen } from './first_screen';
+import { listHeap } from './list_heap';
 import { noteBodies2000 } from './note_bodies';
 import { twoWaySync } from './two_way_sync';
 
@@ -16,8 +17,8 @@ export interface Benchmark {
 }
 
 /**
- * The benchmarks, in the order they run; the last four build the app, the last three drive Debian's
+ * The benchmarks, in the order they run; the last five build the app, the last four drive Debian's
  * Chromium. Not here yet: the XLSX import of 50,000 rows (the app has no workbook reader yet),
- * typing in a long note (the note editor) and the peak heap of the calendar (the period views).
+ * typing in a long note (the note editor) and the calendar's part of the peak heap (the period views).
  */
-export const benchmarks: Benchmark[] = [dbOpen, dreamList, noteBodies2000, twoWaySync, bundleSize, firstScreen, browserSync, browserSql];
+export const benchmarks: Benchmark[] = [dbOpen, dreamList, noteBodies2000, twoWaySync, bundleSize, firstScreen, browserSync, listHeap, browserSql];
