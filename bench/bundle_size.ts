@@ -30,7 +30,11 @@ export const bundleSize: Benchmark = {
       const initialGzip = initial.reduce((n, f) => n + gzipSync(readFileSync(nodePath.join(outDir, f)), { level: 9 }).length, 0);
       const wasm = files.filter((f) => f.endsWith('.wasm')).reduce((n, f) => n + statSync(nodePath.join(outDir, f)).size, 0);
       const checks: Check[] = [
-        { label: 'no source maps served', figure: `${maps.length} .map files (${kb(mapBytes)}), ${withMapComment.length} scripts naming one`, met: maps.length === 0 && withMapComment.length === 0 },
+        {
+          label: 'no source maps served; initial JavaScript in gzip bytes',
+          figure: `${maps.length} .map files (${kb(mapBytes)}), ${withMapComment.length} scripts naming one; initial JavaScript ${initialGzip.toLocaleString('en-US')} B gzip`,
+          met: maps.length === 0 && withMapComment.length === 0,
+        },
       ];
       return {
         figures: {

@@ -19,11 +19,20 @@ const MARK_FIRST_SCREEN = `(() => {
     for (const el of root.querySelectorAll('*')) if (el.shadowRoot) { const h = find(el.shadowRoot); if (h) return h; }
     return null;
   };
+  const shown = (el) => { const box = el && el.getBoundingClientRect(); return !!box && box.width > 0 && box.height > 0; };
+  let marked = false;
   const look = () => {
-    const title = document.documentElement && find(document);
-    const box = title && title.getBoundingClientRect();
-    if (box && box.width > 0 && box.height > 0) performance.mark('first-screen');
+    if (!marked && document.documentElement && shown(find(document))) { performance.mark('first-screen'); marked = true; }
+    // The app's own first page, built once the database is open (the baseline has none).
+    const home = document.documentElement && document.querySelector('my-app') && findPage(document);
+    if (home) performance.mark('home-page');
     else requestAnimationFrame(look);
+  };
+  const findPage = (root) => {
+    const hit = root.querySelector('dream-home-record-page');
+    if (hit && shown(find(hit.shadowRoot || hit))) return hit;
+    for (const el of root.querySelectorAll('*')) if (el.shadowRoot) { const h = findPage(el.shadowRoot); if (h) return h; }
+    return null;
   };
   requestAnimationFrame(look);
 })();`;
@@ -37,13 +46,22 @@ async function firstScreenMark(page: Page): Promise<number> {
 interface Run {
   cold: number;
   warm: number;
+  /** The app's first page with its rows, after the database opened (the app only). */
+  homeCold?: number;
+  homeWarm?: number;
+}
+
+/** The in-page milliseconds to the app's first page. */
+async function homePageMark(page: Page): Promise<number> {
+  await page.waitForFunction(() => performance.getEntriesByName('home-page').length > 0, undefined, { polling: 100 });
+  return page.evaluate(() => performance.getEntriesByName('home-page')[0]!.startTime);
 }
 
 /**
  * One page in a fresh context: a first load (the app's agreement accepted), then a cold start (the
  * browser cache emptied) and a warm one (a reload, everything cached), each to its first screen.
  */
-async function measure(browser: Browser, url: string, prepare: (page: Page) => Promise<void>): Promise<Run> {
+async function measure(browser: Browser, url: string, prepare: (page: Page) => Promise<void>, app = false): Promise<Run> {
   return inFreshContext(browser, async (context: BrowserContext) => {
     await context.addInitScript({ content: MARK_FIRST_SCREEN });
     const page = await context.newPage();
@@ -54,9 +72,11 @@ async function measure(browser: Browser, url: string, prepare: (page: Page) => P
     await cdp.send('Network.clearBrowserCache');
     await page.reload();
     const cold = await firstScreenMark(page);
+    const homeCold = app ? await homePageMark(page) : undefined;
     await page.reload();
     const warm = await firstScreenMark(page);
-    return { cold, warm };
+    const homeWarm = app ? await homePageMark(page) : undefined;
+    return { cold, warm, homeCold, homeWarm };
   });
 }
 
@@ -75,10 +95,10 @@ export const firstScreen: Benchmark = {
         const app: Run[] = [];
         const shell: Run[] = [];
         for (let i = 0; i < RUNS; i++) {
-          app.push(await measure(browser, origin + '/', acceptAgreement));
+          app.push(await measure(browser, origin + '/', acceptAgreement, true));
           shell.push(await measure(browser, origin + SHELL_PAGE, async () => undefined));
         }
-        const pick = (runs: Run[], key: keyof Run) => median(runs.map((r) => r[key]));
+        const pick = (runs: Run[], key: keyof Run) => median(runs.map((r) => r[key] ?? Number.NaN));
         const goals: Goal[] = (['cold', 'warm'] as const).map((key) => ({
           label: `first screen, ${key} start`,
           value: pick(app, key),
@@ -86,7 +106,13 @@ export const firstScreen: Benchmark = {
           baselineValue: pick(shell, key),
           maxRatio: 3,
         }));
-        return { figures: { 'app title shown, cold / warm': `${msText(pick(app, 'cold'))} / ${msText(pick(app, 'warm'))}` }, goals };
+        return {
+          figures: {
+            'app frame with its title, cold / warm': `${msText(pick(app, 'cold'))} / ${msText(pick(app, 'warm'))}`,
+            'first page built (database open), cold / warm': `${msText(pick(app, 'homeCold'))} / ${msText(pick(app, 'homeWarm'))}`,
+          },
+          goals,
+        };
       }),
     );
   },
