@@ -8,10 +8,11 @@ import { benchPlatform, directReader, disposePlatform, installAppCore, openAppDa
 import { BENCH_USER, dreamValues, insertThroughPort } from './dream_rows';
 import type { Goal } from './goal';
 import type { Benchmark } from './suites';
-import { elapsed, medianMs, msText } from './timing';
+import { elapsed, median, medianMs, msText } from './timing';
 
 const DREAMS = 50_000;
 const RUNS = 7;
+const PAGE_RUNS = 31;
 /** The order of the dream lists: newest creation first. */
 const LIST_ORDER = 'createstamp desc, id desc';
 const PAGE = 50;
@@ -83,8 +84,19 @@ export const dreamList: Benchmark = {
           const after: PageCursor | undefined = at === 0 ? undefined : { createstamp: Number(order[at - 1]!.createstamp), id: undefined };
           const stamp = after?.createstamp ?? Number.MAX_SAFE_INTEGER;
           const got = await fetch({ after, pageSize: PAGE, noPage: false });
-          const appMs = await medianMs(RUNS, () => elapsed(() => fetch({ after, pageSize: PAGE, noPage: false })));
-          const rawMs = await medianMs(RUNS, () => elapsed(() => db.query(bare, [BENCH_USER, stamp, PAGE])));
+          // Page reads take a millisecond or two: app and baseline take turns, so that a busy
+          // moment of the machine falls on both.
+          const appTimes: number[] = [];
+          const rawTimes: number[] = [];
+          for (let i = 0; i < PAGE_RUNS + 1; i++) {
+            const a = await elapsed(() => fetch({ after, pageSize: PAGE, noPage: false }));
+            const r = await elapsed(() => db.query(bare, [BENCH_USER, stamp, PAGE]));
+            if (i === 0) continue; // the warm-up
+            appTimes.push(a);
+            rawTimes.push(r);
+          }
+          const appMs = median(appTimes);
+          const rawMs = median(rawTimes);
           figures[`${name} page by key`] = `${got.length} rows`;
           goals.push({ label: `dream list, ${name} page of ${DREAMS.toLocaleString('en-US')}`, value: appMs, baseline: 'bare SELECT of the page, Sql port', baselineValue: rawMs, maxRatio: 2 });
         }

@@ -51,7 +51,7 @@ async function countDreams(where: string): Promise<number> {
 
 /**
  * Runs the task with the logger's line writer replaced by a no-op: a diagnostic of how much of a run
- * the log lines take (the app writes a few for every row it syncs).
+ * the log lines take (the app writes a few for every request and batch it syncs).
  */
 async function withoutLogLines<T>(task: () => Promise<T>): Promise<T> {
   const write = LogUtils._writeLineLog;
