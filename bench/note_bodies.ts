@@ -10,12 +10,12 @@ import { benchPlatform, directReader, disposePlatform, installAppCore, openAppDa
 import { BENCH_USER, seededRandom } from './dream_rows';
 import type { Benchmark } from './suites';
 import type { Goal } from './goal';
-import { elapsed, medianMs, msText, perItemText } from './timing';
+import { elapsed, medianMs, msText, pairedMedians, perItemText } from './timing';
 
 const NOTES = 2_000;
 /** Paragraphs of a body, images and media lines included. */
 const PARAGRAPHS = 50;
-const RUNS = 5;
+const RUNS = 9;
 const SEARCHED_TAG = '#旅行';
 
 const SENTENCES = [
@@ -125,26 +125,23 @@ function plainCount(lines: readonly string[]): number {
 const TAG_SEARCH_SQL = `SELECT * FROM EveryBirthday WHERE userNum=? and (tag like ?${LIKE_ESCAPE}) ORDER BY writeDate desc`;
 
 export const noteBodies2000: Benchmark = {
-  name: `Note bodies: conversion and tag search over ${NOTES.toLocaleString('en-US')} notes (median of ${RUNS})`,
+  name: `Note bodies: conversion and tag search over ${NOTES.toLocaleString('en-US')} notes (median of ${RUNS} after a warm-up)`,
   async run() {
     const bodies = noteBodies(NOTES);
     const htmls = bodies.map((lines) => NoteUtil.lineToHtml(lines));
     const texts = bodies.map((lines) => lines.join('\n'));
     const kb = (list: readonly string[]) => `${Math.round(list.reduce((sum, s) => sum + s.length, 0) / 1024).toLocaleString('en-US')} K characters`;
 
-    const toHtmlMs = await medianMs(RUNS, () => elapsed(() => bodies.forEach((lines) => NoteUtil.lineToHtml(lines))));
-    const toLinesMs = await medianMs(RUNS, () => elapsed(() => htmls.forEach((html) => NoteUtil.htmlToLines(html))));
-    const countMs = await medianMs(RUNS, () => elapsed(() => bodies.forEach((lines) => NoteUtil.calNoSymbolCount(lines))));
+    // Each conversion and its plain baseline take turns, so that a busy moment falls on both.
+    const [toHtmlMs, toHtmlBaseMs] = await pairedMedians(RUNS, () => bodies.forEach((lines) => NoteUtil.lineToHtml(lines)), () => bodies.forEach(plainToHtml));
+    const [toLinesMs, toLinesBaseMs] = await pairedMedians(RUNS, () => htmls.forEach((html) => NoteUtil.htmlToLines(html)), () => htmls.forEach(plainToLines));
+    const [countMs, countBaseMs] = await pairedMedians(RUNS, () => bodies.forEach((lines) => NoteUtil.calNoSymbolCount(lines)), () => bodies.forEach(plainCount));
     const tagsMs = await medianMs(RUNS, () => elapsed(() => bodies.forEach((lines) => NoteUtil.handleTag(lines))));
-    // The plain baselines: one scan over the same characters doing the same job.
-    const toHtmlBaseMs = await medianMs(RUNS, () => elapsed(() => bodies.forEach(plainToHtml)));
-    const toLinesBaseMs = await medianMs(RUNS, () => elapsed(() => htmls.forEach(plainToLines)));
-    const countBaseMs = await medianMs(RUNS, () => elapsed(() => bodies.forEach(plainCount)));
     // Linear in size: the same work over bodies four times as long.
     const long = bodies.slice(0, NOTES / 4).map((lines, i) => [...lines, ...bodies[i + NOTES / 4]!, ...bodies[i + NOTES / 2]!, ...bodies[i + (3 * NOTES) / 4]!]);
     const longHtmls = long.map((lines) => NoteUtil.lineToHtml(lines));
-    const longToLinesMs = await medianMs(RUNS, () => elapsed(() => longHtmls.forEach((html) => NoteUtil.htmlToLines(html))));
-    const longCountMs = await medianMs(RUNS, () => elapsed(() => long.forEach((lines) => NoteUtil.calNoSymbolCount(lines))));
+    const [longToLinesMs, shortToLinesMs] = await pairedMedians(RUNS, () => longHtmls.forEach((html) => NoteUtil.htmlToLines(html)), () => htmls.forEach((html) => NoteUtil.htmlToLines(html)));
+    const [longCountMs, shortCountMs] = await pairedMedians(RUNS, () => long.forEach((lines) => NoteUtil.calNoSymbolCount(lines)), () => bodies.forEach((lines) => NoteUtil.calNoSymbolCount(lines)));
 
     const same = bodies.every((lines) => NoteUtil.calNoSymbolCount(lines) === plainCount(lines));
     const figures: Record<string, string> = {
@@ -160,8 +157,8 @@ export const noteBodies2000: Benchmark = {
       { label: `note lines → HTML ${of}`, value: toHtmlMs, baseline: 'escape and join in one pass', baselineValue: toHtmlBaseMs, maxRatio: 2 },
       { label: `note HTML → lines ${of}`, value: toLinesMs, baseline: 'split and unescape in one pass', baselineValue: toLinesBaseMs, maxRatio: 2 },
       { label: `note word count ${of}`, value: countMs, baseline: 'one character scan, payloads inflated', baselineValue: countBaseMs, maxRatio: 2 },
-      { label: 'note HTML → lines, bodies 4× as long', value: longToLinesMs, baseline: 'the same characters in 4× as many bodies', baselineValue: toLinesMs, maxRatio: 1.5 },
-      { label: 'note word count, bodies 4× as long', value: longCountMs, baseline: 'the same characters in 4× as many bodies', baselineValue: countMs, maxRatio: 1.5 },
+      { label: 'note HTML → lines, bodies 4× as long', value: longToLinesMs, baseline: 'the same characters in 4× as many bodies', baselineValue: shortToLinesMs, maxRatio: 1.5 },
+      { label: 'note word count, bodies 4× as long', value: longCountMs, baseline: 'the same characters in 4× as many bodies', baselineValue: shortCountMs, maxRatio: 1.5 },
     ];
 
     const t = benchPlatform();

@@ -46,3 +46,20 @@ export function ratioText(ms: number, baselineMs: number): string {
 export function perItemText(ms: number, count: number): string {
   return `${((ms * 1000) / count).toFixed(1)} µs`;
 }
+
+/**
+ * The medians of two tasks measured in turns (one warm-up round first), so that a busy moment of a
+ * shared machine falls on both: for figures of a few milliseconds set against each other.
+ */
+export async function pairedMedians(runs: number, a: () => unknown, b: () => unknown): Promise<[number, number]> {
+  const as: number[] = [];
+  const bs: number[] = [];
+  for (let i = 0; i <= runs; i++) {
+    const ta = await elapsed(a);
+    const tb = await elapsed(b);
+    if (i === 0) continue;
+    as.push(ta);
+    bs.push(tb);
+  }
+  return [median(as), median(bs)];
+}
