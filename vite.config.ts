@@ -22,7 +22,8 @@ export default defineConfig(({ mode }) => ({
   build: {
     outDir: 'dist',
     target: 'es2022',
-    sourcemap: true,
+    // No source maps in the build: they would be served to every user with the app.
+    sourcemap: false,
     // The browser tests' harness page of the platform adapters is built only for them.
     ...(mode === 'e2e' ? { rollupOptions: { input: { main: 'index.html', ...harnessPages() } } } : {}),
   },

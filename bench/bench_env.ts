@@ -51,7 +51,7 @@ export async function removeLeftovers(): Promise<void> {
 }
 
 /**
- * Runs the task with the console's log lines swallowed (the app logs a line for every merged row);
+ * Runs the task with the console's log lines swallowed (the app logs as it works);
  * warnings and errors still show. Gives the task's result and how many lines were swallowed.
  */
 export async function quietly<T>(task: () => Promise<T>): Promise<{ result: T; lines: number }> {

@@ -5,6 +5,7 @@ import * as nodePath from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext } from '@playwright/test';
 import { build, preview } from 'vite';
+import type { ApiServer } from '../test/api/api_server';
 import { startApiServer } from '../test/api/create_api_server';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -19,14 +20,20 @@ const CHROMIUM_ARGS = ['--disable-gpu', '--disable-background-networking', '--di
 
 /**
  * Builds the app with `mode` ("production", or "e2e" for the test harness pages too) into a fresh
- * temp folder, serves it with Vite's preview on a free port of 127.0.0.1 (its "/api/" and
+ * temp folder (with the benchmarks' own pages in bench/shell), serves it with Vite's preview on a free port of 127.0.0.1 (its "/api/" and
  * "/update/" proxied to a stand-in API server of its own), and runs `use` with the page origin.
  * Servers stop and the folder is removed afterwards, also when something fails.
  */
-export async function withServedBuild<T>(mode: 'production' | 'e2e', use: (origin: string) => Promise<T>): Promise<T> {
+export async function withServedBuild<T>(mode: 'production' | 'e2e', use: (origin: string, api: ApiServer) => Promise<T>): Promise<T> {
   const outDir = mkdtempSync(nodePath.join(os.tmpdir(), 'app-bench-web-'));
   try {
-    await build({ root: ROOT, configFile: CONFIG_FILE, mode, logLevel: 'error', build: { outDir, emptyOutDir: true } });
+    // The first-screen baseline's page is an entry of its own beside the app's.
+    const input = {
+      main: nodePath.join(ROOT, 'index.html'),
+      bench_shell: nodePath.join(ROOT, 'bench/shell/shell_page.html'),
+      bench_sync: nodePath.join(ROOT, 'bench/shell/sync_page.html'),
+    };
+    await build({ root: ROOT, configFile: CONFIG_FILE, mode, logLevel: 'error', build: { outDir, emptyOutDir: true, rollupOptions: { input } } });
     await fs.writeFile(nodePath.join(outDir, BLANK_PAGE.slice(1)), BLANK_HTML);
     const api = await startApiServer();
     try {
@@ -42,7 +49,7 @@ export async function withServedBuild<T>(mode: 'production' | 'e2e', use: (origi
       });
       try {
         const { port } = server.httpServer.address() as AddressInfo;
-        return await use(`http://127.0.0.1:${port}`);
+        return await use(`http://127.0.0.1:${port}`, api);
       } finally {
         await server.close();
       }
@@ -74,5 +81,16 @@ export async function inFreshContext<T>(browser: Browser, use: (context: Browser
     return await use(context);
   } finally {
     await context.close();
+  }
+}
+
+/** Builds the app as `npm run build` does into a fresh temp folder, runs `use` with it, removes it. */
+export async function withProductionBuild<T>(use: (outDir: string) => Promise<T>): Promise<T> {
+  const outDir = mkdtempSync(nodePath.join(os.tmpdir(), 'app-bench-dist-'));
+  try {
+    await build({ root: ROOT, configFile: CONFIG_FILE, mode: 'production', logLevel: 'error', build: { outDir, emptyOutDir: true } });
+    return await use(outDir);
+  } finally {
+    await fs.rm(outDir, { recursive: true, force: true });
   }
 }

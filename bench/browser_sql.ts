@@ -111,6 +111,7 @@ export const browserSql: Benchmark = {
           const seen = [...counts].join(', ');
 
           return {
+            figures: {
             'insert, one batch': `${msText(batchMs)} (${rateText(ROWS, batchMs)})`,
             'insert one by one in a transaction': `${msText(oneByOneMs)} (${rateText(ROWS, oneByOneMs)})`,
             'read back, one query': `${msText(allMs)} (${rateText(ROWS, allMs)})`,
@@ -121,6 +122,7 @@ export const browserSql: Benchmark = {
             'baseline: a request of SELECT 1, one by one': `${perItemText(selectOneMs, ROWS)} a request`,
             'batch vs one-statement insert': ratioText(batchMs, jsonMs),
             'one by one vs one-statement insert': ratioText(oneByOneMs, jsonMs),
+            },
           };
         }),
       ),

@@ -97,6 +97,7 @@ export const dbOpen: Benchmark = {
 
     const reached = [...versions].join(', ');
     return {
+      figures: {
       'create at v41 (empty folder)': msText(createMs),
       're-open an existing v41 file': msText(reopenMs),
       'upgrade from the v13 fixture': msText(upgradeMs),
@@ -106,6 +107,7 @@ export const dbOpen: Benchmark = {
       'baseline: same schema raw, better-sqlite3': msText(schemaDirectMs),
       'create vs empty open (Sql port)': ratioText(createMs, emptyPortMs),
       'upgrade vs empty open (Sql port)': ratioText(upgradeMs, emptyPortMs),
+      },
     };
   },
 };

@@ -1,14 +1,18 @@
 import { DB_FILE_NAME } from '../src/mirv/db/db_provider';
 import { DreamRecord } from '../src/mirv/model/dream_record';
-import { DreamRecordMapper } from '../src/mirv/model/dream_record_mapper';
+import { DreamRecordMapper, DreamStatusSet } from '../src/mirv/model/dream_record_mapper';
+import type { PageCursor } from '../src/mirv/pages/dream/dream_list_pager';
+import { dreamListFetch } from '../src/mirv/pages/dream/dream_list_query';
 import type { SqlValue } from '../src/platform/ports';
 import { benchPlatform, directReader, disposePlatform, installAppCore, openAppDatabase, useUser } from './bench_env';
 import { BENCH_USER, dreamValues, insertThroughPort } from './dream_rows';
+import type { Goal } from './goal';
 import type { Benchmark } from './suites';
-import { elapsed, medianMs, msText } from './timing';
+import { elapsed, median, medianMs, msText } from './timing';
 
-const DREAMS = 10_000;
+const DREAMS = 50_000;
 const RUNS = 7;
+const PAGE_RUNS = 31;
 /** The order of the dream lists: newest creation first. */
 const LIST_ORDER = 'createstamp desc, id desc';
 const PAGE = 50;
@@ -37,12 +41,6 @@ const cases: ListCase[] = [
     mapper: (m) => m.findAllByPage({ orderBy: LIST_ORDER, pageNum: 0, pageSize: PAGE }),
     sql: `SELECT * FROM DreamRecord WHERE userNum=? and status in (0,1) ORDER BY ${LIST_ORDER} LIMIT ? OFFSET ?`,
     args: [BENCH_USER, PAGE, 0],
-  },
-  {
-    label: `page 100 of the list (${PAGE})`,
-    mapper: (m) => m.findAllByPage({ orderBy: LIST_ORDER, pageNum: 99, pageSize: PAGE }),
-    sql: `SELECT * FROM DreamRecord WHERE userNum=? and status in (0,1) ORDER BY ${LIST_ORDER} LIMIT ? OFFSET ?`,
-    args: [BENCH_USER, PAGE, 99 * PAGE],
   },
   {
     label: 'text search, two words',
@@ -76,7 +74,32 @@ export const dreamList: Benchmark = {
       const direct = directReader(t, DB_FILE_NAME);
       const mapper = new DreamRecordMapper();
       const figures: Record<string, string> = { columns: 'mapper | raw, Sql port | raw, better-sqlite3 | rows' };
+      const goals: Goal[] = [];
       try {
+        // The paged list of the app by key, at the first, the middle and the last page.
+        const fetch = dreamListFetch({ where: '', whereArgs: [], status: DreamStatusSet.undeleted, paging: 'paged' }, mapper);
+        const order = await db.query(`SELECT createstamp FROM DreamRecord WHERE userNum=? and status in (0,1) ORDER BY ${LIST_ORDER}`, [BENCH_USER]);
+        const bare = `SELECT * FROM DreamRecord WHERE userNum=? and status in (0,1) and (createstamp<? or createstamp is null) ORDER BY ${LIST_ORDER} LIMIT ?`;
+        for (const [name, at] of [['first', 0], ['middle', Math.floor(order.length / 2)], ['last', order.length - PAGE]] as const) {
+          const after: PageCursor | undefined = at === 0 ? undefined : { createstamp: Number(order[at - 1]!.createstamp), id: undefined };
+          const stamp = after?.createstamp ?? Number.MAX_SAFE_INTEGER;
+          const got = await fetch({ after, pageSize: PAGE, noPage: false });
+          // Page reads take a millisecond or two: app and baseline take turns, so that a busy
+          // moment of the machine falls on both.
+          const appTimes: number[] = [];
+          const rawTimes: number[] = [];
+          for (let i = 0; i < PAGE_RUNS + 1; i++) {
+            const a = await elapsed(() => fetch({ after, pageSize: PAGE, noPage: false }));
+            const r = await elapsed(() => db.query(bare, [BENCH_USER, stamp, PAGE]));
+            if (i === 0) continue; // the warm-up
+            appTimes.push(a);
+            rawTimes.push(r);
+          }
+          const appMs = median(appTimes);
+          const rawMs = median(rawTimes);
+          figures[`${name} page by key`] = `${got.length} rows`;
+          goals.push({ label: `dream list, ${name} page of ${DREAMS.toLocaleString('en-US')}`, value: appMs, baseline: 'bare SELECT of the page, Sql port', baselineValue: rawMs, maxRatio: 2 });
+        }
         for (const c of cases) {
           const mapped = await c.mapper(mapper);
           const raw = await db.query(c.sql, c.args);
@@ -90,7 +113,7 @@ export const dreamList: Benchmark = {
       } finally {
         direct.close();
       }
-      return figures;
+      return { figures, goals };
     } finally {
       await disposePlatform(t);
     }

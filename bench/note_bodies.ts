@@ -1,18 +1,21 @@
 import { DB_FILE_NAME } from '../src/mirv/db/db_provider';
 import { VoiceWriteDailyMapper } from '../src/mirv/model/voice_write_daily_mapper';
+import { gunzipSync, strFromU8 } from 'fflate';
 import type { SqlValue } from '../src/platform/ports';
 import { LIKE_ESCAPE, likeContains } from '../src/quorvel/common/sql_like';
+import { base64ToBytes } from '../src/quorvel/common/util/base64';
 import { MyDateUtils } from '../src/quorvel/common/util/my_date_utils';
 import { NoteUtil } from '../src/quorvel/common/util/note_util';
 import { benchPlatform, directReader, disposePlatform, installAppCore, openAppDatabase, useUser } from './bench_env';
 import { BENCH_USER, seededRandom } from './dream_rows';
 import type { Benchmark } from './suites';
-import { elapsed, medianMs, msText, perItemText, ratioText } from './timing';
+import type { Goal } from './goal';
+import { elapsed, medianMs, msText, pairedMedians, perItemText } from './timing';
 
 const NOTES = 2_000;
 /** Paragraphs of a body, images and media lines included. */
 const PARAGRAPHS = 50;
-const RUNS = 5;
+const RUNS = 9;
 const SEARCHED_TAG = '#旅行';
 
 const SENTENCES = [
@@ -68,33 +71,95 @@ function noteBodies(n: number): string[][] {
   return bodies;
 }
 
+const HEAD = '<html><head><meta charset="utf-8" ></head><body><p>';
+const TAIL = '</p></body></html>';
+const PARAGRAPH = '</p><p>';
+const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', '\n': PARAGRAPH };
+const UNESCAPES: Record<string, string> = { '&amp;': '&', '&lt;': '<', '&gt;': '>', '&quot;': '"' };
+
+/** The baseline of lineToHtml: each line escaped by one regex pass, images as tags, joined as paragraphs. */
+function plainToHtml(lines: readonly string[]): string {
+  const parts = lines.map((line) =>
+    line.startsWith('/vorsa-img') || line.startsWith('data:json;') ? `<img src="${line}" />` : line.replace(/[&<>\n]/g, (c) => ESCAPES[c]!),
+  );
+  return HEAD + parts.join(PARAGRAPH) + TAIL;
+}
+
+/** The baseline of htmlToLines: the body split at paragraphs, references replaced by one regex pass. */
+function plainToLines(html: string): string[] {
+  const lines: string[] = [];
+  for (const part of html.substring(HEAD.length, html.length - TAIL.length).split(PARAGRAPH)) {
+    if (part.startsWith('<img src="')) lines.push(part.substring(10, part.length - 4));
+    else lines.push(part.replace(/&(amp|lt|gt|quot);/g, (r) => UNESCAPES[r]!));
+  }
+  return lines;
+}
+
+/** The baseline of calNoSymbolCount: one scan of the characters, each media payload inflated and parsed. */
+function plainCount(lines: readonly string[]): number {
+  let count = 0;
+  for (const line of lines) {
+    if (line.startsWith('data:json;')) {
+      count += Math.trunc(JSON.parse(strFromU8(gunzipSync(base64ToBytes(line.substring(10))))).noSymbolCount);
+      continue;
+    }
+    if (line.startsWith('/vorsa-img')) continue;
+    let run = 0;
+    let letters = true;
+    for (let i = 0; i <= line.length; i++) {
+      const c = i < line.length ? line.charCodeAt(i) : 0;
+      const letter = (c >= 65 && c <= 90) || (c >= 97 && c <= 122);
+      if (letter || (c >= 48 && c <= 57) || (c >= 0x4e00 && c <= 0x9fa5)) {
+        run++;
+        if (!letter) letters = false;
+      } else {
+        if (run > 0) count += letters ? 1 : run;
+        run = 0;
+        letters = true;
+      }
+    }
+  }
+  return count;
+}
+
 const TAG_SEARCH_SQL = `SELECT * FROM EveryBirthday WHERE userNum=? and (tag like ?${LIKE_ESCAPE}) ORDER BY writeDate desc`;
 
 export const noteBodies2000: Benchmark = {
-  name: `Note bodies: conversion and tag search over ${NOTES.toLocaleString('en-US')} notes (median of ${RUNS})`,
+  name: `Note bodies: conversion and tag search over ${NOTES.toLocaleString('en-US')} notes (median of ${RUNS} after a warm-up)`,
   async run() {
     const bodies = noteBodies(NOTES);
     const htmls = bodies.map((lines) => NoteUtil.lineToHtml(lines));
     const texts = bodies.map((lines) => lines.join('\n'));
     const kb = (list: readonly string[]) => `${Math.round(list.reduce((sum, s) => sum + s.length, 0) / 1024).toLocaleString('en-US')} K characters`;
 
-    const toHtmlMs = await medianMs(RUNS, () => elapsed(() => bodies.forEach((lines) => NoteUtil.lineToHtml(lines))));
-    const toLinesMs = await medianMs(RUNS, () => elapsed(() => htmls.forEach((html) => NoteUtil.htmlToLines(html))));
-    const countMs = await medianMs(RUNS, () => elapsed(() => bodies.forEach((lines) => NoteUtil.calNoSymbolCount(lines))));
+    // Each conversion and its plain baseline take turns, so that a busy moment falls on both.
+    const [toHtmlMs, toHtmlBaseMs] = await pairedMedians(RUNS, () => bodies.forEach((lines) => NoteUtil.lineToHtml(lines)), () => bodies.forEach(plainToHtml));
+    const [toLinesMs, toLinesBaseMs] = await pairedMedians(RUNS, () => htmls.forEach((html) => NoteUtil.htmlToLines(html)), () => htmls.forEach(plainToLines));
+    const [countMs, countBaseMs] = await pairedMedians(RUNS, () => bodies.forEach((lines) => NoteUtil.calNoSymbolCount(lines)), () => bodies.forEach(plainCount));
     const tagsMs = await medianMs(RUNS, () => elapsed(() => bodies.forEach((lines) => NoteUtil.handleTag(lines))));
-    // The plain baseline: one pass over the same characters, joining and splitting the lines.
-    const joinMs = await medianMs(RUNS, () => elapsed(() => bodies.forEach((lines) => lines.join('\n'))));
-    const splitMs = await medianMs(RUNS, () => elapsed(() => texts.forEach((text) => text.split('\n'))));
+    // Linear in size: the same work over bodies four times as long.
+    const long = bodies.slice(0, NOTES / 4).map((lines, i) => [...lines, ...bodies[i + NOTES / 4]!, ...bodies[i + NOTES / 2]!, ...bodies[i + (3 * NOTES) / 4]!]);
+    const longHtmls = long.map((lines) => NoteUtil.lineToHtml(lines));
+    const [longToLinesMs, shortToLinesMs] = await pairedMedians(RUNS, () => longHtmls.forEach((html) => NoteUtil.htmlToLines(html)), () => htmls.forEach((html) => NoteUtil.htmlToLines(html)));
+    const [longCountMs, shortCountMs] = await pairedMedians(RUNS, () => long.forEach((lines) => NoteUtil.calNoSymbolCount(lines)), () => bodies.forEach((lines) => NoteUtil.calNoSymbolCount(lines)));
 
+    const same = bodies.every((lines) => NoteUtil.calNoSymbolCount(lines) === plainCount(lines));
     const figures: Record<string, string> = {
       [`bodies of ${PARAGRAPHS} paragraphs (text / HTML)`]: `${kb(texts)} / ${kb(htmls)}, ${bodies.reduce((n, b) => n + b.length, 0).toLocaleString('en-US')} editor lines`,
-      'lines → HTML (lineToHtml)': `${msText(toHtmlMs)}  ${perItemText(toHtmlMs, NOTES)} a note`,
-      'HTML → lines (htmlToLines)': `${msText(toLinesMs)}  ${perItemText(toLinesMs, NOTES)} a note`,
-      'word counts (calNoSymbolCount)': `${msText(countMs)}  ${perItemText(countMs, NOTES)} a note`,
-      'hashtags (handleTag)': `${msText(tagsMs)}  ${perItemText(tagsMs, NOTES)} a note`,
-      'baseline: join lines': `${msText(joinMs)}  ${perItemText(joinMs, NOTES)} a note`,
-      'baseline: split text': `${msText(splitMs)}  ${perItemText(splitMs, NOTES)} a note`,
+      'word counts of app and baseline agree': same ? 'yes' : 'NO: the baseline counts differently',
+      'lines → HTML (lineToHtml)': `${perItemText(toHtmlMs, NOTES)} a note`,
+      'HTML → lines (htmlToLines)': `${perItemText(toLinesMs, NOTES)} a note`,
+      'word counts (calNoSymbolCount)': `${perItemText(countMs, NOTES)} a note`,
+      'hashtags (handleTag)': `${perItemText(tagsMs, NOTES)} a note`,
     };
+    const of = `over ${NOTES.toLocaleString('en-US')} notes`;
+    const goals: Goal[] = [
+      { label: `note lines → HTML ${of}`, value: toHtmlMs, baseline: 'escape and join in one pass', baselineValue: toHtmlBaseMs, maxRatio: 2 },
+      { label: `note HTML → lines ${of}`, value: toLinesMs, baseline: 'split and unescape in one pass', baselineValue: toLinesBaseMs, maxRatio: 2 },
+      { label: `note word count ${of}`, value: countMs, baseline: 'one character scan, payloads inflated', baselineValue: countBaseMs, maxRatio: 2 },
+      { label: 'note HTML → lines, bodies 4× as long', value: longToLinesMs, baseline: 'the same characters in 4× as many bodies', baselineValue: shortToLinesMs, maxRatio: 1.5 },
+      { label: 'note word count, bodies 4× as long', value: longCountMs, baseline: 'the same characters in 4× as many bodies', baselineValue: shortCountMs, maxRatio: 1.5 },
+    ];
 
     const t = benchPlatform();
     try {
@@ -133,16 +198,14 @@ export const noteBodies2000: Benchmark = {
         const mapperMs = await medianMs(RUNS, () => elapsed(search));
         const portMs = await medianMs(RUNS, () => elapsed(() => db.query(TAG_SEARCH_SQL, args)));
         const directMs = await medianMs(RUNS, () => elapsed(() => statement.all(...args)));
-        figures[`tag search "${SEARCHED_TAG}" (findAllByPage)`] = `${msText(mapperMs)}  ${found} of ${NOTES} notes${found === raw ? '' : ` (raw found ${raw})`}`;
-        figures['baseline: raw LIKE, Sql port'] = msText(portMs);
-        figures['baseline: raw LIKE, better-sqlite3'] = msText(directMs);
-        figures['tag search vs raw LIKE (Sql port)'] = ratioText(mapperMs, portMs);
+        figures[`tag search "${SEARCHED_TAG}"`] = `${found} of ${NOTES} notes${found === raw ? '' : ` (raw found ${raw})`}; raw LIKE with better-sqlite3 ${msText(directMs)}`;
+        goals.push({ label: `note tag search ${of}`, value: mapperMs, baseline: 'raw LIKE, Sql port', baselineValue: portMs, maxRatio: 2 });
       } finally {
         direct.close();
       }
     } finally {
       await disposePlatform(t);
     }
-    return figures;
+    return { figures, goals };
   },
 };

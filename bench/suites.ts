@@ -1,19 +1,24 @@
 import { browserSql } from './browser_sql';
+import { browserSync } from './browser_sync';
+import { bundleSize } from './bundle_size';
 import { dbOpen } from './db_open';
 import { dreamList } from './dream_list';
 import { firstScreen } from './first_screen';
+import { listHeap } from './list_heap';
 import { noteBodies2000 } from './note_bodies';
 import { twoWaySync } from './two_way_sync';
 
+import type { BenchResult } from './goal';
+
 export interface Benchmark {
   name: string;
-  /** Figures to print, label → value with its unit. */
-  run(): Promise<Record<string, string>>;
+  /** Figures to print and goals to check. */
+  run(): Promise<BenchResult>;
 }
 
 /**
- * The benchmarks, in the order they run; the last two build the app and drive Debian's Chromium.
- * One figure of the performance list is not here: the XLSX import of 50,000 rows waits for the
- * workbook reader, which the app does not have yet.
+ * The benchmarks, in the order they run; the last five build the app, the last four drive Debian's
+ * Chromium. Not here yet: the XLSX import of 50,000 rows (the app has no workbook reader yet),
+ * typing in a long note (the note editor) and the calendar's part of the peak heap (the period views).
  */
-export const benchmarks: Benchmark[] = [dbOpen, dreamList, noteBodies2000, twoWaySync, firstScreen, browserSql];
+export const benchmarks: Benchmark[] = [dbOpen, dreamList, noteBodies2000, twoWaySync, bundleSize, firstScreen, browserSync, listHeap, browserSql];

@@ -9,9 +9,12 @@ export async function elapsed(task: () => unknown): Promise<number> {
 
 /**
  * The median of `runs` measurements. Each run does its own set-up and returns the milliseconds of
- * the part it measured (usually through {@link elapsed}), so set-up stays out of the figure.
+ * the part it measured (usually through {@link elapsed}), so set-up stays out of the figure. The
+ * warm-up runs come first, with indexes from `runs` on.
  */
-export async function medianMs(runs: number, run: (index: number) => Promise<number>): Promise<number> {
+export async function medianMs(runs: number, run: (index: number) => Promise<number>, { warmUp = 1 } = {}): Promise<number> {
+  // The warm-up runs (JIT, caches, the file system) are measured and thrown away.
+  for (let i = 0; i < warmUp; i++) await run(runs + i);
   const times: number[] = [];
   for (let i = 0; i < runs; i++) times.push(await run(i));
   return median(times);
@@ -42,4 +45,21 @@ export function ratioText(ms: number, baselineMs: number): string {
 /** "12.3 µs" per item. */
 export function perItemText(ms: number, count: number): string {
   return `${((ms * 1000) / count).toFixed(1)} µs`;
+}
+
+/**
+ * The medians of two tasks measured in turns (one warm-up round first), so that a busy moment of a
+ * shared machine falls on both: for figures of a few milliseconds set against each other.
+ */
+export async function pairedMedians(runs: number, a: () => unknown, b: () => unknown): Promise<[number, number]> {
+  const as: number[] = [];
+  const bs: number[] = [];
+  for (let i = 0; i <= runs; i++) {
+    const ta = await elapsed(a);
+    const tb = await elapsed(b);
+    if (i === 0) continue;
+    as.push(ta);
+    bs.push(tb);
+  }
+  return [median(as), median(bs)];
 }

@@ -8,15 +8,14 @@ import { HttpUtil } from '../src/quorvel/common/http/http_util';
 import { LogUtils } from '../src/quorvel/common/log/log_utils';
 import { UserInfo } from '../src/quorvel/model/user_info';
 import { CommonGlobal } from '../src/quorvel/provider/common_global';
-import { benchPlatform, directDatabaseWithSchema, disposePlatform, installAppCore, openAppDatabase, portDatabaseWithSchema, quietly } from './bench_env';
-import { BENCH_USER, dreamValues, insertDirectly, insertThroughPort } from './dream_rows';
+import { benchPlatform, disposePlatform, installAppCore, openAppDatabase, portDatabaseWithSchema, quietly } from './bench_env';
+import { BENCH_USER, dreamValues, insertThroughPort } from './dream_rows';
 import type { Benchmark } from './suites';
-import { elapsed, median, medianMs, msText, rateText, ratioText } from './timing';
+import { elapsed, median, msText, rateText } from './timing';
 
 const DREAMS = 10_000;
 /** A whole sync is seconds of work; a few runs give a steady median. */
 const SYNC_RUNS = 3;
-const BASELINE_RUNS = 5;
 
 interface SyncRun {
   /** From the start of the run to the first pull request: the push passes. */
@@ -32,6 +31,10 @@ interface SyncRun {
   synced: number;
   onServer: number;
   onFreshDevice: number;
+  /** Milliseconds the stand-in server spent in its sync handlers (its own sorting and copying). */
+  serverMs: number;
+  /** The sync requests of the run in order, for the baseline to send again. */
+  requests: { method: string; path: string; query: Record<string, string>; body: unknown }[];
 }
 
 /** Signs the user in against the stand-in server, as the sign-in page would. */
@@ -48,7 +51,7 @@ async function countDreams(where: string): Promise<number> {
 
 /**
  * Runs the task with the logger's line writer replaced by a no-op: a diagnostic of how much of a run
- * the log lines take (the app writes a few for every row it syncs).
+ * the log lines take (the app writes a few for every request and batch it syncs).
  */
 async function withoutLogLines<T>(task: () => Promise<T>): Promise<T> {
   const write = LogUtils._writeLineLog;
@@ -60,17 +63,27 @@ async function withoutLogLines<T>(task: () => Promise<T>): Promise<T> {
   }
 }
 
-/** One device pushes 10,000 new dreams; then a fresh device of the same user pulls them all. */
-async function syncRun(server: ApiServer): Promise<SyncRun> {
+/** One device pushes `dreams` new dreams; then a fresh device of the same user pulls them all. */
+async function syncRun(server: ApiServer, dreams = DREAMS): Promise<SyncRun> {
   server.reset();
   const stores = syncStores(server);
   // The server's change times follow the clock of whichever device is installed.
   stores.clock = () => platform().clock.now();
   let firstPullAt: number | undefined;
+  let serverMs = 0;
+  const timed = <T>(handle: () => T): T => {
+    const started = performance.now();
+    try {
+      return handle();
+    } finally {
+      serverMs += performance.now() - started;
+    }
+  };
   server.route('GET', SYNC_PATHS.syncFromSer, (req, s) => {
     firstPullAt ??= performance.now();
-    return syncHandlers.syncFromSer(req, s);
+    return timed(() => syncHandlers.syncFromSer(req, s));
   });
+  server.route('POST', SYNC_PATHS.syncToSer, (req, s) => timed(() => syncHandlers.syncToSer(req, s)));
 
   const out = {} as SyncRun;
   let logLines = 0;
@@ -80,7 +93,7 @@ async function syncRun(server: ApiServer): Promise<SyncRun> {
     await installAppCore(server.url);
     await signIn(server);
     const db = await openAppDatabase();
-    await insertThroughPort(db, dreamValues(DREAMS, { status: 0 }));
+    await insertThroughPort(db, dreamValues(dreams, { status: 0 }));
     const sync = createDreamRecordSync();
     const started = performance.now();
     const { lines } = await quietly(() => sync.doSync());
@@ -113,74 +126,111 @@ async function syncRun(server: ApiServer): Promise<SyncRun> {
     await disposePlatform(second);
   }
   out.logLines = logLines;
+  out.serverMs = serverMs;
+  out.requests = server.requests
+    .filter((r) => r.path === SYNC_PATHS.syncToSer || r.path === SYNC_PATHS.syncFromSer)
+    .map((r) => ({ method: r.method, path: r.path, query: { ...r.query }, body: r.body.json }));
   return out;
 }
 
-/** Inserting and reading the same 10,000 rows raw, through the `Sql` port and through better-sqlite3. */
-async function baseline(): Promise<Record<string, number>> {
+const INSERT_FROM_JSON_SQL =
+  'INSERT INTO DreamRecord (userNum, content, dreamDate, realizedDate, type, subType, status, createstamp, updatestamp) ' +
+  'SELECT value->>0, value->>1, value->>2, value->>3, value->>4, value->>5, value->>6, value->>7, value->>8 FROM json_each(?)';
+
+/**
+ * The baseline of a sync run, on the same engine and server: the run's requests sent again with the
+ * same bodies and queries, the pushed rows marked sent in one statement, and the same rows inserted
+ * on a fresh database in one statement.
+ */
+async function baselineRun(server: ApiServer, requests: SyncRun['requests'], dreams = DREAMS): Promise<{ ms: number; pulled: number }> {
+  server.reset();
+  syncStores(server).clock = () => platform().clock.now();
+  const rows = JSON.stringify(dreamValues(dreams, { status: 0 }));
   const t = benchPlatform();
-  const rows = dreamValues(DREAMS, { status: 0 });
   try {
-    const select = 'SELECT * FROM DreamRecord WHERE userNum=?';
-    let readPortMs = 0;
-    const insertPortMs = await medianMs(BASELINE_RUNS, async (i) => {
-      const db = await portDatabaseWithSchema(t, `port_${i}.db`);
-      try {
-        const ms = await elapsed(() => insertThroughPort(db, rows));
-        if (i === 0) readPortMs = await medianMs(BASELINE_RUNS, () => elapsed(() => db.query(select, [BENCH_USER])));
-        return ms;
-      } finally {
-        await db.close();
-      }
-    });
-    let readDirectMs = 0;
-    const insertDirectMs = await medianMs(BASELINE_RUNS, async (i) => {
-      const db = await directDatabaseWithSchema(t, `direct_${i}.db`);
-      try {
-        const ms = await elapsed(() => insertDirectly(db, rows));
-        if (i === 0) {
-          const statement = db.prepare(select);
-          readDirectMs = await medianMs(BASELINE_RUNS, () => elapsed(() => statement.all(BENCH_USER)));
+    await installAppCore(server.url);
+    await signIn(server);
+    const first = await portDatabaseWithSchema(t, 'first.db');
+    const fresh = await portDatabaseWithSchema(t, 'fresh.db');
+    await first.run(INSERT_FROM_JSON_SQL, [rows]);
+    let pulled = 0;
+    try {
+      const ms = await elapsed(async () => {
+        for (const r of requests) {
+          if (r.method === 'POST') await HttpUtil.post(r.path, { data: r.body, extra: { loading: false } });
+          else {
+            const reply = await HttpUtil.get(r.path, { params: r.query, extra: { loading: false } });
+            pulled += Array.isArray(reply.data) ? reply.data.length : 0;
+          }
         }
-        return ms;
-      } finally {
-        db.close();
-      }
-    });
-    return { insertPortMs, readPortMs, insertDirectMs, readDirectMs };
+        await first.run('UPDATE DreamRecord SET status=1 WHERE status=0');
+        await fresh.run(INSERT_FROM_JSON_SQL, [rows]);
+      });
+      return { ms, pulled };
+    } finally {
+      await first.close();
+      await fresh.close();
+    }
   } finally {
     await disposePlatform(t);
   }
 }
 
+const LARGE = 50_000;
+
 export const twoWaySync: Benchmark = {
-  name: `Two-way sync of ${DREAMS.toLocaleString('en-US')} dreams against the stand-in server (median of ${SYNC_RUNS})`,
+  name: `Two-way sync of ${DREAMS.toLocaleString('en-US')} dreams against the stand-in server, Node (median of ${SYNC_RUNS} after a warm-up)`,
   async run() {
     const server = await startApiServer(0);
     try {
-      const base = await baseline();
+      await syncRun(server); // warm-up
       const runs: SyncRun[] = [];
-      for (let i = 0; i < SYNC_RUNS; i++) runs.push(await syncRun(server));
+      const baselines: { ms: number; pulled: number }[] = [];
+      for (let i = 0; i < SYNC_RUNS; i++) {
+        const run = await syncRun(server);
+        runs.push(run);
+        baselines.push(await baselineRun(server, run.requests));
+      }
       const unlogged = await withoutLogLines(() => syncRun(server));
-      const pick = (key: keyof SyncRun) => median(runs.map((r) => r[key]));
+      const large = await syncRun(server, LARGE);
+      const pick = (key: 'pushMs' | 'echoMs' | 'pullMs') => median(runs.map((r) => r[key]));
       const pushMs = pick('pushMs');
       const echoMs = pick('echoMs');
       const pullMs = pick('pullMs');
+      const totalMs = median(runs.map((r) => r.pushMs + r.echoMs + r.pullMs));
+      const baselineMs = median(baselines.map((b) => b.ms));
       const last = runs[runs.length - 1]!;
+      const ten = DREAMS.toLocaleString('en-US');
       return {
-        'push (first device)': `${msText(pushMs)}  ${rateText(DREAMS, pushMs)}  ${last.pushRequests} requests`,
-        'pull back of its own rows (same run)': `${msText(echoMs)}  ${rateText(DREAMS, echoMs)}`,
-        'pull (fresh device)': `${msText(pullMs)}  ${rateText(DREAMS, pullMs)}  ${last.pullRequests} requests`,
-        'rows synced / on server / on fresh device': `${last.synced} / ${last.onServer} / ${last.onFreshDevice}`,
-        'log lines per run (console swallowed)': `${last.logLines}`,
-        'diagnostic, log lines not written: push': msText(unlogged.pushMs),
-        'diagnostic, log lines not written: pull': msText(unlogged.pullMs),
-        'baseline: insert raw, Sql port': `${msText(base.insertPortMs)}  ${rateText(DREAMS, base.insertPortMs)}`,
-        'baseline: read raw, Sql port': `${msText(base.readPortMs)}  ${rateText(DREAMS, base.readPortMs)}`,
-        'baseline: insert raw, better-sqlite3': `${msText(base.insertDirectMs)}  ${rateText(DREAMS, base.insertDirectMs)}`,
-        'baseline: read raw, better-sqlite3': `${msText(base.readDirectMs)}  ${rateText(DREAMS, base.readDirectMs)}`,
-        'push vs raw insert (Sql port)': ratioText(pushMs, base.insertPortMs),
-        'pull vs raw insert (Sql port)': ratioText(pullMs, base.insertPortMs),
+        figures: {
+          'push (first device)': `${msText(pushMs)}  ${rateText(DREAMS, pushMs)}  ${last.pushRequests} requests`,
+          'pull back of its own rows (same run)': `${msText(echoMs)}  ${rateText(DREAMS, echoMs)}`,
+          'pull (fresh device)': `${msText(pullMs)}  ${rateText(DREAMS, pullMs)}  ${last.pullRequests} requests`,
+          'rows synced / on server / on fresh device': `${last.synced} / ${last.onServer} / ${last.onFreshDevice}`,
+          'log lines per run (console swallowed)': `${last.logLines}`,
+          'rows the baseline pulled (the app pulls each twice)': `${baselines[baselines.length - 1]!.pulled}`,
+          'diagnostic, log lines not written: push / pull': `${msText(unlogged.pushMs)} / ${msText(unlogged.pullMs)}`,
+          [`${LARGE.toLocaleString('en-US')} dreams: rows synced / on fresh device`]: `${large.synced} / ${large.onFreshDevice}`,
+          [`${LARGE.toLocaleString('en-US')} dreams: push / pull back / fresh pull`]: `${msText(large.pushMs)} / ${msText(large.echoMs)} / ${msText(large.pullMs)}`,
+          'stand-in server handlers, 10,000 / 50,000': `${msText(median(runs.map((r) => r.serverMs)))} / ${msText(large.serverMs)}`,
+        },
+        goals: [
+          {
+            label: `two-way sync of ${ten} dreams, Node`,
+            value: totalMs,
+            baseline: 'same requests sent, rows written in one statement',
+            baselineValue: baselineMs,
+            maxRatio: 3,
+          },
+          {
+            // The stand-in sorts its whole store for every pull page; that is no time of the app's.
+            label: `two-way sync of ${LARGE.toLocaleString('en-US')} dreams, Node, stand-in's handlers left out`,
+            value: large.pushMs + large.echoMs + large.pullMs - large.serverMs,
+            baseline: `the same of ${ten}`,
+            baselineValue: median(runs.map((r) => r.pushMs + r.echoMs + r.pullMs - r.serverMs)),
+            maxRatio: 6,
+          },
+        ],
       };
     } finally {
       await server.stop();

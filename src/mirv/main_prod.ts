@@ -13,6 +13,7 @@ import './main_common';
 import { navigatorAppRoutes } from './provider/navigator_app_routes';
 import { startUp } from './start_up';
 import { showDatabaseFailurePage } from './pages/base/database_failure_page';
+import { showStartShell } from './pages/base/start_shell';
 
 /** The production entry: the log environment and the build flavour, then {@link run}. */
 export function main(): void {
@@ -35,6 +36,7 @@ export function run(): void {
         document.getElementById('app')!.replaceWith(app);
         watchDeviceLocale(platform().locale, () => app.relocalize());
       },
+      showShell: () => showStartShell(document.getElementById('app')!, platform().locale.preferred()),
       showDatabaseFailure: showDatabaseFailurePage,
     }),
     'uncatch',

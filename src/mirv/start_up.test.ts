@@ -15,6 +15,7 @@ import { SiteMsgSync } from '../quorvel/sync/site_msg_sync';
 import { TableSync } from '../quorvel/sync/table_sync';
 import type { AppRoutes } from './provider/app_routes';
 import { resetDreamTagForTest } from './provider/dream_tag';
+import { DBProvider } from './db/db_provider';
 import { GlobalProvider } from './provider/global_provider';
 import { startUp } from './start_up';
 import { OfflineNoteSync } from './sync/offline_note_sync';
@@ -94,6 +95,37 @@ describe('startUp', () => {
     expect(logs.find((l) => l.tag === 'initTime gp1')!.message).toMatch(/\.\d{3}$/);
     // Both one-shot timers of the start-up, 3 seconds each.
     expect(timers.delays).toEqual([3000, 3000]);
+  });
+
+  it.each([
+    ['accepted', true, ['bind', 'shell', 'show']],
+    ['not accepted (the agreement opens first)', false, ['bind', 'show']],
+  ])('agreement %s: the frame shows while the database opens, before the app', async (_, accepted, expected) => {
+    if (accepted) await accept();
+    const provider = await startUp({
+      ...screens,
+      showShell: () => {
+        steps.push('shell');
+        // Before the provider's first stage, which opens the database.
+        expect(logs.filter((l) => l.tag.startsWith('initTime')).map((l) => l.tag)).toEqual(['initTime']);
+      },
+    });
+    expect(provider).toBeInstanceOf(GlobalProvider);
+    expect(steps).toEqual(expected);
+  });
+
+  it('a database that does not open replaces the frame with its failure', async () => {
+    await accept();
+    const open = vi.spyOn(DBProvider.prototype, 'db', 'get').mockReturnValue(Promise.reject(new Error('file is not a database')));
+    try {
+      expect(await startUp({ ...screens, showShell: () => steps.push('shell') })).toBeUndefined();
+    } finally {
+      open.mockRestore();
+    }
+    expect(steps[0]).toBe('bind');
+    expect(steps[1]).toBe('shell');
+    expect(steps[2]).toMatch(/^database /);
+    expect(steps).not.toContain('show');
   });
 
   it('before the agreement: the guest, the opening recorded locally, and no request at all', async () => {

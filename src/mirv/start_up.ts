@@ -16,6 +16,11 @@ export interface StartUpScreens {
   /** Shows the root screen tree (the first frame). */
   showApp(): void;
   /**
+   * Shows the app's frame while the database opens, once the agreement is accepted (a first run
+   * opens on the agreement instead); `showApp` or `showDatabaseFailure` replaces it.
+   */
+  showShell?(): void;
+  /**
    * Shows, in place of the app, why its local data could not be opened; no screen that reads or
    * writes the data is built.
    */
@@ -39,6 +44,7 @@ export async function startUp(screens: StartUpScreens): Promise<GlobalProvider |
   screens.bindToolkit();
   logTime('initTime');
   await CommonGlobal.checkAgreementAsync();
+  if (CommonGlobal.checkAgreement()) screens.showShell?.();
   S.load({ languageCode: 'zh' });
   GlobalProvider.routes = screens.routes;
   let provider: GlobalProvider | undefined;

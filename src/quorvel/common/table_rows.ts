@@ -1,4 +1,4 @@
-import type { SqlArgs, SqlExecutor, SqlRow, SqlValue } from '../../platform/ports';
+import type { SqlArgs, SqlExecutor, SqlRow, SqlStatement, SqlValue } from '../../platform/ports';
 import { errorText } from './util/error_text';
 
 /** A table as the code knows it: its name and its columns, both constants of the code. */
@@ -68,12 +68,17 @@ function conflictClause(onConflict?: OnConflict): string {
   return onConflict === 'ignore' ? ' OR IGNORE' : '';
 }
 
-/** INSERT of a record's map; gives the new row id. */
-export async function insertRow(db: SqlExecutor, table: TableDef, values: RowValues, onConflict?: OnConflict): Promise<number> {
+/** The INSERT statement of a record's map. */
+export function insertStatement(table: TableDef, values: RowValues, onConflict?: OnConflict): SqlStatement {
   const { columns, args } = pickColumns(table, values);
   if (columns.length === 0) throw new Error(`insert into ${table.name}: no column of the table given`);
   const marks = columns.map(() => '?').join(', ');
-  const sql = `INSERT${conflictClause(onConflict)} INTO ${table.name} (${columns.map(quote).join(', ')}) VALUES (${marks})`;
+  return { sql: `INSERT${conflictClause(onConflict)} INTO ${table.name} (${columns.map(quote).join(', ')}) VALUES (${marks})`, args };
+}
+
+/** INSERT of a record's map; gives the new row id. */
+export async function insertRow(db: SqlExecutor, table: TableDef, values: RowValues, onConflict?: OnConflict): Promise<number> {
+  const { sql, args } = insertStatement(table, values, onConflict);
   return (await db.run(sql, args)).lastInsertRowid;
 }
 
@@ -86,11 +91,16 @@ export async function updateRows(
   whereArgs: SqlArgs,
   onConflict?: OnConflict,
 ): Promise<number> {
+  const statement = updateStatement(table, values, where, whereArgs, onConflict);
+  return statement ? (await db.run(statement.sql, statement.args)).changes : 0;
+}
+
+/** The UPDATE statement of the rows matching `where` with a record's map; none without a column to set. */
+export function updateStatement(table: TableDef, values: RowValues, where: string, whereArgs: SqlArgs, onConflict?: OnConflict): SqlStatement | undefined {
   const { columns, args } = pickColumns(table, values);
-  if (columns.length === 0) return 0;
+  if (columns.length === 0) return undefined;
   const set = columns.map((c) => `${quote(c)} = ?`).join(', ');
-  const sql = `UPDATE${conflictClause(onConflict)} ${table.name} SET ${set} WHERE ${where}`;
-  return (await db.run(sql, [...args, ...whereArgs])).changes;
+  return { sql: `UPDATE${conflictClause(onConflict)} ${table.name} SET ${set} WHERE ${where}`, args: [...args, ...whereArgs] };
 }
 
 /** SELECT * of the rows matching the options. */

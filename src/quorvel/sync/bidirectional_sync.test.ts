@@ -166,6 +166,43 @@ describe('pull', () => {
   });
 });
 
+describe('write paths', () => {
+  it('writes each push pass as one batch, the pull pages together, and logs per batch, not per row', async () => {
+    await addDreams(2500);
+    serverDreams(50);
+    const batch = vi.spyOn(env.db, 'batch');
+    const run = vi.spyOn(env.db, 'run');
+    const before = env.logs.length;
+    await sync.doSync();
+    // Three push passes written back; of the three pull pages only the one with the 50 new rows
+    // writes (the echoed rows carry the stamps they have here).
+    expect(batch.mock.calls.map(([statements]) => statements.length)).toEqual([1000, 1000, 500, 50]);
+    expect(run).not.toHaveBeenCalled();
+    expect(env.logs.length - before).toBeLessThan(60);
+    expect(await statusCounts()).toEqual({ 1: 2550 });
+  });
+
+  it.each([
+    ['three pages', 2000, [2000]],
+    ['eleven pages, written once they hold 9,000 rows and at the end', 9500, [9000, 500]],
+  ])('writes the rows of a pull of %s together', async (_name, n, sizes) => {
+    serverDreams(n);
+    const batch = vi.spyOn(env.db, 'batch');
+    await sync.doSync();
+    expect(batch.mock.calls.map(([statements]) => statements.length)).toEqual(sizes);
+    expect(await statusCounts()).toEqual({ 1: n });
+    expect(await env.t.prefs.getInt('DreamRecord_lastUpTime_v0123')).toBeGreaterThan(MIDNIGHT_2016);
+  });
+
+  it('writes back only the columns the server changes', async () => {
+    await addDreams(2);
+    const batch = vi.spyOn(env.db, 'batch');
+    await sync.doSync();
+    const sets = batch.mock.calls[0]![0].map((s) => /SET (.*) WHERE/.exec(s.sql)![1]);
+    expect(sets).toEqual(['"status" = ?', '"status" = ?']);
+  });
+});
+
 describe('merge', () => {
   async function localDream(createstamp: number, updatestamp: number | null, content = 'local'): Promise<number> {
     const r = await env.db.run('INSERT INTO DreamRecord (userNum, content, status, createstamp, updatestamp) VALUES (?,?,?,?,?)', ['123', content, 1, createstamp, updatestamp]);
@@ -193,6 +230,16 @@ describe('merge', () => {
       { id: localId + 1, content: 'server', createstamp: BASE + 1 },
     ]);
     expect(loggedText(env.logs).includes('从服务器同步 插入')).toBe(!isImport);
+  });
+
+  it.each([
+    ['the newer copy last', [5, 9], 'copy 9'],
+    ['the newer copy first', [9, 5], 'copy 9'],
+    ['an unknown row twice', [5, 9], 'copy 9', false],
+  ])('one page with two copies of a row, %s: the newest stays', async (_name, stamps, content, known = true) => {
+    if (known) await localDream(BASE, 1);
+    await sync.updateFromSer(stamps.map((stamp) => ({ userNum: '123', content: `copy ${stamp}`, status: 1, createstamp: BASE, updatestamp: stamp })));
+    expect(await env.db.query('select content, updatestamp from DreamRecord')).toEqual([{ content, updatestamp: 9 }]);
   });
 
   it('leaves out and logs rows without createstamp, and merges the rest', async () => {

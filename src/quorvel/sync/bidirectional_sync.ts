@@ -1,9 +1,9 @@
 import { platform } from '../../platform/platform';
-import type { SqlExecutor, SqlRow, SqlValue } from '../../platform/ports';
+import type { SqlDatabase, SqlExecutor, SqlRow, SqlStatement, SqlValue } from '../../platform/ports';
 import { HttpUtil } from '../common/http/http_util';
 import { replyCode, replyMsg, type ReplyMap } from '../common/http/reply_envelope';
 import { LogUtils } from '../common/log/log_utils';
-import { insertRowOrSkip, isUniqueViolation, selectRows, updateRows, type RowValues, type TableDef } from '../common/table_rows';
+import { insertRowOrSkip, insertStatement, isUniqueViolation, selectRows, toSqlValue, updateRows, updateStatement, type RowValues, type TableDef } from '../common/table_rows';
 import { localDateTime, MyDateUtils } from '../common/util/my_date_utils';
 import { spawn } from '../common/util/spawn';
 import { AdminProvider } from '../provider/admin_provider';
@@ -21,6 +21,8 @@ export const SYNC_FROM_SER_PATH = '/api/wx/common/syncFromSer';
 export const PUSH_BATCH = 1000;
 /** Rows per pull page. */
 export const PULL_PAGE_SIZE = 900;
+/** Pulled rows written together: pages are kept until they hold this many rows, or the last one came. */
+export const MERGE_ROWS = 10 * PULL_PAGE_SIZE;
 /** Seconds between two automatic periodic runs. */
 export const PERIODIC_INTERVAL_S = 900;
 /** The weekly re-check of the whole span since the previous check. */
@@ -305,28 +307,33 @@ export class BidirectionalSyncProvider extends BaseSync {
    * edit and stays pending. True when the pass moved at least one pushed row on.
    */
   private async writeBack(run: Run, pushed: readonly SqlRow[], reply: readonly unknown[]): Promise<boolean> {
+    const pushedRows = new Map<number, SqlRow>();
     const pushedStamp = new Map<number, SqlValue>();
-    for (const r of pushed) if (typeof r.id === 'number') pushedStamp.set(r.id, r.updatestamp ?? null);
+    for (const r of pushed) {
+      if (typeof r.id !== 'number') continue;
+      pushedRows.set(r.id, r);
+      pushedStamp.set(r.id, r.updatestamp ?? null);
+    }
     const db = await this.database();
-    const results = await db.transaction(async (tx) => {
-      const out: number[] = [];
-      for (const item of reply) {
-        if (typeof item !== 'object' || item === null || Array.isArray(item)) throw new Error('a row of the push reply is no object');
-        const row = this.filterNullId(this.rowNormaliser(item as TwoWayRow));
-        const id = row.id;
-        if (typeof id !== 'number' || !pushedStamp.has(id)) {
-          void LogUtils.prod(`同步至服务端回写状态 skipped id ${String(id)}`, { tag: TAG_TIMELOG });
-          continue;
-        }
-        void LogUtils.prod(`同步至服务端回写状态 ${rowStamps(row)}`, { tag: TAG_TIMELOG });
-        const { id: _id, ...values } = row;
-        out.push(
-          await updateRows(tx, this.tableDef, { ...values, userNum: run.userNum }, 'id=? and updatestamp IS ? and userNum=?', [id, pushedStamp.get(id)!, run.userNum], 'ignore'),
-        );
+    // Only the columns the server's copy changes are written, all rows in one batch.
+    const statements: SqlStatement[] = [];
+    let skipped = 0;
+    for (const item of reply) {
+      if (typeof item !== 'object' || item === null || Array.isArray(item)) throw new Error('a row of the push reply is no object');
+      const row = this.filterNullId(this.rowNormaliser(item as TwoWayRow));
+      const id = row.id;
+      const before = typeof id === 'number' ? pushedRows.get(id) : undefined;
+      if (before === undefined) {
+        skipped++;
+        continue;
       }
-      return out;
-    });
-    await LogUtils.prod(`commit ${results.length}`, { tag: TAG_TIMELOG });
+      const { id: _id, ...values } = row;
+      const changed = changedValues(this.tableDef, before, { ...values, userNum: run.userNum });
+      const statement = updateStatement(this.tableDef, changed, 'id=? and updatestamp IS ? and userNum=?', [id as number, pushedStamp.get(id as number)!, run.userNum], 'ignore');
+      if (statement) statements.push(statement);
+    }
+    const results = statements.length === 0 ? [] : await db.batch(statements);
+    await LogUtils.prod(`同步至服务端回写状态 ${statements.length} rows changed, ${skipped} skipped; commit ${results.length}`, { tag: TAG_TIMELOG });
 
     const ids = [...pushedStamp.keys()];
     let stillPending = 0;
@@ -367,6 +374,23 @@ export class BidirectionalSyncProvider extends BaseSync {
     }
     const end = now;
 
+    // Pages are written a few at a time: every write is one transaction, whose cost grows with the
+    // pages of the file it touches more than with its rows. Pages pulled are written also when a
+    // later request fails; the watermark moves only after the last page is written.
+    let pending: unknown[] = [];
+    const write = async (): Promise<boolean> => {
+      if (pending.length === 0) return true;
+      const rows = pending;
+      pending = [];
+      try {
+        await this.merge(rows, false, run.userNum);
+        return true;
+      } catch (e) {
+        await LogUtils.prod('同步写入本地异常', { tag: TAG_SYNC });
+        await LogUtils.prod(e, { tag: TAG_SYNC });
+        return false;
+      }
+    };
     for (let page = 1; page <= MAX_PULL_PAGES; page++) {
       await LogUtils.prod(`开始从服务器同步 start ${dateTimeText(start)} end ${dateTimeText(end)}`, { tag: TAG_SYNC });
       this.showProgress();
@@ -377,27 +401,28 @@ export class BidirectionalSyncProvider extends BaseSync {
           params: { startStamp: start, endStamp: end, page, pageSize: PULL_PAGE_SIZE, syncTable: this.table, userNum: run.userNum },
         });
         this.checkUser(run);
-        if (reply.data === undefined || reply.data === null) return this.refused(reply);
+        if (reply.data === undefined || reply.data === null) {
+          await write();
+          return this.refused(reply);
+        }
         if (!Array.isArray(reply.data)) throw new Error('the pull reply holds no list');
         data = reply.data;
       } catch (e) {
+        await write();
         if (e instanceof UserChanged) throw e;
         await LogUtils.prod('获取远程同步数据异常', { tag: TAG_SYNC });
         await LogUtils.prod(e, { tag: TAG_SYNC });
         return { kind: 'error' };
       }
-      try {
-        await this.merge(data, false, run.userNum);
-      } catch (e) {
-        await LogUtils.prod('同步写入本地异常', { tag: TAG_SYNC });
-        await LogUtils.prod(e, { tag: TAG_SYNC });
-        return { kind: 'error' };
-      }
-      if (data.length >= PULL_PAGE_SIZE) continue;
+      pending.push(...data);
+      const last = data.length < PULL_PAGE_SIZE;
+      if ((last || pending.length >= MERGE_ROWS) && !(await write())) return { kind: 'error' };
+      if (!last) continue;
       if (data.length > 0) await prefs.setInt(timeKey, end);
       CommonGlobal.eventBus.fire(new BidirectionalSyncEvent(this.table));
       return { kind: 'success' };
     }
+    await write();
     await LogUtils.prod(`${this.tableName} pull stopped after ${MAX_PULL_PAGES} pages`, { tag: TAG_SYNC });
     return { kind: 'error' };
   }
@@ -441,56 +466,103 @@ export class BidirectionalSyncProvider extends BaseSync {
     if (rows.length === 0) return;
 
     const db = await this.database();
-    const results = await db.transaction(async (tx) => {
+    const counts = (await this.mergeInOneBatch(db, rows, isImport, userNum)) ?? (await this.mergeRowByRow(db, rows, isImport, userNum));
+    const what = isImport ? '导入' : '从服务器同步';
+    await LogUtils.prod(
+      `${what} 插入 ${counts.inserted} 更新 ${counts.updated} 相同时间戳忽略 ${counts.same} 比服务端大 ${counts.newerHere} 冲突 ${counts.conflicts}; commit ${counts.inserted + counts.updated}`,
+      { tag: TAG_BILL },
+    );
+  }
+
+  /**
+   * The merge as one batch of statements (one request to the engine): the local stamps are read
+   * first, and each update only applies while the row still holds the stamp read. Undefined, with
+   * nothing written, when a row collides on a unique column: the merge then goes row by row.
+   */
+  private async mergeInOneBatch(db: SqlDatabase, rows: readonly TwoWayRow[], isImport: boolean, userNum: string): Promise<MergeCounts | undefined> {
+    const local = await this.localStamps(db, userNum, rows);
+    const counts = emptyCounts();
+    const statements: SqlStatement[] = [];
+    for (const row of rows) {
+      const createstamp = row.createstamp as number;
+      const found = local.get(createstamp);
+      if (found === undefined) {
+        statements.push(insertStatement(this.tableDef, row));
+        counts.inserted++;
+        local.set(createstamp, { stamp: stampOf(row), raw: toSqlValue('updatestamp', row.updatestamp) });
+        continue;
+      }
+      if (isImport) continue;
+      const serverStamp = stampOf(row);
+      if (found.stamp === serverStamp) counts.same++;
+      else if (found.stamp > serverStamp) counts.newerHere++;
+      else {
+        const statement = updateStatement(this.tableDef, row, 'userNum=? and createstamp=? and updatestamp IS ?', [userNum, createstamp, found.raw]);
+        if (!statement) continue;
+        statements.push(statement);
+        counts.updated++;
+        local.set(createstamp, { stamp: serverStamp, raw: toSqlValue('updatestamp', row.updatestamp) });
+      }
+    }
+    if (statements.length === 0) return counts;
+    try {
+      await db.batch(statements);
+    } catch (e) {
+      if (isUniqueViolation(e)) return undefined;
+      throw e;
+    }
+    return counts;
+  }
+
+  /** The merge row by row in one transaction: a row that collides on a unique column is logged and skipped. */
+  private async mergeRowByRow(db: SqlDatabase, rows: readonly TwoWayRow[], isImport: boolean, userNum: string): Promise<MergeCounts> {
+    return db.transaction(async (tx) => {
       const local = await this.localStamps(tx, userNum, rows);
-      const out: number[] = [];
+      const counts = emptyCounts();
       for (const row of rows) {
         const createstamp = row.createstamp as number;
-        const localStamp = local.get(createstamp);
-        if (localStamp === undefined) {
+        const found = local.get(createstamp);
+        if (found === undefined) {
           const id = await insertRowOrSkip(tx, this.tableDef, row);
           if (id === undefined) {
+            counts.conflicts++;
             void LogUtils.prod(`${isImport ? '导入' : '从服务器同步'} 冲突 createstamp ${createstamp} syncId ${String(row.syncId)} collides with another row: skipped`, { tag: TAG_BILL });
             continue;
           }
-          out.push(id);
-          if (!isImport) void LogUtils.prod(`从服务器同步 插入 createstamp ${createstamp} updatestamp ${stampOf(row)}`, { tag: TAG_BILL });
-          local.set(createstamp, stampOf(row));
+          counts.inserted++;
+          local.set(createstamp, { stamp: stampOf(row), raw: null });
           continue;
         }
         if (isImport) continue;
         const serverStamp = stampOf(row);
-        if (localStamp === serverStamp) {
-          void LogUtils.prod(`从服务器同步 相同时间戳忽略 client ${localStamp}  server ${serverStamp} createstamp ${createstamp}`, { tag: TAG_BILL });
-        } else if (localStamp < serverStamp) {
-          void LogUtils.prod(`从服务器同步，比服务端小，更新, client ${localStamp}  server ${serverStamp} createstamp ${createstamp}`, { tag: TAG_BILL });
+        if (found.stamp === serverStamp) counts.same++;
+        else if (found.stamp > serverStamp) counts.newerHere++;
+        else {
           try {
-            out.push(await updateRows(tx, this.tableDef, row, 'userNum=? and createstamp=?', [userNum, createstamp]));
-            local.set(createstamp, serverStamp);
+            counts.updated += await updateRows(tx, this.tableDef, row, 'userNum=? and createstamp=?', [userNum, createstamp]);
+            local.set(createstamp, { stamp: serverStamp, raw: null });
           } catch (e) {
             if (!isUniqueViolation(e)) throw e;
+            counts.conflicts++;
             void LogUtils.prod(`从服务器同步 冲突 createstamp ${createstamp} syncId ${String(row.syncId)} collides with another row: skipped`, { tag: TAG_BILL });
           }
-        } else {
-          void LogUtils.prod(`从服务器同步，比服务端大，等待下次同步, client ${localStamp}  server ${serverStamp} createstamp ${createstamp}`, { tag: TAG_BILL });
         }
       }
-      return out;
+      return counts;
     });
-    await LogUtils.prod(`commit ${results.length}`, { tag: TAG_BILL });
   }
 
-  /** The local `updatestamp` (0 when missing) of each of the rows' `createstamp`. */
-  private async localStamps(tx: SqlExecutor, userNum: string, rows: readonly TwoWayRow[]): Promise<Map<number, number>> {
+  /** The local `updatestamp` (0 when missing) of each of the rows' `createstamp`, and the value stored. */
+  private async localStamps(tx: SqlExecutor, userNum: string, rows: readonly TwoWayRow[]): Promise<Map<number, LocalStamp>> {
     const stamps = [...new Set(rows.map((r) => r.createstamp as number))];
-    const out = new Map<number, number>();
+    const out = new Map<number, LocalStamp>();
     for (let i = 0; i < stamps.length; i += LOOKUP_CHUNK) {
       const chunk = stamps.slice(i, i + LOOKUP_CHUNK);
       const found = await tx.query(
         `SELECT createstamp, updatestamp FROM ${this.tableName} WHERE userNum=? and createstamp in (${chunk.map(() => '?').join(',')})`,
         [userNum, ...chunk],
       );
-      for (const f of found) out.set(Number(f.createstamp), stampOf(f));
+      for (const f of found) out.set(Number(f.createstamp), { stamp: stampOf(f), raw: f.updatestamp ?? null });
     }
     return out;
   }
@@ -500,15 +572,40 @@ export class BidirectionalSyncProvider extends BaseSync {
   }
 }
 
+/** A local row's update stamp: as compared (0 when missing) and as stored. */
+interface LocalStamp {
+  stamp: number;
+  raw: SqlValue;
+}
+
+/** What a merge did, for its log line. */
+interface MergeCounts {
+  inserted: number;
+  updated: number;
+  same: number;
+  newerHere: number;
+  conflicts: number;
+}
+
+function emptyCounts(): MergeCounts {
+  return { inserted: 0, updated: 0, same: 0, newerHere: 0, conflicts: 0 };
+}
+
+/** The entries of `next` whose stored value differs from the row as it is (`before`), table columns only. */
+function changedValues(table: TableDef, before: SqlRow, next: RowValues): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const column of table.columns) {
+    if (!Object.prototype.hasOwnProperty.call(next, column)) continue;
+    const value = toSqlValue(column, next[column]);
+    if (value instanceof Uint8Array || value !== (before[column] ?? null)) out[column] = next[column];
+  }
+  return out;
+}
+
 /** A row's `updatestamp`, 0 when it has none. */
 function stampOf(row: RowValues): number {
   const value = row.updatestamp;
   return typeof value === 'number' && Number.isFinite(value) ? value : 0;
-}
-
-/** What the log says of a row: its ids and stamps, never its content. */
-function rowStamps(row: RowValues): string {
-  return `id ${String(row.id)} createstamp ${String(row.createstamp)} updatestamp ${String(row.updatestamp)} status ${String(row.status)}`;
 }
 
 /** The local date-time with milliseconds: "yyyy-MM-dd HH:mm:ss.SSS". */

@@ -5,6 +5,16 @@ const MAX_LINE = 20000;
 
 const WHITESPACE = /\s/;
 
+/** The index of the first "<", "&" or newline at or after `from` (the text's length without one). */
+function plainRunEnd(html: string, from: number): number {
+  let i = from;
+  for (; i < html.length; i++) {
+    const code = html.charCodeAt(i);
+    if (code === 60 || code === 38 || code === 10) break;
+  }
+  return i;
+}
+
 /**
  * The one-pass scanner that turns a stored note document back into editor lines. Only images split
  * the document into lines; the paragraphs between two images stay in one text line, separated by
@@ -43,6 +53,14 @@ export class HtmlLineParse {
     this._tag = '';
     while (this.pos < html.length) {
       const c = html[this.pos]!;
+      if (this.sb !== '' && c !== '<' && c !== '&' && c !== '\n') {
+        // A run of plain text inside a line: copied at once, as the characters one by one would be.
+        const end = plainRunEnd(html, this.pos);
+        this.sb += html.substring(this.pos, end);
+        this.newlineRun = 0;
+        this.pos = end;
+        continue;
+      }
       if (c !== '<') {
         const ref = c === '&' ? referenceAt(html, this.pos) : null;
         if (ref) {

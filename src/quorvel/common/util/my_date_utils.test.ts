@@ -194,3 +194,19 @@ describe('in a zone with daylight saving (America/New_York)', () => {
     expect(d.getTime()).toBe(Date.UTC(2024, 2, 10, 5));
   });
 });
+
+describe('days of the month in parsing', () => {
+  it.each([
+    ['2024-02-29', true],
+    ['2023-02-29', false],
+    ['1900-02-29', false],
+    ['2000-02-29', true],
+    ['2023-04-31', false],
+    ['2023-12-31', true],
+    ['2023-01-32', false],
+  ])('%s parses: %s', (text, valid) => {
+    const d = D.tryParse(text);
+    expect(d !== null).toBe(valid);
+    if (d) expect(D.formatYMD(d)).toBe(text);
+  });
+});

@@ -87,8 +87,12 @@ const ISO = /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(
 /** The lenient pattern "yyyy-M-d H:m:s". */
 const LOOSE = /^(\d{4})-(\d{1,2})-(\d{1,2}) (\d{1,2}):(\d{1,2}):(\d{1,2})$/;
 
+const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31] as const;
+
+/** The days of a month (1-12) of the proleptic Gregorian calendar, as dates count them. */
 function daysInMonth(year: number, month: number): number {
-  return localDateTime(year, month + 1, 0).getDate();
+  if (month === 2 && ((year % 4 === 0 && year % 100 !== 0) || year % 400 === 0)) return 29;
+  return MONTH_DAYS[month - 1]!;
 }
 
 function validFields(year: number, month: number, day: number, hour: number, minute: number, second: number): boolean {

@@ -1,4 +1,4 @@
-import { Gunzip, gzipSync, strFromU8, strToU8 } from 'fflate';
+import { Gunzip, gunzipSync, gzipSync, strFromU8, strToU8 } from 'fflate';
 import { LogUtils } from '../log/log_utils';
 import type { BaseNoteModel } from '../../model/base_note_model';
 import { base64ToBytes, bytesToBase64 } from './base64';
@@ -19,6 +19,8 @@ const TAG = 'NoteUtil';
 export const MAX_PAYLOAD_BYTES = 16 * 1024 * 1024;
 /** Compressed bytes handed to the inflater at a time, so that the size cap is checked early. */
 const INFLATE_STEP = 4096;
+/** The most bytes one compressed byte of deflate can inflate to. */
+const MAX_DEFLATE_RATIO = 1032;
 
 const HASHTAG = /#[\u4e00-\u9fa5_a-zA-Z0-9]{1,10}(\s|\n|$)/g;
 const PLAIN_BR = /<br\s*\/?>/g;
@@ -96,10 +98,14 @@ function stripTopicImages(line: string): string {
   return out + line.substring(pos);
 }
 
-function isWordChar(code: number): { word: boolean; letter: boolean } {
-  const letter = (code >= 65 && code <= 90) || (code >= 97 && code <= 122);
-  const word = letter || (code >= 48 && code <= 57) || (code >= 0x4e00 && code <= 0x9fa5);
-  return { word, letter };
+/** An ASCII letter. */
+function isLetter(code: number): boolean {
+  return (code >= 65 && code <= 90) || (code >= 97 && code <= 122);
+}
+
+/** A character of a word: an ASCII letter or digit, or a common ideograph. */
+function isWordChar(code: number): boolean {
+  return isLetter(code) || (code >= 48 && code <= 57) || (code >= 0x4e00 && code <= 0x9fa5);
 }
 
 /**
@@ -170,6 +176,16 @@ export class NoteUtil {
     } catch {
       throw new MediaPayloadError('the media payload is not Base64');
     }
+    if (packed.length > 0 && packed.length * MAX_DEFLATE_RATIO <= MAX_PAYLOAD_BYTES) {
+      // Too short to inflate beyond the cap: inflated in one go.
+      let bytes: Uint8Array;
+      try {
+        bytes = gunzipSync(packed);
+      } catch {
+        throw new MediaPayloadError('the media payload is not gzip');
+      }
+      return strFromU8(bytes);
+    }
     const chunks: Uint8Array[] = [];
     let size = 0;
     const inflater = new Gunzip((chunk) => {
@@ -238,10 +254,10 @@ export class NoteUtil {
     let length = 0;
     let lettersOnly = true;
     for (let i = 0; i <= rest.length; i++) {
-      const { word, letter } = i < rest.length ? isWordChar(rest.charCodeAt(i)) : { word: false, letter: false };
-      if (word) {
+      const code = i < rest.length ? rest.charCodeAt(i) : -1;
+      if (isWordChar(code)) {
         length++;
-        if (!letter) lettersOnly = false;
+        if (!isLetter(code)) lettersOnly = false;
         continue;
       }
       if (length > 0) count += lettersOnly ? 1 : length;

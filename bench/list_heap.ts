@@ -1,0 +1,93 @@
+import type { CDPSession, Page } from '@playwright/test';
+import { inFreshContext, withChromium, withServedBuild } from './browser_env';
+import type { Benchmark } from './suites';
+
+const DREAMS = 10_000;
+const PAGE_SIZE = 50;
+const HARNESS = '/test/e2e/harness/dream_home.html';
+
+/** The JS heap in use, after a full collection when `collect`, from the browser's own metrics. */
+async function heapBytes(cdp: CDPSession, collect: boolean): Promise<number> {
+  if (collect) await cdp.send('HeapProfiler.collectGarbage');
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return metrics.find((m) => m.name === 'JSHeapUsedSize')!.value;
+}
+
+/** The recycle list opened from the first screen's menu, as a person opens it; resolves when it shows its first rows. */
+async function openRecycle(page: Page): Promise<void> {
+  await page.evaluate(() => window.dreamHome.openRecycle());
+  await page.locator('dream-record-home-list-page').last().locator('ion-title').waitFor({ state: 'visible' });
+}
+
+/** Scrolls the list to its end once in the page; gives the number of rows shown once the next page is in (or none came). */
+function scrollOnce(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const list = [...document.querySelectorAll('dream-record-home-list-page')].at(-1)!;
+    const count = () => list.querySelectorAll('[data-testid="dream-item"]').length + (list.shadowRoot?.querySelectorAll('[data-testid="dream-item"]').length ?? 0);
+    const before = count();
+    const content = (list.shadowRoot ?? list).querySelector('ion-content') as HTMLElement & { scrollToBottom(ms: number): Promise<void> };
+    await content.scrollToBottom(0);
+    const started = performance.now();
+    while (count() === before && performance.now() - started < 3000) await new Promise(requestAnimationFrame);
+    return count();
+  });
+}
+
+export const listHeap: Benchmark = {
+  name: `Peak JS heap while the recycle list pages through ${DREAMS.toLocaleString('en-US')} dreams in Chromium (CDP metrics)`,
+  async run() {
+    return withServedBuild('e2e', (origin) =>
+      withChromium((browser) =>
+        inFreshContext(browser, async (context) => {
+          await context.addInitScript({ content: 'globalThis.__name ??= (f) => f;' });
+          const page = await context.newPage();
+          const cdp = await context.newCDPSession(page);
+          await cdp.send('Performance.enable');
+          await page.goto(origin + HARNESS);
+          await page.waitForFunction(() => window.dreamHomeReady === true);
+
+          // The empty app: the same list opened with no dreams.
+          await openRecycle(page);
+          const emptyBytes = await heapBytes(cdp, true);
+          await page.goBack().catch(() => undefined);
+          await page.goto(origin + HARNESS);
+          await page.waitForFunction(() => window.dreamHomeReady === true);
+
+          const base = new Date(2024, 0, 1).getTime();
+          const rows = Array.from({ length: DREAMS }, (_, i) => ({ content: `回收的梦想，第${i}个，去看一次极光然后写一本小说`, createstamp: base + i * 60_000, status: 2 }));
+          // The rows' own size: their texts in UTF-16 and eight numbers of a dream each.
+          const rowBytes = rows.reduce((n, r) => n + r.content.length * 2 + 8 * 8, 0);
+          await page.evaluate((seed) => window.dreamHome.seed(seed), rows);
+          await openRecycle(page);
+          let peak = await heapBytes(cdp, false);
+          let shown = 0;
+          for (let i = 0; i < DREAMS / PAGE_SIZE + 2 && shown < DREAMS; i++) {
+            const next = await scrollOnce(page);
+            peak = Math.max(peak, await heapBytes(cdp, false));
+            if (next === shown) break;
+            shown = next;
+          }
+          const afterBytes = await heapBytes(cdp, true);
+          const mb = (bytes: number) => bytes / 1024 / 1024;
+          return {
+            figures: {
+              'rows shown at the end': `${shown} of ${DREAMS}`,
+              'heap after a collection, at the end': `${mb(afterBytes).toFixed(1)} MB`,
+              "the rows' own size": `${mb(rowBytes).toFixed(1)} MB`,
+            },
+            goals: [
+              {
+                label: `peak JS heap paging ${DREAMS.toLocaleString('en-US')} dreams`,
+                value: mb(peak),
+                baseline: "2 × the empty app's heap + the rows' own size",
+                baselineValue: mb(2 * emptyBytes + rowBytes),
+                maxRatio: 1,
+                unit: 'MB' as const,
+              },
+            ],
+          };
+        }),
+      ),
+    );
+  },
+};
