@@ -13,7 +13,7 @@ import { createPage } from '../../quorvel/widgets/route/page_frame';
 import { PageElement } from '../../quorvel/widgets/route/page_element';
 import type { Birthday } from '../model/birthday';
 import { BirthdaysController } from './birthdays_controller';
-import { dreamDatePickerTheme } from './dream/dream_picker_theme';
+import { themeDatePickerLook } from '../../quorvel/common/date_picker/theme_date_picker_look';
 import './birthdays_page.css';
 
 const TAG = 'birthday';
@@ -80,7 +80,7 @@ export class BirthdaysPage extends PageElement {
     if (current < min) current = min;
     if (current > max) current = max;
     spawn(
-      DatePicker.showPicker({ pickerModel: new LunarDatePickerModel(current, max, min), theme: dreamDatePickerTheme() }).then((date) => {
+      DatePicker.showPicker({ pickerModel: new LunarDatePickerModel(current, max, min), theme: themeDatePickerLook() }).then((date) => {
         if (date) return this.controller.redate(index, date);
         return undefined;
       }),

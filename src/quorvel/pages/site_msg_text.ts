@@ -1,48 +1,12 @@
 import { MyDateUtils } from '../common/util/my_date_utils';
+import { openableLink } from '../common/util/link_segments';
 
-/** How a message text writes a link: "[](", the address, ")". */
-export const LINK_MARKER = '[](';
-
-/**
- * A message text cut into its plain and link segments: each "[](" opens an address that runs to
- * the next ")" (to the end of the text when there is none). An empty text is one empty segment.
- */
-export function splitMsgSegments(text: string): string[] {
-  const segments: string[] = [];
-  let position = 0;
-  for (;;) {
-    const marker = text.indexOf(LINK_MARKER, position);
-    if (marker < 0) {
-      if (position < text.length) segments.push(text.slice(position));
-      break;
-    }
-    if (marker > position) segments.push(text.slice(position, marker));
-    const start = marker + LINK_MARKER.length;
-    const end = text.indexOf(')', start);
-    if (end < 0) {
-      segments.push(text.slice(start));
-      break;
-    }
-    segments.push(text.slice(start, end));
-    position = end + 1;
-  }
-  return segments.length === 0 ? [text] : segments;
-}
-
-/** A segment that is shown as a link (it still opens only for an http or https address). */
-export function isLinkSegment(segment: string): boolean {
-  return segment.startsWith('http');
-}
+/** A message text cut into its plain and link segments ("[](", the address, ")"). */
+export { linkSegments as splitMsgSegments, isLinkSegment } from '../common/util/link_segments';
 
 /** A link address that may be opened: http and https only. */
 export function isOpenableLink(segment: string): boolean {
-  if (!/^https?:\/\//i.test(segment)) return false;
-  try {
-    const url = new URL(segment);
-    return url.protocol === 'http:' || url.protocol === 'https:';
-  } catch {
-    return false;
-  }
+  return openableLink(segment) !== undefined;
 }
 
 function parsed(updated: string | null | undefined): Date | null {

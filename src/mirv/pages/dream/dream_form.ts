@@ -15,7 +15,7 @@ import type { TypeTag } from '../../model/type_tag';
 import { GlobalProvider } from '../../provider/global_provider';
 import { toggleAddSubYm, toggleShowAddSub } from './dream_date_row_flags';
 import type { DreamFormController } from './dream_form_controller';
-import { dreamDatePickerTheme } from './dream_picker_theme';
+import { themeDatePickerLook } from '../../../quorvel/common/date_picker/theme_date_picker_look';
 import { BEFORE_BIRTHDAY_TEXT, dateButtonLabel, pickerSpan, stepDate, STEPS } from './dream_form_dates';
 import { showTypeTagSelector } from './type_tag_selector';
 import './dream_form.css';
@@ -106,7 +106,7 @@ export class DreamForm extends LitElement {
       currentTime: span.current,
       minTime: span.min,
       maxTime: span.max,
-      theme: dreamDatePickerTheme(),
+      theme: themeDatePickerLook(),
       dark: ThemeConfig.isDark,
       onConfirm: (time) => {
         this.record[field] = time;

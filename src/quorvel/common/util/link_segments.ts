@@ -34,6 +34,7 @@ export function isLinkSegment(segment: string): boolean {
 
 /** The address a link segment may open: only http and https; undefined for anything else. */
 export function openableLink(segment: string): string | undefined {
+  if (!/^https?:\/\//i.test(segment)) return undefined;
   try {
     const url = new URL(segment);
     return url.protocol === 'http:' || url.protocol === 'https:' ? url.toString() : undefined;
