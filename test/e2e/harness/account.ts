@@ -6,26 +6,16 @@
  * settings pages (built elsewhere) would do; `window.accountReady` is set once the first screen is up.
  */
 import '../../../src/mirv/styles/app.css';
-import { platform, setPlatform } from '../../../src/platform/platform';
+import { startHarnessApp } from './start_harness_app';
+import { platform } from '../../../src/platform/platform';
 import type { Clock, TimerHandle } from '../../../src/platform/ports';
-import { createWebPlatform } from '../../../src/platform/web/web_platform';
-import { Env } from '../../../src/quorvel/common/constant/env';
-import { AppFlavor } from '../../../src/quorvel/common/constant/flavor';
-import { PrefKeys } from '../../../src/quorvel/common/constant/pref_keys';
 import { AppNavigator } from '../../../src/quorvel/common/nav/app_navigator';
 import { HttpUtil } from '../../../src/quorvel/common/http/http_util';
-import { LogUtils } from '../../../src/quorvel/common/log/log_utils';
-import { installUncaughtLogging } from '../../../src/quorvel/common/util/spawn';
 import { GestureStatus } from '../../../src/quorvel/pages/gesture_unlock_flow';
 import { GestureUnlockPage } from '../../../src/quorvel/pages/gesture_unlock_page';
 import { CommonGlobal } from '../../../src/quorvel/provider/common_global';
 import { pushPage } from '../../../src/quorvel/widgets/route/navigation';
-import { setupIonic } from '../../../src/quorvel/widgets/ionic_setup';
-import type { MyApp } from '../../../src/mirv/main_common';
 import '../../../src/mirv/main_common';
-import { navigatorAppRoutes } from '../../../src/mirv/provider/navigator_app_routes';
-import { startUp } from '../../../src/mirv/start_up';
-import { showDatabaseFailurePage } from '../../../src/mirv/pages/base/database_failure_page';
 
 /** The wall clock, moved on by the test; timers run in real time. */
 class MovableClock implements Clock {
@@ -111,33 +101,8 @@ window.account = {
   },
 };
 
-async function signIn(userNum: string): Promise<void> {
-  const reply = await HttpUtil.post('/api/test/signIn', { data: { userNum }, extra: { loading: false } });
-  await CommonGlobal.loginSuccessHandler?.(undefined, reply, 'phone');
-}
-
 async function main(): Promise<void> {
-  LogUtils._env = Env.prod;
-  AppFlavor.create('prod', {});
-  setPlatform({ ...createWebPlatform(), clock });
-  installUncaughtLogging();
-  await platform().prefs.setInt(PrefKeys.agreement_flag, 1);
-  let shown!: () => void;
-  const onScreen = new Promise<void>((resolve) => (shown = resolve));
-  await startUp({
-    bindToolkit: setupIonic,
-    routes: navigatorAppRoutes,
-    showDatabaseFailure: showDatabaseFailurePage,
-    showApp: () => {
-      const app = document.createElement('my-app') as MyApp;
-      app.agreementAccepted = CommonGlobal.checkAgreement();
-      document.getElementById('app')!.replaceWith(app);
-      shown();
-    },
-  });
-  await onScreen;
-  const user = new URLSearchParams(location.search).get('user');
-  if (user) await signIn(user);
+  await startHarnessApp({ platform: { clock } });
   window.accountReady = true;
 }
 

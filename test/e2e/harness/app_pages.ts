@@ -7,25 +7,15 @@
  * the web page; `window.appPagesReady` is set once the first screen is on screen.
  */
 import '../../../src/mirv/styles/app.css';
-import { platform, setPlatform } from '../../../src/platform/platform';
+import { startHarnessApp } from './start_harness_app';
+import { platform } from '../../../src/platform/platform';
 import { RecordingWeChat, type WeChatCall } from '../../../src/platform/fake/recording_wechat';
-import { createWebPlatform } from '../../../src/platform/web/web_platform';
-import { Env } from '../../../src/quorvel/common/constant/env';
-import { AppFlavor } from '../../../src/quorvel/common/constant/flavor';
 import { PrefKeys } from '../../../src/quorvel/common/constant/pref_keys';
-import { HttpUtil } from '../../../src/quorvel/common/http/http_util';
-import { LogUtils } from '../../../src/quorvel/common/log/log_utils';
-import { installUncaughtLogging } from '../../../src/quorvel/common/util/spawn';
 import { AdminProvider } from '../../../src/quorvel/provider/admin_provider';
 import { CommonGlobal } from '../../../src/quorvel/provider/common_global';
-import { setupIonic } from '../../../src/quorvel/widgets/ionic_setup';
 import { openWebPage } from '../../../src/quorvel/widgets/web_view/my_web_view';
-import type { MyApp } from '../../../src/mirv/main_common';
 import '../../../src/mirv/main_common';
 import { GlobalProvider, START_UP_TASK_DELAY_MS } from '../../../src/mirv/provider/global_provider';
-import { navigatorAppRoutes } from '../../../src/mirv/provider/navigator_app_routes';
-import { startUp } from '../../../src/mirv/start_up';
-import { showDatabaseFailurePage } from '../../../src/mirv/pages/base/database_failure_page';
 
 export interface AppPagesHarness {
   /** The current user's number. */
@@ -79,36 +69,14 @@ window.appPages = {
   openWebPage: (url) => void openWebPage(url),
 };
 
-async function signIn(userNum: string): Promise<void> {
-  const reply = await HttpUtil.post('/api/test/signIn', { data: { userNum }, extra: { loading: false } });
-  await CommonGlobal.loginSuccessHandler?.(undefined, reply, 'phone');
-}
-
 async function main(): Promise<void> {
-  LogUtils._env = Env.prod;
-  AppFlavor.create('prod', {});
-  setPlatform({ ...createWebPlatform(), weChat });
-  installUncaughtLogging();
-  await platform().prefs.setInt(PrefKeys.agreement_flag, 1);
-  let shown!: () => void;
-  const onScreen = new Promise<void>((resolve) => (shown = resolve));
-  const started = startUp({
-    bindToolkit: setupIonic,
-    routes: navigatorAppRoutes,
-    showDatabaseFailure: showDatabaseFailurePage,
-    showApp: () => {
-      const app = document.createElement('my-app') as MyApp;
-      app.agreementAccepted = CommonGlobal.checkAgreement();
-      document.getElementById('app')!.replaceWith(app);
-      shown();
+  await startHarnessApp({
+    platform: { weChat },
+    // Timers of equal delay fire in the order they were set: this one after the app's start-up task.
+    afterStartUp: () => {
+      startUpTaskDue = new Promise((resolve) => platform().clock.setTimeout(() => resolve(), START_UP_TASK_DELAY_MS));
     },
   });
-  await started;
-  // Timers of equal delay fire in the order they were set: this one after the app's start-up task.
-  startUpTaskDue = new Promise((resolve) => platform().clock.setTimeout(() => resolve(), START_UP_TASK_DELAY_MS));
-  await onScreen;
-  const user = new URLSearchParams(location.search).get('user');
-  if (user) await signIn(user);
   window.appPagesReady = true;
 }
 

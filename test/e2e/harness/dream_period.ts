@@ -6,15 +6,10 @@
  * is on screen. The app counts as installed on 1 January 2022.
  */
 import '../../../src/mirv/styles/app.css';
-import { platform, setPlatform } from '../../../src/platform/platform';
+import { startHarnessApp } from './start_harness_app';
+import { platform } from '../../../src/platform/platform';
 import type { SqlValue } from '../../../src/platform/ports';
-import { createWebPlatform } from '../../../src/platform/web/web_platform';
-import { Env } from '../../../src/quorvel/common/constant/env';
-import { AppFlavor } from '../../../src/quorvel/common/constant/flavor';
 import { PrefKeys } from '../../../src/quorvel/common/constant/pref_keys';
-import { HttpUtil } from '../../../src/quorvel/common/http/http_util';
-import { LogUtils } from '../../../src/quorvel/common/log/log_utils';
-import { installUncaughtLogging } from '../../../src/quorvel/common/util/spawn';
 import { SettingChangeEvent, UserChangeEvent, UserRefreshEvent } from '../../../src/quorvel/event/events';
 import { UserInfo } from '../../../src/quorvel/model/user_info';
 import { SyncTableEvent } from '../../../src/quorvel/sync/base_sync';
@@ -22,8 +17,6 @@ import { AdminProvider } from '../../../src/quorvel/provider/admin_provider';
 import { CommonGlobal } from '../../../src/quorvel/provider/common_global';
 import { BidirectionalSyncEvent } from '../../../src/quorvel/sync/bidirectional_sync_event';
 import { pushPage } from '../../../src/quorvel/widgets/route/navigation';
-import { setupIonic } from '../../../src/quorvel/widgets/ionic_setup';
-import type { MyApp } from '../../../src/mirv/main_common';
 import '../../../src/mirv/main_common';
 import { DreamListPageType } from '../../../src/mirv/model/dream_list_page_type';
 import { DreamRecord } from '../../../src/mirv/model/dream_record';
@@ -31,9 +24,6 @@ import { docExportPage, dreamListReportPage, dreamRecordListPage, excelImportPag
 import { handleShareFile } from '../../../src/mirv/pages/dream/handle_share_file';
 import { exportDreamCsv } from '../../../src/mirv/common/dream_csv';
 import { writeWorkbook, type WorkbookCell, type WorkbookSheet } from '../../../src/mirv/common/xlsx_writer';
-import { navigatorAppRoutes } from '../../../src/mirv/provider/navigator_app_routes';
-import { startUp } from '../../../src/mirv/start_up';
-import { showDatabaseFailurePage } from '../../../src/mirv/pages/base/database_failure_page';
 
 export interface PeriodSeed {
   content: string;
@@ -140,43 +130,21 @@ window.dreamPeriod = {
   },
 };
 
-async function signIn(userNum: string): Promise<void> {
-  const reply = await HttpUtil.post('/api/test/signIn', { data: { userNum }, extra: { loading: false } });
-  await CommonGlobal.loginSuccessHandler?.(undefined, reply, 'phone');
-}
-
 async function main(): Promise<void> {
-  LogUtils._env = Env.prod;
-  AppFlavor.create('prod', {});
-  setPlatform(createWebPlatform());
-  installUncaughtLogging();
-  await platform().prefs.setInt(PrefKeys.agreement_flag, 1);
-  // The app was installed at the start of 2022, so the user's data starts then.
-  await platform().prefs.setString(PrefKeys.installDate, '2022-01-01 00:00:00');
-  let shown!: () => void;
-  const onScreen = new Promise<void>((resolve) => (shown = resolve));
-  await startUp({
-    bindToolkit: setupIonic,
-    routes: navigatorAppRoutes,
-    showDatabaseFailure: showDatabaseFailurePage,
-    showApp: () => {
-      const app = document.createElement('my-app') as MyApp;
-      app.agreementAccepted = CommonGlobal.checkAgreement();
-      document.getElementById('app')!.replaceWith(app);
-      shown();
+  await startHarnessApp({
+    // The app was installed at the start of 2022, so the user's data starts then.
+    beforeStart: () => platform().prefs.setString(PrefKeys.installDate, '2022-01-01 00:00:00'),
+    onScreen: () => {
+      const named: Array<[string, new () => object]> = [
+        ['UserChange', UserChangeEvent],
+        ['UserRefresh', UserRefreshEvent],
+        ['SettingChange', SettingChangeEvent],
+        ['SyncTable', SyncTableEvent as unknown as new () => object],
+        ['BidirectionalSync', BidirectionalSyncEvent],
+      ];
+      CommonGlobal.eventBus.onAll((event) => window.dreamPeriod.events.push(named.find(([, type]) => event instanceof type)?.[0] ?? 'other'));
     },
   });
-  await onScreen;
-  const named: Array<[string, new () => object]> = [
-    ['UserChange', UserChangeEvent],
-    ['UserRefresh', UserRefreshEvent],
-    ['SettingChange', SettingChangeEvent],
-    ['SyncTable', SyncTableEvent as unknown as new () => object],
-    ['BidirectionalSync', BidirectionalSyncEvent],
-  ];
-  CommonGlobal.eventBus.onAll((event) => window.dreamPeriod.events.push(named.find(([, type]) => event instanceof type)?.[0] ?? 'other'));
-  const user = new URLSearchParams(location.search).get('user');
-  if (user) await signIn(user);
   window.dreamPeriodReady = true;
 }
 

@@ -5,33 +5,22 @@
  * file back; closing that page pushes the notes as the note page's openers do.
  */
 import '../../../src/mirv/styles/app.css';
+import { startHarnessApp } from './start_harness_app';
 import { html } from 'lit';
-import { platform, setPlatform } from '../../../src/platform/platform';
-import { createWebPlatform } from '../../../src/platform/web/web_platform';
-import { Env } from '../../../src/quorvel/common/constant/env';
-import { AppFlavor } from '../../../src/quorvel/common/constant/flavor';
-import { PrefKeys } from '../../../src/quorvel/common/constant/pref_keys';
-import { HttpUtil } from '../../../src/quorvel/common/http/http_util';
-import { LogUtils } from '../../../src/quorvel/common/log/log_utils';
+import { platform } from '../../../src/platform/platform';
 import { NoteUtil } from '../../../src/quorvel/common/util/note_util';
-import { installUncaughtLogging } from '../../../src/quorvel/common/util/spawn';
 import { editorSavesSettled } from '../../../src/quorvel/pages/editor/pending_editor_saves';
 import { CommonGlobal } from '../../../src/quorvel/provider/common_global';
 import { SyncTable } from '../../../src/quorvel/sync/sync_table';
 import { popPage, pushPage } from '../../../src/quorvel/widgets/route/navigation';
 import { createPage } from '../../../src/quorvel/widgets/route/page_frame';
 import { PageElement } from '../../../src/quorvel/widgets/route/page_element';
-import { setupIonic } from '../../../src/quorvel/widgets/ionic_setup';
-import type { MyApp } from '../../../src/mirv/main_common';
 import '../../../src/mirv/main_common';
 import { VoiceWriterDaily } from '../../../src/mirv/model/voice_write_model';
 import { EditorPage } from '../../../src/mirv/pages/editor_page';
 import { openNotePage } from '../../../src/mirv/pages/note_page';
 import { birthdaysPage } from '../../../src/mirv/pages/base/page_targets';
 import { AppSetting } from '../../../src/quorvel/model/app_setting';
-import { navigatorAppRoutes } from '../../../src/mirv/provider/navigator_app_routes';
-import { startUp } from '../../../src/mirv/start_up';
-import { showDatabaseFailurePage } from '../../../src/mirv/pages/base/database_failure_page';
 import { OfflineNoteSync } from '../../../src/mirv/sync/offline_note_sync';
 
 export interface NoteEditorHarness {
@@ -157,33 +146,8 @@ window.noteEditor = {
   },
 };
 
-async function signIn(userNum: string): Promise<void> {
-  const reply = await HttpUtil.post('/api/test/signIn', { data: { userNum }, extra: { loading: false } });
-  await CommonGlobal.loginSuccessHandler?.(undefined, reply, 'phone');
-}
-
 async function main(): Promise<void> {
-  LogUtils._env = Env.prod;
-  AppFlavor.create('prod', {});
-  setPlatform(createWebPlatform());
-  installUncaughtLogging();
-  await platform().prefs.setInt(PrefKeys.agreement_flag, 1);
-  let shown!: () => void;
-  const onScreen = new Promise<void>((resolve) => (shown = resolve));
-  await startUp({
-    bindToolkit: setupIonic,
-    routes: navigatorAppRoutes,
-    showDatabaseFailure: showDatabaseFailurePage,
-    showApp: () => {
-      const app = document.createElement('my-app') as MyApp;
-      app.agreementAccepted = CommonGlobal.checkAgreement();
-      document.getElementById('app')!.replaceWith(app);
-      shown();
-    },
-  });
-  await onScreen;
-  const user = new URLSearchParams(location.search).get('user');
-  if (user) await signIn(user);
+  await startHarnessApp({});
   window.noteEditorReady = true;
 }
 
