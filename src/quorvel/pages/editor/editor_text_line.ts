@@ -2,6 +2,7 @@ import { LitElement, html } from 'lit';
 import { customElement, property, query } from 'lit/decorators.js';
 import type { EditorPageState } from './editor_page_state';
 import type { FieldController } from './field_controller';
+import { HighlightBackdrop } from './highlight_backdrop';
 
 /**
  * The field of one text line: a borderless multi-line text area that grows with its text. It
@@ -14,7 +15,14 @@ export class EditorTextLine extends LitElement {
   @property({ attribute: false }) state!: EditorPageState;
   @property() hint = '';
   @property({ type: Boolean }) readonly = false;
+  /** The operation panel shows: the system keyboard stays closed, the caret stays, only its keys type. */
+  @property({ type: Boolean }) panel = false;
+  /** Grows when the editor's find terms change; the line then repaints its highlights. */
+  @property({ type: Number }) highlightsVersion = 0;
   @query('textarea') private area!: HTMLTextAreaElement;
+  @query('.editor-hl') private layer!: HTMLElement;
+  private backdrop: HighlightBackdrop | undefined;
+  private paintedVersion = -1;
 
   private unlisten: (() => void) | undefined;
   private composing = false;
@@ -71,10 +79,33 @@ export class EditorTextLine extends LitElement {
     value.takeFromView(area.value, base, extent);
   };
 
+  /** The field's text area, for the editor's selection toolbar. */
+  get textArea(): HTMLTextAreaElement {
+    return this.area;
+  }
+
+  /** The highlight layer, laid out as the field; gives screen positions of text offsets. */
+  get highlightLayer(): HighlightBackdrop | undefined {
+    return this.backdrop;
+  }
+
+  private paint(): void {
+    if (!this.backdrop) this.backdrop = new HighlightBackdrop(this.layer);
+    if (this.paintedVersion !== this.highlightsVersion || this.boundField !== this.field) {
+      this.paintedVersion = this.highlightsVersion;
+      this.backdrop.reset(this.area.value, this.state.highlights);
+    } else {
+      this.backdrop.update(this.area.value, this.composing);
+    }
+  }
+
   private showValue(): void {
     const area = this.area;
     const value = this.field.textController;
-    if (area.value !== value.text) area.value = value.text;
+    if (area.value !== value.text) {
+      area.value = value.text;
+      this.backdrop?.update(area.value);
+    }
     if (value.base >= 0 && value.extent >= 0) {
       const { start, end } = value;
       const direction = value.base > value.extent ? 'backward' : 'forward';
@@ -84,11 +115,23 @@ export class EditorTextLine extends LitElement {
 
   protected override updated(): void {
     this.bind();
+    this.paint();
   }
 
   private onInput(): void {
+    this.backdrop?.update(this.area.value, this.composing);
     if (this.composing) return;
     this.report();
+  }
+
+  private onBeforeInput(e: InputEvent): void {
+    // with the panel up only its keys change the text
+    if (this.panel) e.preventDefault();
+  }
+
+  private selectionChanged(): void {
+    this.readSelection();
+    this.dispatchEvent(new CustomEvent('line-selection', { bubbles: true, composed: true, detail: this }));
   }
 
   private report(): void {
@@ -110,13 +153,15 @@ export class EditorTextLine extends LitElement {
   }
 
   protected override render() {
-    return html`<textarea
+    return html`<div class="editor-field-box"><div class="editor-hl" aria-hidden="true"></div><textarea
       class="editor-text-field"
       rows="1"
       spellcheck="false"
       aria-label=${this.hint || '正文'}
       placeholder=${this.hint}
+      inputmode=${this.panel ? 'none' : 'text'}
       ?readonly=${this.readonly}
+      @beforeinput=${(e: InputEvent) => this.onBeforeInput(e)}
       @input=${() => this.onInput()}
       @compositionstart=${() => (this.composing = true)}
       @compositionend=${() => {
@@ -125,10 +170,15 @@ export class EditorTextLine extends LitElement {
       }}
       @focus=${() => this.onFocus()}
       @blur=${() => this.onBlur()}
-      @select=${this.readSelection}
-      @keyup=${this.readSelection}
-      @pointerup=${this.readSelection}
-    ></textarea>`;
+      @select=${() => this.selectionChanged()}
+      @keyup=${() => this.selectionChanged()}
+      @pointerup=${() => this.selectionChanged()}
+      @selectionchange=${() => this.selectionChanged()}
+      @contextmenu=${(e: Event) => {
+        e.preventDefault();
+        this.dispatchEvent(new CustomEvent('line-long-press', { bubbles: true, composed: true, detail: this }));
+      }}
+    ></textarea></div>`;
   }
 }
 
