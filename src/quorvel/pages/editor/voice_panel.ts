@@ -165,7 +165,7 @@ export class VoicePanel extends LitElement implements VoicePanelView {
       .period=${DELETE_REPEAT_MS}
       .onTap=${run}
       .onLongPress=${run}
-      >${face}</long-press-ripple
+      ><span class="voice-key-face">${face}</span></long-press-ripple
     >`;
   }
 
