@@ -16,6 +16,7 @@ const field = (page: Page) => editor(page).locator('textarea.editor-text-field')
 const marks = (page: Page) => editor(page).locator('.editor-hl-mark');
 const barKey = (page: Page, name: string) => editor(page).locator(`editor-key-action-bar:not([hidden]) [data-key="${name}"]`);
 const panelKey = (page: Page, name: string) => editor(page).locator(`voice-panel [data-panel-key="${name}"]`);
+const key = (page: Page, name: string) => editor(page).locator(`[data-key="${name}"]`).first();
 const caret = (f: Locator) => f.evaluate((a: HTMLTextAreaElement) => [a.selectionStart, a.selectionEnd]);
 
 test.beforeEach(async ({ request }) => {
@@ -79,9 +80,13 @@ test('a word is found in a long note and its matches are stepped through with wr
   await find.press('Enter');
   await expect(counter).toHaveText('1/1');
   await expect(marks(page)).toHaveText(['a.b']);
+  // the jump puts the caret in the note: the next term is typed once it is there
+  await expect.poll(() => caret(field(page))).toEqual([6, 6]);
+  await expect(field(page)).toBeFocused();
   await find.fill('a.');
   await find.press('Enter');
   await expect(counter).toHaveText('1/161');
+  await expect(field(page)).toBeFocused();
   await find.fill('x.y');
   await find.press('Enter');
   await expect(page.locator('ion-toast')).toContainText('没有搜索到"x.y"');
@@ -92,4 +97,125 @@ test('a word is found in a long note and its matches are stepped through with wr
   await notePage(page).getByRole('button', { name: 'back' }).first().click();
   await expect(marks(page)).toHaveText(['#标签 ']);
   await expect(field(page)).toHaveValue(text);
+});
+
+test('a selection gets the editor toolbar: copy, cut, paste and select all act on the line', async ({ page, context }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await openApp(page);
+  await page.evaluate(([d, y]) => window.noteEditor.open(d as string, y as number), [DATE, YEAR]);
+  const f = field(page);
+  await f.click();
+  await page.keyboard.type('hello world #学习 ok');
+  await expect(marks(page)).toHaveText(['#学习 ']);
+  const toolbar = editor(page).locator('.editor-selection-toolbar');
+  const item = (id: string) => toolbar.locator(`[data-item="${id}"]`);
+
+  await f.evaluate((a: HTMLTextAreaElement) => a.setSelectionRange(6, 11));
+  await f.dispatchEvent('select');
+  await expect(toolbar.locator('button')).toHaveText(['剪切', '复制', '全选']);
+  // the first line leaves no room above: it stands below the selection's line
+  const [bar, area] = [await toolbar.boundingBox(), await f.boundingBox()];
+  expect(bar!.y).toBeGreaterThanOrEqual(area!.y + 22);
+
+  await item('copy').click();
+  await expect(toolbar).toHaveCount(0);
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('world');
+
+  await f.evaluate((a: HTMLTextAreaElement) => a.setSelectionRange(0, 6));
+  await f.dispatchEvent('select');
+  await expect(toolbar.locator('button')).toHaveText(['剪切', '复制', '粘贴', '全选']);
+  await item('cut').click();
+  await expect(f).toHaveValue('world #学习 ok');
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('hello ');
+  // the highlight follows the change and the text stays the field's
+  await expect(marks(page)).toHaveText(['#学习 ']);
+
+  // a long press on the caret offers paste and select all
+  await f.evaluate((a: HTMLTextAreaElement) => a.setSelectionRange(a.value.length, a.value.length));
+  await f.dispatchEvent('contextmenu');
+  await expect(toolbar.locator('button')).toHaveText(['粘贴', '全选']);
+  await item('paste').click();
+  await expect(f).toHaveValue('world #学习 okhello ');
+
+  await f.dispatchEvent('contextmenu');
+  await item('selectAll').click();
+  expect(await caret(f)).toEqual([0, 18]);
+  // all selected: no select all any more
+  await expect(toolbar.locator('button')).toHaveText(['剪切', '复制', '粘贴']);
+  await key(page, 'undo').click();
+  await expect(f).toHaveValue('world #学习 ok');
+});
+
+test('the operation panel replaces the keyboard and types, selects and deletes through its keys', async ({ page, context }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await openApp(page);
+  await page.evaluate(([d, y]) => window.noteEditor.open(d as string, y as number), [DATE, YEAR]);
+  const f = field(page);
+  await f.click();
+  await page.keyboard.type('abcdef');
+
+  await barKey(page, 'panel').click();
+  await expect(editor(page).getByTestId('select-layout')).toBeVisible();
+  // the caret stays in the line, the system keyboard is kept away
+  await expect(f).toBeFocused();
+  await expect(f).toHaveAttribute('inputmode', 'none');
+  await page.keyboard.type('z');
+  await expect(f).toHaveValue('abcdef');
+
+  // with selection mode on, two steps left and one right leave one character selected
+  await panelKey(page, 'left').click();
+  await panelKey(page, 'select').click();
+  await expect(panelKey(page, 'select')).toHaveAttribute('aria-pressed', 'true');
+  await panelKey(page, 'left').click();
+  await panelKey(page, 'left').click();
+  await panelKey(page, 'right').click();
+  expect(await caret(f)).toEqual([4, 5]);
+  await panelKey(page, 'copy').click();
+  await expect(page.locator('ion-toast')).toContainText('复制成功');
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('e');
+  await panelKey(page, 'select').click();
+
+  // select all twice: the whole line and back to its start
+  await panelKey(page, 'all').click();
+  expect(await caret(f)).toEqual([0, 6]);
+  await expect(panelKey(page, 'all')).toHaveAttribute('aria-pressed', 'true');
+  await panelKey(page, 'all').click();
+  expect(await caret(f)).toEqual([0, 0]);
+  await expect(panelKey(page, 'all')).not.toHaveAttribute('aria-pressed', 'true');
+
+  await panelKey(page, 'bottom').click();
+  await panelKey(page, 'paste').click();
+  await expect(f).toHaveValue('abcdefe');
+  await panelKey(page, 'backspace').click();
+  await panelKey(page, 'left').click();
+  await panelKey(page, 'delete').click();
+  await expect(f).toHaveValue('abcde');
+
+  // the voice layout types punctuation and a line break
+  await panelKey(page, 'voice').click();
+  await expect(editor(page).getByTestId('voice-layout')).toBeVisible();
+  await panelKey(page, 'comma').click();
+  await panelKey(page, 'period').click();
+  await panelKey(page, 'newline').click();
+  await expect(f).toHaveValue('abcde，。\n\n');
+
+  // holding backspace repeats until the finger lifts
+  const box = (await panelKey(page, 'backspace').boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await expect(panelKey(page, 'backspace').getByTestId('long-press-ink')).toBeAttached();
+  await expect.poll(() => f.inputValue()).toBe('ab');
+  await page.mouse.up();
+  const left = await f.inputValue();
+  expect(left.length).toBeGreaterThan(0);
+  await expect(panelKey(page, 'backspace').getByTestId('long-press-ink')).toHaveCount(0);
+  await page.waitForTimeout(200);
+  await expect(f).toHaveValue(left);
+
+  // the bar's microphone key hides the voice layout; its cursor key then shows the select layout
+  await editor(page).locator('voice-panel [data-key="voice"]').click();
+  await expect(editor(page).getByTestId('voice-panel')).toHaveCount(0);
+  await expect(f).not.toHaveAttribute('inputmode', 'none');
+  await barKey(page, 'panel').click();
+  await expect(editor(page).getByTestId('select-layout')).toBeVisible();
 });

@@ -59,6 +59,7 @@ export class SelectionToolbar extends LitElement {
   private line: EditorTextLine | undefined;
   private clipboardHasText: boolean | undefined;
   private clipboardAsk = 0;
+  private pinnedCaret: number | undefined;
 
   protected override createRenderRoot(): HTMLElement {
     return this;
@@ -69,10 +70,14 @@ export class SelectionToolbar extends LitElement {
     const area = line.textArea;
     const focused = area.ownerDocument.activeElement === area;
     const selected = area.selectionEnd > area.selectionStart;
-    if (!focused || (!selected && !force)) {
+    const caret = area.selectionStart;
+    // a long press on a caret keeps the toolbar up until the caret moves
+    const pinned = this.pinnedCaret !== undefined && line === this.line && !selected && caret === this.pinnedCaret;
+    if (!focused || (!selected && !force && !pinned)) {
       if (line === this.line || !focused) this.close();
       return;
     }
+    this.pinnedCaret = force && !selected ? caret : pinned ? this.pinnedCaret : undefined;
     const opening = this.line !== line || this.items === undefined;
     this.line = line;
     if (opening) this.askClipboard();
@@ -81,6 +86,7 @@ export class SelectionToolbar extends LitElement {
 
   close(): void {
     this.line = undefined;
+    this.pinnedCaret = undefined;
     this.items = undefined;
     this.at = undefined;
     this.clipboardAsk++;

@@ -75,6 +75,8 @@ export class VoicePanel extends LitElement implements VoicePanelView {
 
   visibilityChanged(visible: boolean): void {
     this.visible = visible;
+    // the layout may have switched with the visibility unchanged
+    this.requestUpdate();
   }
 
   protected override updated(): void {
