@@ -156,6 +156,9 @@ test('the operation panel replaces the keyboard and types, selects and deletes t
 
   await barKey(page, 'panel').click();
   await expect(editor(page).getByTestId('select-layout')).toBeVisible();
+  // one key-action bar, the panel's own
+  await expect(editor(page).locator('editor-key-action-bar:not([hidden])')).toHaveCount(1);
+  await expect(editor(page).locator('voice-panel editor-key-action-bar')).toBeVisible();
   // the caret stays in the line, the system keyboard is kept away
   await expect(f).toBeFocused();
   await expect(f).toHaveAttribute('inputmode', 'none');

@@ -285,6 +285,13 @@ export abstract class EditorPageWidget extends PageElement implements EditorView
     />`;
   }
 
+  /** The bar under the editor shows while the keyboard is up and the panel (which has its own) is not. */
+  protected override updated(changed: Map<PropertyKey, unknown>): void {
+    super.updated(changed);
+    const bar = this.keyBar;
+    if (bar) bar.hidden = !this.keyboardVisible || this.panelVisible;
+  }
+
   private onLineFocus(e: CustomEvent<boolean>): void {
     const visible = e.detail;
     if (visible === this.keyboardVisible) return;
