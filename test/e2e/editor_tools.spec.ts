@@ -222,3 +222,55 @@ test('the operation panel replaces the keyboard and types, selects and deletes t
   await barKey(page, 'panel').click();
   await expect(editor(page).getByTestId('select-layout')).toBeVisible();
 });
+
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true, isMobile: true });
+
+  /** Holds a finger on the element's centre until `until` is met, then lifts it. */
+  async function hold(page: Page, target: Locator, until: () => Promise<void>) {
+    const box = (await target.boundingBox())!;
+    const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+    await until();
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  }
+
+  test('a finger held on the panel backspace deletes repeatedly and stops when lifted; a long press on the text opens the toolbar', async ({ page }) => {
+    await openApp(page);
+    await page.evaluate(([d, y]) => window.noteEditor.open(d as string, y as number), [DATE, YEAR]);
+    const f = field(page);
+    await f.tap();
+    await page.keyboard.type('0123456789abcdefghij');
+    await barKey(page, 'panel').tap();
+    const backspace = panelKey(page, 'backspace');
+    await hold(page, backspace, async () => {
+      await expect(backspace.getByTestId('long-press-ink')).toBeAttached();
+      await expect.poll(async () => (await f.inputValue()).length).toBeLessThan(15);
+    });
+    const left = await f.inputValue();
+    await expect(backspace.getByTestId('long-press-ink')).toHaveCount(0);
+    await page.waitForTimeout(200);
+    await expect(f).toHaveValue(left);
+    expect('0123456789abcdefghij'.startsWith(left)).toBe(true);
+    // one tap, one character
+    await backspace.tap();
+    await expect(f).toHaveValue(left.slice(0, -1));
+
+    // back to the keyboard; a long press on a word selects it and shows the editor's toolbar
+    await barKey(page, 'panel').tap();
+    await expect(editor(page).getByTestId('voice-panel')).toHaveCount(0);
+    await f.press('End');
+    await page.keyboard.type(' and more words here');
+    const text = await f.inputValue();
+    await hold(page, f, async () => {
+      await expect(editor(page).locator('.editor-selection-toolbar')).toBeVisible();
+    });
+    const [start, end] = await caret(f);
+    const word = text.substring(start!, end!);
+    expect(text.split(' ')).toContain(word);
+    await expect(editor(page).locator('.editor-selection-toolbar button')).toHaveText(['剪切', '复制', '全选']);
+    await editor(page).locator('.editor-selection-toolbar [data-item="cut"]').tap();
+    await expect(f).toHaveValue(text.substring(0, start!) + text.substring(end!));
+  });
+});

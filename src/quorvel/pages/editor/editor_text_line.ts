@@ -3,6 +3,10 @@ import { customElement, property, query } from 'lit/decorators.js';
 import type { EditorPageState } from './editor_page_state';
 import type { FieldController } from './field_controller';
 import { HighlightBackdrop } from './highlight_backdrop';
+import { LONG_PRESS_MS } from './long_press_ripple';
+import { wordAt } from './word_at';
+import { platform } from '../../../platform/platform';
+import type { TimerHandle } from '../../../platform/ports';
 
 /**
  * The field of one text line: a borderless multi-line text area that grows with its text. It
@@ -34,6 +38,7 @@ export class EditorTextLine extends LitElement {
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();
+    this.cancelLongPress();
     this.unbind();
   }
 
@@ -129,6 +134,49 @@ export class EditorTextLine extends LitElement {
     if (this.panel) e.preventDefault();
   }
 
+  private longPressTimer: TimerHandle | undefined;
+  private pressAt: { x: number; y: number } | undefined;
+
+  /** A finger resting on the text: after a long press the word under it is selected and the toolbar opens. */
+  private onPointerDown(e: PointerEvent): void {
+    if (e.pointerType !== 'touch') return;
+    this.cancelLongPress();
+    this.pressAt = { x: e.clientX, y: e.clientY };
+    this.longPressTimer = platform().clock.setTimeout(() => this.longPressed(), LONG_PRESS_MS);
+  }
+
+  private onPointerMove(e: PointerEvent): void {
+    const at = this.pressAt;
+    if (at && Math.hypot(e.clientX - at.x, e.clientY - at.y) > 10) this.cancelLongPress();
+  }
+
+  private cancelLongPress(): void {
+    if (this.longPressTimer !== undefined) platform().clock.clearTimeout(this.longPressTimer);
+    this.longPressTimer = undefined;
+    this.pressAt = undefined;
+  }
+
+  private longPressed(): void {
+    const at = this.pressAt;
+    this.longPressTimer = undefined;
+    if (!at || !this.backdrop) return;
+    const area = this.area;
+    // the layer lies under the field: let the point through to it for a moment
+    const layer = this.layer;
+    area.style.pointerEvents = 'none';
+    layer.style.pointerEvents = 'auto';
+    const offset = this.backdrop.offsetAt(at.x, at.y);
+    area.style.pointerEvents = '';
+    layer.style.pointerEvents = '';
+    if (offset !== undefined) {
+      const { start, end } = wordAt(area.value, offset);
+      if (area.ownerDocument.activeElement !== area) area.focus({ preventScroll: true });
+      area.setSelectionRange(start, end);
+      this.readSelection();
+    }
+    this.dispatchEvent(new CustomEvent('line-long-press', { bubbles: true, composed: true, detail: this }));
+  }
+
   private selectionChanged(): void {
     this.readSelection();
     this.dispatchEvent(new CustomEvent('line-selection', { bubbles: true, composed: true, detail: this }));
@@ -172,7 +220,15 @@ export class EditorTextLine extends LitElement {
       @blur=${() => this.onBlur()}
       @select=${() => this.selectionChanged()}
       @keyup=${() => this.selectionChanged()}
-      @pointerup=${() => this.selectionChanged()}
+      @pointerdown=${(e: PointerEvent) => this.onPointerDown(e)}
+      @pointermove=${(e: PointerEvent) => this.onPointerMove(e)}
+      @pointercancel=${() => this.cancelLongPress()}
+      @pointerup=${() => {
+        const long = this.pressAt !== undefined && this.longPressTimer === undefined;
+        this.cancelLongPress();
+        // a long press has placed its selection; the lifted finger keeps it
+        if (!long) this.selectionChanged();
+      }}
       @selectionchange=${() => this.selectionChanged()}
       @contextmenu=${(e: Event) => {
         e.preventDefault();

@@ -101,6 +101,24 @@ export class HighlightBackdrop {
     return { text, hashtags, coloured: this.highlights.size === 0 ? coloured : 0 };
   }
 
+  /** The text offset at a screen point, from this layer's layout; undefined off the text. */
+  offsetAt(x: number, y: number): number | undefined {
+    const doc = this.element.ownerDocument as Document & { caretRangeFromPoint?: (x: number, y: number) => Range | null };
+    const range = doc.caretRangeFromPoint?.(x, y);
+    if (!range || !this.element.contains(range.startContainer)) return undefined;
+    const blocks = [...this.element.children];
+    const block = blocks.find((b) => b.contains(range.startContainer));
+    if (!block) return undefined;
+    let offset = 0;
+    for (let i = 0; i < blocks.length && blocks[i] !== block; i++) offset += this.painted[i]!.text.length + 1;
+    const walker = doc.createTreeWalker(block, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if (node === range.startContainer) return offset + range.startOffset;
+      offset += (node as Text).length;
+    }
+    return offset;
+  }
+
   /**
    * The screen rectangle of the text position `offset` (a caret there), from this layer's layout,
    * which is the field's own.
