@@ -50,7 +50,7 @@ export class HighlightBackdrop {
     const fresh: Painted[] = [];
     const next = children[head] ?? null;
     for (const p of added) {
-      const block = document.createElement('div');
+      const block = this.element.ownerDocument.createElement('div');
       const painted = this.paint(block, p, composing ? undefined : before);
       fresh.push(painted);
       before += painted.hashtags;
@@ -76,7 +76,7 @@ export class HighlightBackdrop {
     block.className = 'editor-hl-p';
     block.replaceChildren();
     if (text === '') {
-      block.append(document.createElement('br'));
+      block.append(block.ownerDocument.createElement('br'));
       return { text, hashtags: 0, coloured: hashtagsBefore === undefined ? -1 : 0 };
     }
     if (hashtagsBefore === undefined) {
@@ -90,7 +90,7 @@ export class HighlightBackdrop {
         block.append(piece.text);
         continue;
       }
-      const mark = document.createElement('span');
+      const mark = block.ownerDocument.createElement('span');
       mark.className = 'editor-hl-mark';
       if (piece.style.background) mark.style.background = piece.style.background;
       if (piece.style.color) mark.style.color = piece.style.color;

@@ -152,7 +152,7 @@ export class LongPressRipple extends LitElement {
     const w = this.clientWidth;
     const h = this.clientHeight;
     const { x, y } = this.touch;
-    const splash = document.createElement('span');
+    const splash = this.ownerDocument.createElement('span');
     splash.className = 'long-press-ink';
     splash.dataset['testid'] = 'long-press-ink';
     this.append(splash);
