@@ -313,7 +313,7 @@ export abstract class EditorPageWidget extends PageElement implements EditorView
     const fields = state.fieldControllers;
     const measure = this.searcher?.measureText;
     return html`<div
-      class="editor-root"
+      class="editor-root ${this.searcher?.active ? 'editor-finding' : ''}"
       @line-focus=${(e: CustomEvent<boolean>) => this.onLineFocus(e)}
       @line-selection=${(e: CustomEvent<EditorTextLine>) => this.selectionToolbar?.track(e.detail)}
       @line-long-press=${(e: CustomEvent<EditorTextLine>) => this.selectionToolbar?.track(e.detail, true)}
