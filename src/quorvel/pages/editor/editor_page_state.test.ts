@@ -368,6 +368,22 @@ describe('stamps, key actions and the find bar', () => {
     state.dispose();
   });
 
+  it('a search counts the lines as they are, after the whole note was cut since the bar opened', async () => {
+    const note = new Note();
+    note.lines = ['no match here', '/vorsa-img/a.png'];
+    const searcher = new Searcher(() => undefined);
+    const state = new CountingState(note, { searcher });
+    state.initState(fakeView());
+    CommonGlobal.eventBus.fire(new SearchBarEvent(SearchAction.show));
+    await Promise.resolve();
+    await state.cut(true);
+    state.replaceText('x and x');
+    CommonGlobal.eventBus.fire(new SearchBarEvent(SearchAction.search, 'x'));
+    await Promise.resolve();
+    expect(searcher.count).toBe(2);
+    state.dispose();
+  });
+
   it('shows the hint only for one blank line', () => {
     expect(open(['']).state.showsHint).toBe(true);
     expect(open([' \n']).state.showsHint).toBe(true);
