@@ -13,7 +13,7 @@ import { spawn } from '../../quorvel/common/util/spawn';
 import { SettingChangeEvent } from '../../quorvel/event/events';
 import { EditorController } from '../../quorvel/pages/editor/editor_controller';
 import { COPY_DONE } from '../../quorvel/pages/editor/editor_page_state';
-import type { EditorSearcher } from '../../quorvel/pages/editor/editor_searcher';
+import { Searcher } from '../../quorvel/pages/editor/searcher';
 import { editorSavesSettled } from '../../quorvel/pages/editor/pending_editor_saves';
 import { SearchAction, SearchBarEvent } from '../../quorvel/pages/editor/search_bar_event';
 import { CommonGlobal } from '../../quorvel/provider/common_global';
@@ -72,8 +72,8 @@ export function dreamInsertText(dream: Pick<DreamRecord, 'dreamDate' | 'content'
 export class NotePage extends PageElement {
   private readonly model: NotePageModel;
   private readonly editorController = new EditorController();
-  /** The in-note find; it comes with the find bar's search. */
-  private readonly searcher: EditorSearcher | undefined = undefined;
+  /** The in-note find, shared with the editor; each count rebuilds the find bar. */
+  private readonly searcher = new Searcher(() => this.generation++);
   @state() private generation = 0;
   @state() private findShown = false;
   private settingOff: Unsubscribe | undefined;
@@ -257,11 +257,11 @@ export class NotePage extends PageElement {
   }
 
   private findCounter(): TemplateResult | typeof nothing {
-    const s = this.searcher as (EditorSearcher & { index?: number; count?: number; jumpPre?: () => void; jumpNext?: () => void }) | undefined;
-    if (!s || !s.count) return nothing;
-    return html`<span class="note-find-count">${(s.index ?? 0) + 1}/${s.count}</span>
-      <ion-button aria-label="previous" @click=${() => (s.jumpPre?.(), this.generation++)}>${upGlyph}</ion-button>
-      <ion-button aria-label="next" @click=${() => (s.jumpNext?.(), this.generation++)}>${downGlyph}</ion-button>`;
+    const s = this.searcher;
+    if (s.count < 1) return nothing;
+    return html`<span class="note-find-count" data-testid="find-count">${s.index + 1}/${s.count}</span>
+      <ion-button aria-label="previous" @click=${() => (s.jumpPre(), this.generation++)}>${upGlyph}</ion-button>
+      <ion-button aria-label="next" @click=${() => (s.jumpNext(), this.generation++)}>${downGlyph}</ion-button>`;
   }
 
   // ---- body ----

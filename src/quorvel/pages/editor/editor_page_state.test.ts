@@ -11,6 +11,8 @@ import { EditorController } from './editor_controller';
 import { EditorPageState, SelectType, type EditorView } from './editor_page_state';
 import type { FieldController } from './field_controller';
 import { SearchAction, SearchBarEvent } from './search_bar_event';
+import { Searcher } from './searcher';
+import { FIND_HIGHLIGHT } from './rich_text';
 
 class Note extends BaseNoteModel {}
 
@@ -329,6 +331,56 @@ describe('stamps, key actions and the find bar', () => {
     await Promise.resolve();
     expect(state.highlights.size).toBe(0);
     expect(view.rebuild).toHaveBeenCalledTimes(2);
+    state.dispose();
+  });
+
+  it('a search counts over the lines, highlights the one term and goes to its first match after a frame', async () => {
+    const note = new Note();
+    note.lines = ['one x', '/vorsa-img/x.png', 'x and x'];
+    const searcher = new Searcher(() => undefined);
+    const jumpTo = vi.spyOn(searcher, 'jumpTo').mockImplementation(() => undefined);
+    const state = new CountingState(note, { searcher });
+    const view = fakeView();
+    state.initState(view);
+    CommonGlobal.eventBus.fire(new SearchBarEvent(SearchAction.show));
+    CommonGlobal.eventBus.fire(new SearchBarEvent(SearchAction.search, 'x'));
+    await Promise.resolve();
+    expect(searcher.count).toBe(3);
+    expect([...state.highlights]).toEqual([['x', FIND_HIGHLIGHT]]);
+    expect(jumpTo).not.toHaveBeenCalled();
+    timers.advance(20);
+    expect(jumpTo).toHaveBeenCalledTimes(1);
+
+    // not found: the toast names the term, the highlight stays on it, no jump
+    CommonGlobal.eventBus.fire(new SearchBarEvent(SearchAction.search, 'a.b'));
+    await Promise.resolve();
+    await Promise.resolve();
+    timers.advance(20);
+    expect(t.overlay.toasts).toEqual(['没有搜索到"a.b"']);
+    expect([...state.highlights.keys()]).toEqual(['a.b']);
+    expect(jumpTo).toHaveBeenCalledTimes(1);
+
+    CommonGlobal.eventBus.fire(new SearchBarEvent(SearchAction.hide));
+    await Promise.resolve();
+    expect(state.highlights.size).toBe(0);
+    expect(searcher.active).toBe(false);
+    expect(searcher.count).toBe(0);
+    state.dispose();
+  });
+
+  it('a search counts the lines as they are, after the whole note was cut since the bar opened', async () => {
+    const note = new Note();
+    note.lines = ['no match here', '/vorsa-img/a.png'];
+    const searcher = new Searcher(() => undefined);
+    const state = new CountingState(note, { searcher });
+    state.initState(fakeView());
+    CommonGlobal.eventBus.fire(new SearchBarEvent(SearchAction.show));
+    await Promise.resolve();
+    await state.cut(true);
+    state.replaceText('x and x');
+    CommonGlobal.eventBus.fire(new SearchBarEvent(SearchAction.search, 'x'));
+    await Promise.resolve();
+    expect(searcher.count).toBe(2);
     state.dispose();
   });
 

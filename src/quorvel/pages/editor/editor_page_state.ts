@@ -12,11 +12,12 @@ import { fontSizeFactor } from '../../widgets/route/font_size_factor';
 import { ChangeStack } from './change_stack';
 import { Debouncer } from './debouncer';
 import type { EditorController } from './editor_controller';
-import type { EditorSearcher } from './editor_searcher';
+import type { SearchHost, Searcher } from './searcher';
 import { FieldController } from './field_controller';
 import { moveBack, moveOn, nextBoundary, previousBoundary } from './grapheme';
 import { SearchAction, SearchBarEvent } from './search_bar_event';
 import { VoicePanelController } from './voice_panel_controller';
+import { FIND_HIGHLIGHT, type HighlightStyle } from './rich_text';
 import { VideoRecognitionController } from '../../modules/media/video_recognition_controller';
 
 /** Delay of the save after the last change. */
@@ -69,12 +70,16 @@ export interface EditorView {
   scrollViewTo(position: number, animateMs?: number): Promise<void>;
   /** The element the editor's dialogs and toasts belong to. */
   context(): Element | undefined;
+  /** The screen the in-note find measures and scrolls; none without a screen. */
+  searchHost?(): SearchHost | undefined;
+  /** The find terms changed: every text line repaints its highlights. */
+  highlightsChanged?(): void;
 }
 
 export interface EditorOptions {
   editorController?: EditorController;
   onChange?: (note: BaseNoteModel) => void;
-  searcher?: EditorSearcher;
+  searcher?: Searcher;
 }
 
 /**
@@ -92,9 +97,9 @@ export class EditorPageState {
   title: string | undefined;
   customTitle = '';
   appSetting: AppSetting | undefined;
-  /** Find terms painted by the text lines. */
-  readonly highlights = new Map<string, { background: string }>();
-  searcher: EditorSearcher | undefined;
+  /** Find terms painted by the text lines, in order, with their style. */
+  readonly highlights = new Map<string, HighlightStyle>();
+  searcher: Searcher | undefined;
   readonly saveDebounce = new Debouncer(SAVE_DEBOUNCE_MS);
   readonly voicePanelController = new VoicePanelController();
   selectionAnchor = -1;
@@ -656,32 +661,46 @@ export class EditorPageState {
       case SearchAction.show:
         if (searcher) {
           searcher.fieldControllers = this.fieldControllers;
+          searcher.host = this.view?.searchHost?.();
           searcher.active = true;
         }
         this.view?.rebuild();
         return;
       case SearchAction.hide:
-        this.highlights.clear();
+        this.setHighlight(undefined);
         if (searcher) searcher.active = false;
         this.view?.rebuild();
         return;
       case SearchAction.search: {
+        // the lines may have been replaced since the bar opened (a cut of the whole note)
+        if (searcher) {
+          searcher.fieldControllers = this.fieldControllers;
+          searcher.host = this.view?.searchHost?.();
+        }
         if (StringUtils.isBlank(e.text)) {
-          this.highlights.clear();
+          searcher?.reset(e.text);
+          this.setHighlight(undefined);
           this.view?.rebuild();
           return;
         }
         if (!searcher) return;
-        const count = searcher.reset(e.text);
-        searcher.onRebuild = () => this.view?.rebuild();
-        this.highlights.clear();
-        this.highlights.set(e.text, { background: 'rgba(33, 150, 243, 0.45)' });
+        searcher.reset(e.text);
+        searcher.onMeasure = () => this.view?.rebuild();
+        this.setHighlight(e.text);
         this.view?.rebuild();
-        if (count === 0) spawn(platform().overlay.toast(`${NOT_FOUND}"${e.text}"`), TAG);
+        if (searcher.count < 1) spawn(platform().overlay.toast(`${NOT_FOUND}"${e.text}"`), TAG);
         else requestFrame(() => searcher.jumpTo());
         return;
       }
     }
+  }
+
+  /** The find term the lines highlight (at most one), or none. */
+  private setHighlight(term: string | undefined): void {
+    if (term === undefined && this.highlights.size === 0) return;
+    this.highlights.clear();
+    if (term !== undefined) this.highlights.set(term, FIND_HIGHLIGHT);
+    this.view?.highlightsChanged?.();
   }
 }
 

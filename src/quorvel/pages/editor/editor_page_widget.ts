@@ -12,7 +12,12 @@ import { buildCachedNetworkImageVorsa } from '../../widgets/network_image';
 import { PageElement } from '../../widgets/route/page_element';
 import type { EditorController } from './editor_controller';
 import { EditorPageState, type EditorView } from './editor_page_state';
-import type { EditorSearcher } from './editor_searcher';
+import type { Searcher, SearchHost } from './searcher';
+import type { EditorTextLine } from './editor_text_line';
+import type { SelectionToolbar } from './selection_toolbar';
+import type { VoicePanelOps } from './voice_panel';
+import './selection_toolbar';
+import './voice_panel';
 import type { FieldController } from './field_controller';
 import type { KeyActionBar } from './key_action_bar';
 import { insertPictures } from './image_insertion';
@@ -35,14 +40,17 @@ export abstract class EditorPageWidget extends PageElement implements EditorView
   @property({ attribute: false }) note!: BaseNoteModel;
   @property({ attribute: false }) editorController: EditorController | undefined;
   @property({ attribute: false }) onChange: ((note: BaseNoteModel) => void) | undefined;
-  @property({ attribute: false }) searcher: EditorSearcher | undefined;
+  @property({ attribute: false }) searcher: Searcher | undefined;
 
   @query('.editor-scroll') private scrollView: HTMLElement | undefined;
-  @query('editor-key-action-bar') private keyBar: KeyActionBar | undefined;
+  @query('.editor-root > editor-key-action-bar') private keyBar: KeyActionBar | undefined;
+  @query('editor-selection-toolbar') private selectionToolbar: SelectionToolbar | undefined;
+  @query('.editor-measure') private measureView: HTMLElement | undefined;
 
   state: EditorPageState | undefined;
   private keyboardVisible = false;
   private disposeCheck = 0;
+  private highlightsVersion = 0;
 
   /** The state of this editor; called once, when the editor is first attached. */
   protected abstract createState(): EditorPageState;
@@ -50,13 +58,52 @@ export abstract class EditorPageWidget extends PageElement implements EditorView
   /** Inserts pictures at the caret (the key-action bar's picture button). */
   protected insertPictures: (() => Promise<void>) | undefined = () => insertPictures(this.state!, this, this.note.writeDate);
 
-  /** The operation panel, when one is installed; the editor runs without it until then. */
+  /** The operations the operation panel calls; one object for the editor's life. */
+  private readonly panelOps: VoicePanelOps = {
+    keyActionsBuilder: () => this.buildKeyActions(),
+    onTypeChanged: () => this.panelToggled(),
+    backspace: () => this.state!.delete(),
+    deleteForward: () => this.state!.delete({ backspace: false }),
+    toTop: () => void this.state!.jumpToTop(),
+    toBottom: () => this.state!.jumpToBottom(),
+    copy: (all) => void this.state!.copy(all),
+    cut: (all) => void this.state!.cut(all),
+    paste: () => void this.state!.paste(),
+    selectHandler: (type, all, selecting) => this.state!.selectHandler(type, all, selecting),
+    afterBuild: () => this.requestUpdate(),
+    newLine: () => this.state!.newLine(),
+    insertText: (text) => this.state!.replaceText(text),
+    showVoiceBtn: () => this.state!.showVoiceBtn(),
+  };
+
+  /** The operation panel under the editor, in place of the keyboard while it shows. */
   protected buildPanel(): TemplateResult | typeof nothing {
-    return nothing;
+    return html`<voice-panel .controller=${this.state!.voicePanelController} .ops=${this.panelOps} .screenWidth=${this.screenWidth()}></voice-panel>`;
   }
 
   protected get hasPanel(): boolean {
-    return false;
+    return true;
+  }
+
+  private get panelVisible(): boolean {
+    return this.hasPanel && this.state!.voicePanelController.visible;
+  }
+
+  private buildKeyActions(): TemplateResult {
+    return html`<editor-key-action-bar
+      .state=${this.state!}
+      .pictures=${this.insertPictures !== undefined}
+      .onInsertPictures=${this.insertPictures}
+      .panel=${this.hasPanel}
+      .onPanelToggled=${() => this.panelToggled()}
+    ></editor-key-action-bar>`;
+  }
+
+  /** The panel showed, hid or switched: the lines switch between keyboard and panel input. */
+  private panelToggled(): void {
+    this.selectionToolbar?.close();
+    this.rebuild();
+    for (const bar of this.querySelectorAll('editor-key-action-bar')) bar.requestUpdate();
   }
 
   override connectedCallback(): void {
@@ -95,7 +142,36 @@ export abstract class EditorPageWidget extends PageElement implements EditorView
   }
 
   barChanged(): void {
-    this.keyBar?.requestUpdate();
+    for (const bar of this.querySelectorAll('editor-key-action-bar')) bar.requestUpdate();
+  }
+
+  highlightsChanged(): void {
+    this.highlightsVersion++;
+    this.requestUpdate();
+  }
+
+  /** The screen the in-note find measures, focuses and scrolls. */
+  searchHost(): SearchHost {
+    return {
+      lineHeight: (field) => {
+        const box = this.querySelector<HTMLElement>(`.editor-line[data-key="${field.key}"]`);
+        if (!box) return 0;
+        const style = box.ownerDocument.defaultView?.getComputedStyle(box);
+        return box.getBoundingClientRect().height + (parseFloat(style?.marginTop ?? '0') || 0) + (parseFloat(style?.marginBottom ?? '0') || 0);
+      },
+      measuredTextHeight: async () => {
+        await this.updateComplete;
+        return this.measureView?.getBoundingClientRect().height ?? 0;
+      },
+      maxScrollExtent: () => this.scrollMetrics()?.maxExtent,
+      jumpScroll: (offset) => void this.scrollViewTo(offset),
+      focusAt: (field, position) => {
+        field.textController.select(position, position);
+        this.state!.currentField = field;
+        field.focusTarget?.focus();
+      },
+      nextFrame: () => this.updateComplete.then(() => new Promise<void>((resolve) => platform().clock.setTimeout(resolve, 16))),
+    };
   }
 
   isShown(): boolean {
@@ -131,7 +207,7 @@ export abstract class EditorPageWidget extends PageElement implements EditorView
   // ---- lines ----
 
   private readOnly(): boolean {
-    return AdminProvider.isAdminUserMode() || (this.hasPanel && this.state!.voicePanelController.visible);
+    return AdminProvider.isAdminUserMode();
   }
 
   private imageLine(field: FieldController): TemplateResult {
@@ -187,6 +263,8 @@ export abstract class EditorPageWidget extends PageElement implements EditorView
         .state=${state}
         .hint=${state.showsHint ? S.current.StartVorsaFromHere : ''}
         ?readonly=${this.readOnly()}
+        .panel=${this.panelVisible}
+        .highlightsVersion=${this.highlightsVersion}
       ></editor-text-line>`;
     return html`<div class="editor-line ${field.isImg ? 'editor-line-img' : ''} ${last ? 'editor-line-last' : ''}" data-key=${field.key}>${body}</div>`;
   }
@@ -207,12 +285,20 @@ export abstract class EditorPageWidget extends PageElement implements EditorView
     />`;
   }
 
+  /** The bar under the editor shows while the keyboard is up and the panel (which has its own) is not. */
+  protected override updated(changed: Map<PropertyKey, unknown>): void {
+    super.updated(changed);
+    const bar = this.keyBar;
+    if (bar) bar.hidden = !this.keyboardVisible || this.panelVisible;
+  }
+
   private onLineFocus(e: CustomEvent<boolean>): void {
     const visible = e.detail;
     if (visible === this.keyboardVisible) return;
     this.keyboardVisible = visible;
     const bar = this.keyBar;
-    if (bar) bar.hidden = !visible;
+    if (bar) bar.hidden = !visible || this.panelVisible;
+    if (!visible) this.selectionToolbar?.close();
   }
 
   private onScrollAreaClick(e: Event): void {
@@ -225,8 +311,15 @@ export abstract class EditorPageWidget extends PageElement implements EditorView
     const state = this.state;
     if (!state) return nothing;
     const fields = state.fieldControllers;
-    return html`<div class="editor-root" @line-focus=${(e: CustomEvent<boolean>) => this.onLineFocus(e)}>
-      <div class="editor-scroll" @click=${(e: Event) => this.onScrollAreaClick(e)}>
+    const measure = this.searcher?.measureText;
+    return html`<div
+      class="editor-root ${this.searcher?.active ? 'editor-finding' : ''}"
+      @line-focus=${(e: CustomEvent<boolean>) => this.onLineFocus(e)}
+      @line-selection=${(e: CustomEvent<EditorTextLine>) => this.selectionToolbar?.track(e.detail)}
+      @line-long-press=${(e: CustomEvent<EditorTextLine>) => this.selectionToolbar?.track(e.detail, true)}
+    >
+      <div class="editor-scroll" @click=${(e: Event) => this.onScrollAreaClick(e)} @scroll=${() => this.selectionToolbar?.close()}>
+        ${measure !== undefined ? html`<div class="editor-measure" aria-hidden="true">${measure}</div>` : nothing}
         <div class="editor-lines">
           ${this.titleField()}
           ${repeat(
@@ -241,10 +334,11 @@ export abstract class EditorPageWidget extends PageElement implements EditorView
         .pictures=${this.insertPictures !== undefined}
         .onInsertPictures=${this.insertPictures}
         .panel=${this.hasPanel}
-        .onPanelToggled=${() => this.rebuild()}
-        ?hidden=${!this.keyboardVisible}
+        .onPanelToggled=${() => this.panelToggled()}
+        ?hidden=${!this.keyboardVisible || this.panelVisible}
       ></editor-key-action-bar>
       ${this.buildPanel()}
+      <editor-selection-toolbar .state=${state} .bounds=${() => this.scrollView?.getBoundingClientRect()}></editor-selection-toolbar>
     </div>`;
   }
 }
