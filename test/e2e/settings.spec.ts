@@ -40,6 +40,8 @@ test('a guest sees every row but the exports and the deletion; the second homewo
 });
 
 test('signed in: the font size, the notification and left-hand switches are saved and come back after a restart', async ({ page, request }) => {
+  // A journey with a restart in the middle.
+  test.setTimeout(60_000);
   await addUser(request);
   await openSettings(page, USER);
   expect(await rowTitles(page)).toContain('岫原文档导出');
