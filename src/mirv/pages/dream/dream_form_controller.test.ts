@@ -136,6 +136,24 @@ describe('a new dream', () => {
   });
 });
 
+describe('setting the form up again after a change outside it', () => {
+  it('keeps what was typed for the same user, drops it for another user, and starts empty after a save', async () => {
+    const controller = new DreamFormController();
+    controller.record.content = '学会游泳';
+    controller.record.type = '健康';
+    controller.refresh();
+    expect(controller.record).toMatchObject({ content: '学会游泳', type: '健康' });
+
+    await signIn(server, { userNum: '321', phone: '13800000000' });
+    controller.refresh();
+    expect(controller.record.content).toBeFalsy();
+
+    controller.record.content = '第二个';
+    controller.setUp();
+    expect(controller.record.content).toBeFalsy();
+  });
+});
+
 describe('a stored dream', () => {
   async function stored(): Promise<DreamRecord> {
     const form = filled(new DreamFormController());

@@ -61,6 +61,8 @@ export class DreamFormController {
   /** The dream the fields edit. */
   record: DreamRecord = new DreamRecord();
   private saving = false;
+  /** The user the form was set up for. */
+  private setUpFor: string | undefined;
 
   constructor({ record, doc, type = DreamListPageType.home, form = PageForm.home }: DreamPageArgs = {}) {
     this.original = record;
@@ -95,6 +97,17 @@ export class DreamFormController {
       }
     }
     this.record = record;
+    this.setUpFor = CommonGlobal.getUserNum();
+  }
+
+  /**
+   * Sets the form up again after a change outside it (a sync, an account refresh, a change of
+   * user), except that what the user has typed or chosen stays while the same user is signed in.
+   */
+  refresh(): void {
+    const typed = Boolean(this.record.content) || Boolean(this.record.type);
+    if (typed && this.setUpFor === CommonGlobal.getUserNum()) return;
+    this.setUp();
   }
 
   /** The message of the first missing field, or null. */

@@ -109,9 +109,13 @@ export class DreamHomeRecordPage extends HomePageState {
     super.disconnectedCallback();
   }
 
-  /** Sets the form up again from the page's arguments and builds it anew, with the list under it. */
-  protected reloadData(): void {
-    this.controller.setUp();
+  /**
+   * Builds the form anew, with the list under it: set up again from the page's arguments when
+   * `fresh` (after a save), otherwise keeping what the user typed (see the controller's refresh).
+   */
+  protected reloadData(fresh = false): void {
+    if (fresh) this.controller.setUp();
+    else this.controller.refresh();
     this.listGeneration++;
     this.renewForm();
     this.remindBirthday();
@@ -274,7 +278,7 @@ export class DreamHomeRecordPage extends HomePageState {
       if (!this.leaving) this.saving = false;
     }
     if (!this.leaving) {
-      if (outcome === 'inserted') this.reloadData();
+      if (outcome === 'inserted') this.reloadData(true);
       return;
     }
     if (outcome === 'updated' || this.controller.form === PageForm.list) {
