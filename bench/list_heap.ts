@@ -19,11 +19,12 @@ async function openRecycle(page: Page): Promise<void> {
   await page.locator('dream-record-home-list-page').last().locator('ion-title').waitFor({ state: 'visible' });
 }
 
-/** Scrolls the list to its end once in the page; gives the number of rows shown once the next page is in (or none came). */
+/** Scrolls the list to its end once in the page; gives the number of rows read once the next page is in (or none came). */
 function scrollOnce(page: Page): Promise<number> {
   return page.evaluate(async () => {
     const list = [...document.querySelectorAll('dream-record-home-list-page')].at(-1)!;
-    const count = () => list.querySelectorAll('[data-testid="dream-item"]').length + (list.shadowRoot?.querySelectorAll('[data-testid="dream-item"]').length ?? 0);
+    // The rows the list has read: only those near the screen are rendered.
+    const count = () => list.items.length;
     const before = count();
     const content = (list.shadowRoot ?? list).querySelector('ion-content') as HTMLElement & { scrollToBottom(ms: number): Promise<void> };
     await content.scrollToBottom(0);
@@ -71,7 +72,7 @@ export const listHeap: Benchmark = {
           const mb = (bytes: number) => bytes / 1024 / 1024;
           return {
             figures: {
-              'rows shown at the end': `${shown} of ${DREAMS}`,
+              'rows read at the end': `${shown} of ${DREAMS}`,
               'heap after a collection, at the end': `${mb(afterBytes).toFixed(1)} MB`,
               "the rows' own size": `${mb(rowBytes).toFixed(1)} MB`,
             },
