@@ -60,11 +60,15 @@ export const listHeap: Benchmark = {
           const rowBytes = rows.reduce((n, r) => n + r.content.length * 2 + 8 * 8, 0);
           await page.evaluate((seed) => window.dreamHome.seed(seed), rows);
           await openRecycle(page);
-          let peak = await heapBytes(cdp, false);
+          // The peak of the live heap: after a collection at every page. Without one the figure is
+          // mostly the young generation filling up between scavenges, whatever the list keeps.
+          let peak = await heapBytes(cdp, true);
+          let uncollected = peak;
           let shown = 0;
           for (let i = 0; i < DREAMS / PAGE_SIZE + 2 && shown < DREAMS; i++) {
             const next = await scrollOnce(page);
-            peak = Math.max(peak, await heapBytes(cdp, false));
+            uncollected = Math.max(uncollected, await heapBytes(cdp, false));
+            peak = Math.max(peak, await heapBytes(cdp, true));
             if (next === shown) break;
             shown = next;
           }
@@ -74,11 +78,12 @@ export const listHeap: Benchmark = {
             figures: {
               'rows read at the end': `${shown} of ${DREAMS}`,
               'heap after a collection, at the end': `${mb(afterBytes).toFixed(1)} MB`,
+              'highest heap in use before a collection': `${mb(uncollected).toFixed(1)} MB`,
               "the rows' own size": `${mb(rowBytes).toFixed(1)} MB`,
             },
             goals: [
               {
-                label: `peak JS heap paging ${DREAMS.toLocaleString('en-US')} dreams`,
+                label: `peak live JS heap paging ${DREAMS.toLocaleString('en-US')} dreams`,
                 value: mb(peak),
                 baseline: "2 × the empty app's heap + the rows' own size",
                 baselineValue: mb(2 * emptyBytes + rowBytes),
