@@ -1,6 +1,6 @@
 import { unzipSync, type UnzipFileInfo } from 'fflate';
 import { XMLParser } from 'fast-xml-parser';
-import { scanSheetRows, type ScannedCell, type ScannedRow } from './xlsx_sheet_scan';
+import { scanSharedStrings, scanSheetRows, type ScannedCell, type ScannedRow } from './xlsx_sheet_scan';
 
 /*
  * A reader of XLSX workbooks (Office Open XML spreadsheets): the sheets in the workbook's order,
@@ -66,12 +66,6 @@ function textOf(node: unknown): string {
   if (typeof node === 'string' || typeof node === 'number') return String(node);
   const n = node as Xml;
   return n['#text'] !== undefined ? String(n['#text']) : '';
-}
-
-/** The text of a shared or inline string item: its plain text, or its runs joined. */
-function stringItem(item: Xml): string {
-  if (item.t !== undefined) return textOf(item.t);
-  return asArray(item.r as Xml[] | undefined).map((run) => textOf(run.t)).join('');
 }
 
 /** Column index (0-based) of a cell reference such as "C12". */
@@ -150,7 +144,8 @@ export function readWorkbook(bytes: Uint8Array, caps: { maxBytes?: number; maxIn
 
   const workbook = xml(files, 'xl/workbook.xml');
   if (!workbook) throw new WorkbookError(WORKBOOK_UNREADABLE);
-  const shared = asArray((xml(files, 'xl/sharedStrings.xml')?.sst as Xml | undefined)?.si as Xml[] | undefined).map(stringItem);
+  const sharedBytes = files['xl/sharedStrings.xml'];
+  const shared = sharedBytes ? scanSharedStrings(new TextDecoder().decode(sharedBytes)) : [];
   const formats = asArray(((xml(files, 'xl/styles.xml')?.styleSheet as Xml | undefined)?.cellXfs as Xml | undefined)?.xf as Xml[] | undefined).map((xf) =>
     Number(xf['@numFmtId'] ?? 0),
   );

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeXmlText, scanSheetRows } from './xlsx_sheet_scan';
+import { decodeXmlText, scanSharedStrings, scanSheetRows } from './xlsx_sheet_scan';
 
 const sheet = (data: string) => `<?xml version="1.0" encoding="UTF-8"?><worksheet xmlns="x"><dimension ref="A1"/><sheetData>${data}</sheetData><mergeCells count="0"/></worksheet>`;
 
@@ -18,6 +18,14 @@ describe('scanSheetRows', () => {
   it('reads nothing outside the sheet data, and no rows from a sheet without any', () => {
     expect(scanSheetRows('<worksheet><sheetPr><row r="9"/></sheetPr><sheetData/><extLst><row r="8"/></extLst></worksheet>')).toEqual([]);
     expect(scanSheetRows('<worksheet></worksheet>')).toEqual([]);
+  });
+});
+
+describe('scanSharedStrings', () => {
+  it('gives every item in order: plain, runs joined without the phonetic runs, empty items keeping their place', () => {
+    const xml =
+      '<sst count="4" uniqueCount="4"><si><t>创建时间</t></si><si><r><t xml:space="preserve">a </t></r><r><rPr><i/></rPr><t>&amp; b</t></r><rPh sb="0" eb="1"><t>x</t></rPh></si><si/><si><t/></si><si><t>末</t></si></sst>';
+    expect(scanSharedStrings(xml)).toEqual(['创建时间', 'a & b', '', '', '末']);
   });
 });
 

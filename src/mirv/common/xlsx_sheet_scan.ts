@@ -98,3 +98,12 @@ export function scanSheetRows(xml: string): ScannedRow[] {
   }
   return rows;
 }
+
+const STRING_ITEM = /<si\b[^>]*?(?:\/>|>([\s\S]*?)<\/si>)/g;
+
+/** The texts of a shared-string part's items, in order (the index a cell of type "s" gives). */
+export function scanSharedStrings(xml: string): string[] {
+  const out: string[] = [];
+  for (const m of xml.matchAll(STRING_ITEM)) out.push(stringText(m[1] ?? ''));
+  return out;
+}
