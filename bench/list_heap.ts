@@ -19,11 +19,12 @@ async function openRecycle(page: Page): Promise<void> {
   await page.locator('dream-record-home-list-page').last().locator('ion-title').waitFor({ state: 'visible' });
 }
 
-/** Scrolls the list to its end once in the page; gives the number of rows shown once the next page is in (or none came). */
+/** Scrolls the list to its end once in the page; gives the number of rows read once the next page is in (or none came). */
 function scrollOnce(page: Page): Promise<number> {
   return page.evaluate(async () => {
     const list = [...document.querySelectorAll('dream-record-home-list-page')].at(-1)!;
-    const count = () => list.querySelectorAll('[data-testid="dream-item"]').length + (list.shadowRoot?.querySelectorAll('[data-testid="dream-item"]').length ?? 0);
+    // The rows the list has read: only those near the screen are rendered.
+    const count = () => list.items.length;
     const before = count();
     const content = (list.shadowRoot ?? list).querySelector('ion-content') as HTMLElement & { scrollToBottom(ms: number): Promise<void> };
     await content.scrollToBottom(0);
@@ -59,11 +60,15 @@ export const listHeap: Benchmark = {
           const rowBytes = rows.reduce((n, r) => n + r.content.length * 2 + 8 * 8, 0);
           await page.evaluate((seed) => window.dreamHome.seed(seed), rows);
           await openRecycle(page);
-          let peak = await heapBytes(cdp, false);
+          // The peak of the live heap: after a collection at every page. Without one the figure is
+          // mostly the young generation filling up between scavenges, whatever the list keeps.
+          let peak = await heapBytes(cdp, true);
+          let uncollected = peak;
           let shown = 0;
           for (let i = 0; i < DREAMS / PAGE_SIZE + 2 && shown < DREAMS; i++) {
             const next = await scrollOnce(page);
-            peak = Math.max(peak, await heapBytes(cdp, false));
+            uncollected = Math.max(uncollected, await heapBytes(cdp, false));
+            peak = Math.max(peak, await heapBytes(cdp, true));
             if (next === shown) break;
             shown = next;
           }
@@ -71,13 +76,14 @@ export const listHeap: Benchmark = {
           const mb = (bytes: number) => bytes / 1024 / 1024;
           return {
             figures: {
-              'rows shown at the end': `${shown} of ${DREAMS}`,
+              'rows read at the end': `${shown} of ${DREAMS}`,
               'heap after a collection, at the end': `${mb(afterBytes).toFixed(1)} MB`,
+              'highest heap in use before a collection': `${mb(uncollected).toFixed(1)} MB`,
               "the rows' own size": `${mb(rowBytes).toFixed(1)} MB`,
             },
             goals: [
               {
-                label: `peak JS heap paging ${DREAMS.toLocaleString('en-US')} dreams`,
+                label: `peak live JS heap paging ${DREAMS.toLocaleString('en-US')} dreams`,
                 value: mb(peak),
                 baseline: "2 × the empty app's heap + the rows' own size",
                 baselineValue: mb(2 * emptyBytes + rowBytes),

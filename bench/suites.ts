@@ -7,6 +7,7 @@ import { firstScreen } from './first_screen';
 import { listHeap } from './list_heap';
 import { noteBodies2000 } from './note_bodies';
 import { twoWaySync } from './two_way_sync';
+import { xlsxImport } from './xlsx_import';
 
 import type { BenchResult } from './goal';
 
@@ -18,7 +19,7 @@ export interface Benchmark {
 
 /**
  * The benchmarks, in the order they run; the last five build the app, the last four drive Debian's
- * Chromium. Not here yet: the XLSX import of 50,000 rows (the app has no workbook reader yet),
- * typing in a long note (the note editor) and the calendar's part of the peak heap (the period views).
+ * Chromium. Not here yet: typing in a long note (the note editor) and the calendar's part of the
+ * peak heap (the period views).
  */
-export const benchmarks: Benchmark[] = [dbOpen, dreamList, noteBodies2000, twoWaySync, bundleSize, firstScreen, browserSync, listHeap, browserSql];
+export const benchmarks: Benchmark[] = [dbOpen, dreamList, noteBodies2000, twoWaySync, xlsxImport, bundleSize, firstScreen, browserSync, listHeap, browserSql];

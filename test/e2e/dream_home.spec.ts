@@ -336,3 +336,29 @@ test.describe('pull to refresh', () => {
     expect(requests.some((r) => r.path === '/api/wx/dataSyncFromSer')).toBe(true);
   });
 });
+
+test.describe('a long list', () => {
+  test('renders only the rows near the screen; scrolled back to the top the first rows show again', async ({ page }) => {
+    const BASE = Date.UTC(2025, 0, 1);
+    await openApp(page);
+    await page.evaluate((seed) => window.dreamHome.seed(seed), rows(400, 2, BASE, (i) => `长列表梦想${i}`));
+    await home(page).locator('q-pop-menu').click();
+    await page.locator('.q-pop-menu-title', { hasText: '回收站' }).click();
+    const list = page.locator('dream-record-home-list-page').last();
+    const read = () => list.evaluate((el) => (el as HTMLElementTagNameMap['dream-record-home-list-page']).items.length);
+    await expect(list.getByTestId('dream-item')).toHaveCount(50);
+    for (let n = 100; n <= 400; n += 50) {
+      await scrollToEnd(list);
+      await expect.poll(read).toBe(n);
+    }
+    // The newest rows are far above: they stand as spacers, and the last rows are rendered.
+    await expect(list.getByText('长列表梦想0', { exact: true })).toBeVisible();
+    await expect(list.getByText('长列表梦想399', { exact: true })).toHaveCount(0);
+    expect(await list.getByTestId('dream-item').count()).toBeLessThan(400);
+    // The spacers keep the list as high as its rows: the end is still the end.
+    await list.locator('ion-content').evaluate((el) => (el as HTMLIonContentElement).scrollToTop(0));
+    await expect(list.getByText('长列表梦想399', { exact: true })).toBeVisible();
+    await expect(list.getByText('长列表梦想0', { exact: true })).toHaveCount(0);
+    expect(await read()).toBe(400);
+  });
+});

@@ -1,5 +1,6 @@
 import { unzipSync, type UnzipFileInfo } from 'fflate';
 import { XMLParser } from 'fast-xml-parser';
+import { scanSharedStrings, scanSheetRows, type ScannedCell, type ScannedRow } from './xlsx_sheet_scan';
 
 /*
  * A reader of XLSX workbooks (Office Open XML spreadsheets): the sheets in the workbook's order,
@@ -65,12 +66,6 @@ function textOf(node: unknown): string {
   if (typeof node === 'string' || typeof node === 'number') return String(node);
   const n = node as Xml;
   return n['#text'] !== undefined ? String(n['#text']) : '';
-}
-
-/** The text of a shared or inline string item: its plain text, or its runs joined. */
-function stringItem(item: Xml): string {
-  if (item.t !== undefined) return textOf(item.t);
-  return asArray(item.r as Xml[] | undefined).map((run) => textOf(run.t)).join('');
 }
 
 /** Column index (0-based) of a cell reference such as "C12". */
@@ -149,7 +144,8 @@ export function readWorkbook(bytes: Uint8Array, caps: { maxBytes?: number; maxIn
 
   const workbook = xml(files, 'xl/workbook.xml');
   if (!workbook) throw new WorkbookError(WORKBOOK_UNREADABLE);
-  const shared = asArray((xml(files, 'xl/sharedStrings.xml')?.sst as Xml | undefined)?.si as Xml[] | undefined).map(stringItem);
+  const sharedBytes = files['xl/sharedStrings.xml'];
+  const shared = sharedBytes ? scanSharedStrings(new TextDecoder().decode(sharedBytes)) : [];
   const formats = asArray(((xml(files, 'xl/styles.xml')?.styleSheet as Xml | undefined)?.cellXfs as Xml | undefined)?.xf as Xml[] | undefined).map((xf) =>
     Number(xf['@numFmtId'] ?? 0),
   );
@@ -161,20 +157,19 @@ export function readWorkbook(bytes: Uint8Array, caps: { maxBytes?: number; maxIn
   const entries = asArray(((workbook.workbook as Xml | undefined)?.sheets as Xml | undefined)?.sheet as Xml[] | undefined);
   entries.forEach((entry, i) => {
     const path = rels.get(String(entry['@r:id'])) ?? `xl/worksheets/sheet${i + 1}.xml`;
-    const sheetXml = xml(files, path);
-    sheets.push({ name: String(entry['@name'] ?? `Sheet${i + 1}`), rows: sheetXml ? readRows(sheetXml, shared, formats) : [] });
+    const sheetBytes = files[path];
+    sheets.push({ name: String(entry['@name'] ?? `Sheet${i + 1}`), rows: sheetBytes ? readRows(scanSheetRows(new TextDecoder().decode(sheetBytes)), shared, formats) : [] });
   });
   return sheets;
 }
 
-function readRows(sheet: Xml, shared: readonly string[], formats: readonly number[]): Array<Array<Cell | undefined>> {
+function readRows(data: readonly ScannedRow[], shared: readonly string[], formats: readonly number[]): Array<Array<Cell | undefined>> {
   const rows: Array<Array<Cell | undefined>> = [];
-  const data = asArray(((sheet.worksheet as Xml | undefined)?.sheetData as Xml | undefined)?.row as Xml[] | undefined);
   for (const row of data) {
     const index = row['@r'] !== undefined ? Number(row['@r']) - 1 : rows.length;
     const cells: Array<Cell | undefined> = [];
     let next = 0;
-    for (const c of asArray(row.c as Xml[] | undefined)) {
+    for (const c of row.c) {
       const col = c['@r'] !== undefined ? columnOf(String(c['@r'])) : next;
       next = col + 1;
       const cell = readCell(c, shared, formats);
@@ -186,7 +181,7 @@ function readRows(sheet: Xml, shared: readonly string[], formats: readonly numbe
   return rows;
 }
 
-function readCell(c: Xml, shared: readonly string[], formats: readonly number[]): Cell | undefined {
+function readCell(c: ScannedCell, shared: readonly string[], formats: readonly number[]): Cell | undefined {
   const type = c['@t'] !== undefined ? String(c['@t']) : 'n';
   const raw = c.v !== undefined ? textOf(c.v) : undefined;
   switch (type) {
@@ -196,7 +191,7 @@ function readCell(c: Xml, shared: readonly string[], formats: readonly number[])
       return text === undefined || text === '' ? undefined : { kind: 'shared', text };
     }
     case 'inlineStr': {
-      const text = c.is ? stringItem(c.is as Xml) : '';
+      const text = c.is ? c.is.t : '';
       return text === '' ? undefined : { kind: 'inline', text };
     }
     case 'str':

@@ -29,6 +29,29 @@ function pagerOf(fetch: DreamPageFetch, paging: DreamPaging = 'paged', pageSize 
   return { pager, errors };
 }
 
+describe('repeats across pages', () => {
+  it('skips a row already loaded, lists again a row taken out, and forgets the rows of before a reload', async () => {
+    const { fetch, calls } = controlledFetch();
+    const { pager } = pagerOf(fetch);
+    const load = async (run: Promise<void>, rows: DreamRecord[]) => {
+      calls.at(-1)!.resolve(rows);
+      await run;
+    };
+    await load(pager.reload(), dreams(9, 8));
+    // 8 comes again (its stamp moved meanwhile): not twice.
+    await load(pager.loadMore(), dreams(8, 7));
+    expect(stampsOf(pager.items)).toEqual([9, 8, 7]);
+    // Taken out of the list, then read again by a later page: it is listed again.
+    pager.remove(pager.items[0]!);
+    await load(pager.loadMore(), [...dreams(9), ...dreams(6)]);
+    expect(stampsOf(pager.items)).toEqual([8, 7, 9, 6]);
+    // After a reload only the new first page counts.
+    await load(pager.reload(), dreams(7, 5));
+    await load(pager.loadMore(), dreams(9, 4));
+    expect(stampsOf(pager.items)).toEqual([7, 5, 9, 4]);
+  });
+});
+
 describe('overlapping loads', () => {
   it('drops the answer of a reload that a later reload overtook', async () => {
     const { fetch, calls } = controlledFetch();

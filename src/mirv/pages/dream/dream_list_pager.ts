@@ -74,6 +74,8 @@ export class DreamListPager {
   /** No rows follow the last page (or the list reads no further pages). */
   private exhausted = false;
   private cursor: PageCursor | undefined;
+  /** The identities of {@link items}, kept with them, so that a page is checked for repeats without going over every loaded row. */
+  private shown = new Set<string>();
 
   constructor(
     private readonly fetch: DreamPageFetch,
@@ -109,6 +111,7 @@ export class DreamListPager {
     this.reloading = false;
     this.failed = false;
     this.items = rows;
+    this.shown = new Set(rows.map(dreamIdentity));
     this.cursor = undefined;
     this.takePage(rows);
     this.loaded = true;
@@ -132,8 +135,14 @@ export class DreamListPager {
     }
     if (generation !== this.generation) return;
     this.loadingMore = false;
-    const shown = new Set(this.items.map(dreamIdentity));
-    this.items = [...this.items, ...rows.filter((r) => !shown.has(dreamIdentity(r)))];
+    const fresh: DreamRecord[] = [];
+    for (const row of rows) {
+      const identity = dreamIdentity(row);
+      if (this.shown.has(identity)) continue;
+      this.shown.add(identity);
+      fresh.push(row);
+    }
+    this.items = this.items.concat(fresh);
     this.takePage(rows);
     this.options.onChange();
   }
@@ -142,7 +151,9 @@ export class DreamListPager {
   remove(record: DreamRecord): void {
     const before = this.items.length;
     this.items = this.items.filter((r) => r !== record);
-    if (this.items.length !== before) this.options.onChange();
+    if (this.items.length === before) return;
+    if (!this.items.some((r) => dreamIdentity(r) === dreamIdentity(record))) this.shown.delete(dreamIdentity(record));
+    this.options.onChange();
   }
 
   private takePage(rows: readonly DreamRecord[]): void {

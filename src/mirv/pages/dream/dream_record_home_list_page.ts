@@ -1,6 +1,5 @@
 import { html, nothing, type TemplateResult } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
-import { repeat } from 'lit/directives/repeat.js';
 import { defineCustomElement as defineInfiniteScroll } from '@ionic/core/components/ion-infinite-scroll.js';
 import { defineCustomElement as defineInfiniteScrollContent } from '@ionic/core/components/ion-infinite-scroll-content.js';
 import { platform } from '../../../platform/platform';
@@ -13,6 +12,7 @@ import '../../../quorvel/pages/component/expansion_tile_custom';
 import { CommonGlobal } from '../../../quorvel/provider/common_global';
 import { BidirectionalSyncEvent } from '../../../quorvel/sync/bidirectional_sync_event';
 import { buildEmpty } from '../../../quorvel/widgets/empty_view';
+import '../../../quorvel/widgets/windowed_list';
 import { pushPage } from '../../../quorvel/widgets/route/navigation';
 import { createPage } from '../../../quorvel/widgets/route/page_frame';
 import { PageElement } from '../../../quorvel/widgets/route/page_element';
@@ -227,14 +227,14 @@ export class DreamRecordHomeListPage extends PageElement {
       return html`<div class="dream-list dream-list-empty" data-testid="dream-list">${buildEmpty(loaded)}</div>`;
     }
     return html`<div class="dream-list" data-testid="dream-list">
-      ${repeat(
-        items,
-        dreamIdentity,
-        (record, index) => {
+      <quorvel-windowed-list
+        .items=${items}
+        .key=${dreamIdentity}
+        .renderItem=${(record: DreamRecord, index: number) => {
           const header = headers.get(index);
           return html`${header ? this.buildDayHeader(header) : nothing}${this.buildItem(record)}`;
-        },
-      )}
+        }}
+      ></quorvel-windowed-list>
     </div>`;
   }
 

@@ -1,0 +1,23 @@
+import { readWorkbook } from '../src/mirv/common/xlsx_reader';
+import { dreamsOfSheet } from '../src/mirv/common/dream_sheet_rows';
+import { DreamRecordMapper } from '../src/mirv/model/dream_record_mapper';
+import { benchPlatform, disposePlatform, installAppCore, openAppDatabase, useUser, quietly } from './bench_env';
+import { BENCH_USER, dreamValues } from './dream_rows';
+import { writeWorkbook } from '../src/mirv/common/xlsx_writer';
+import { IMPORT_PAUSE_MS } from '../src/mirv/model/dream_record_mapper';
+const t = benchPlatform();
+await installAppCore(); useUser(BENCH_USER);
+const db = await openAppDatabase();
+const values = dreamValues(50000, { status: 0 });
+const rows:any[] = [['创建时间','预计实现日期','分类','子分类','内容']];
+for (const v of values) rows.push([{ date: v[7] }, v[2], v[4], v[5] ?? undefined, v[1]]);
+const bytes = writeWorkbook([{ name: 'S', rows }]);
+await quietly(async () => { for (let k=0;k<3;k++){
+await db.exec('DELETE FROM DreamRecord');
+const s = performance.now();
+const [sheet] = readWorkbook(bytes); const a = performance.now();
+const recs = dreamsOfSheet(sheet!, Date.now()); const b = performance.now();
+await new DreamRecordMapper().doImport(recs); const c = performance.now();
+console.error('read', (a-s).toFixed(0), 'sheetrows', (b-a).toFixed(0), 'import-pauses', (c-b-2700).toFixed(0));
+}});
+await disposePlatform(t);

@@ -1,0 +1,125 @@
+import { html, LitElement, type PropertyValues, type TemplateResult } from 'lit';
+import { customElement, property } from 'lit/decorators.js';
+import { repeat } from 'lit/directives/repeat.js';
+import { styleMap } from 'lit/directives/style-map.js';
+import { blockCount, renderedBlocks } from './window_blocks';
+import './windowed_list.css';
+
+/**
+ * A long list that renders only the rows near the screen. The rows go in blocks of `blockSize`;
+ * a block renders while it or a neighbour (within `around` blocks) is on screen, in whatever
+ * scrolling parent the list sits, and otherwise stands as an empty block of its last height, so the
+ * scroll position and the scrollbar stay as if every row were there. Renders into its own light DOM,
+ * so the page's styles reach the rows.
+ */
+@customElement('quorvel-windowed-list')
+export class WindowedList<T = unknown> extends LitElement {
+  @property({ attribute: false }) items: readonly T[] = [];
+  @property({ attribute: false }) key: (item: T, index: number) => unknown = (_item, index) => index;
+  @property({ attribute: false }) renderItem: (item: T, index: number) => TemplateResult = () => html``;
+  @property({ type: Number }) blockSize = 64;
+  @property({ type: Number }) around = 1;
+
+  /** Blocks on screen now. */
+  private readonly visible = new Set<number>();
+  /** The last laid-out height of each block, in CSS pixels. */
+  private readonly heights = new Map<number, number>();
+  private rendered = new Set<number>();
+  private observer: IntersectionObserver | undefined;
+
+  protected override createRenderRoot(): HTMLElement {
+    return this;
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    this.observer = new IntersectionObserver((entries) => this.onIntersect(entries));
+    this.observeBlocks();
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.observer?.disconnect();
+    this.observer = undefined;
+    this.visible.clear();
+  }
+
+  private blockOf(element: Element): number {
+    return Number((element as HTMLElement).dataset.block);
+  }
+
+  private onIntersect(entries: IntersectionObserverEntry[]): void {
+    for (const entry of entries) {
+      const block = this.blockOf(entry.target);
+      if (entry.isIntersecting) this.visible.add(block);
+      else this.visible.delete(block);
+    }
+    this.updateWindow();
+  }
+
+  /** Works out the blocks to render; measures each block that is about to become a spacer. */
+  private updateWindow(): void {
+    const count = blockCount(this.items.length, this.blockSize);
+    for (const block of [...this.visible]) if (block >= count) this.visible.delete(block);
+    const rendered = renderedBlocks(count, this.visible, new Set(this.heights.keys()), this.around);
+    let changed = false;
+    for (const element of this.querySelectorAll(':scope > .q-window-block')) {
+      const block = this.blockOf(element);
+      const height = (element as HTMLElement).offsetHeight;
+      // A list that is not laid out (a page behind another) keeps what it shows.
+      if (height === 0 && this.items.length > 0) return;
+      if (this.rendered.has(block)) this.heights.set(block, height);
+    }
+    if (rendered.size !== this.rendered.size || [...rendered].some((b) => !this.rendered.has(b))) changed = true;
+    this.rendered = rendered;
+    if (changed) this.requestUpdate();
+  }
+
+  private observeBlocks(): void {
+    const observer = this.observer;
+    if (!observer) return;
+    for (const element of this.querySelectorAll(':scope > .q-window-block')) observer.observe(element);
+  }
+
+  protected override willUpdate(changed: PropertyValues<this>): void {
+    if (changed.has('items') || changed.has('blockSize')) {
+      const count = blockCount(this.items.length, this.blockSize);
+      for (const block of [...this.heights.keys()]) if (block >= count) this.heights.delete(block);
+      this.rendered = renderedBlocks(count, this.visible, new Set(this.heights.keys()), this.around);
+    }
+  }
+
+  protected override updated(): void {
+    this.observeBlocks();
+  }
+
+  private renderBlock(block: number): TemplateResult {
+    const start = block * this.blockSize;
+    if (!this.rendered.has(block)) {
+      return html`<div class="q-window-block q-window-spacer" data-block=${block} style=${styleMap({ height: `${String(this.heights.get(block) ?? 0)}px` })}></div>`;
+    }
+    const rows = this.items.slice(start, start + this.blockSize);
+    return html`<div class="q-window-block" data-block=${block}>
+      ${repeat(
+        rows,
+        (item, i) => this.key(item, start + i),
+        (item, i) => this.renderItem(item, start + i),
+      )}
+    </div>`;
+  }
+
+  protected override render() {
+    const blocks = Array.from({ length: blockCount(this.items.length, this.blockSize) }, (_, b) => b);
+    return html`${repeat(
+      blocks,
+      (b) => b,
+      (b) => this.renderBlock(b),
+    )}`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'quorvel-windowed-list': WindowedList;
+  }
+}
