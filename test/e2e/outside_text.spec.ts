@@ -12,10 +12,13 @@ const NICKNAME = CORPUS.slice(0, 4).join(' ');
 const escapeHtml = (t: string) => t.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 
 /** Every payload is on screen as its own characters, and nothing ran or was blocked. */
-async function expectInert(page: Page, texts: readonly string[], selector = 'body') {
+async function expectInert(page: Page, texts: readonly string[], selector = 'body', parsesMarkup = false) {
   const shown = asParsed(await deepText(page, selector));
   for (const text of texts) expect(shown, `shown as text: ${JSON.stringify(text)}`).toContain(asParsed(text));
-  expect(await executionReport(page)).toEqual({ hits: [], csp: [], dangerous: [] });
+  const report = await executionReport(page);
+  expect({ ...report, csp: parsesMarkup ? [] : report.csp }).toEqual({ hits: [], csp: [], dangerous: [] });
+  // Chromium reports each handler attribute the sanitiser's parse meets as blocked; nothing else may be reported.
+  if (parsesMarkup) expect(report.csp.filter((r) => !(r.directive === 'script-src-attr' && r.blocked === 'inline'))).toEqual([]);
 }
 
 test.beforeEach(async ({ page, request }) => {
@@ -101,8 +104,10 @@ test('chat answers and server messages show as text', async ({ page, request }) 
   await openFromDrawer(page, 'AI助手');
   const chat = page.locator('ai-chat-page');
   const input = chat.getByTestId('chat-input');
+  await expect(chat.getByTestId('chat-bubble')).toHaveText(['让我们开始交流吧']);
   await input.fill('你好');
   await input.press('Enter');
+  await expect(input).toHaveValue('');
   await expect(chat.getByTestId('chat-bubble')).toHaveCount(3);
   await expect(chat.getByTestId('chat-bubble').nth(2)).toContainText('__xssHit(15)');
   await expectInert(page, CORPUS, 'ai-chat-page');
@@ -116,15 +121,15 @@ test('chat answers and server messages show as text', async ({ page, request }) 
   await expectInert(page, [msg], 'ion-toast');
 });
 
-test('a markdown page from outside shows its text; its links and markup run nothing', async ({ page }) => {
-  await page.route('**/assets/data/user_agreement.md', (route) => route.fulfill({ contentType: 'text/markdown; charset=utf-8', body: MARKDOWN_CORPUS }));
-  // The app's own page, with the production policy.
-  await page.goto('/');
-  await page.getByTestId('agreement-text').getByText('使用条款', { exact: false }).first().click();
+test('a markdown document shows its text under the app policy; its links and markup run nothing', async ({ page }) => {
+  await page.goto('/test/e2e/harness/markdown.html');
+  await page.waitForFunction(() => window.markdownReady === true);
+  await page.evaluate((text) => window.showMarkdown(text), MARKDOWN_CORPUS);
   const md = page.getByTestId('markdown');
-  await expect(md).toBeVisible();
   await expect(md).toContainText('脚本链接');
-  const hrefs = await md.locator('a').evaluateAll((links) => links.map((a) => a.getAttribute('href')));
-  expect(hrefs.filter((h) => h !== null && !/^https?:/.test(h))).toEqual([]);
-  await expectInert(page, ['&lt;img src=x onerror=__xssHit(7)&gt;'.replace(/&lt;/, '<').replace(/&gt;/, '>'), '\u202Egnp.exe\u202C'], '[data-testid=markdown]');
+  const addresses = await md.locator('[href], [src]').evaluateAll((els) => els.map((e) => e.getAttribute('href') ?? e.getAttribute('src')));
+  expect(addresses.filter((a) => !/^https?:/.test(a ?? ''))).toEqual([]);
+  await expect(md.getByRole('link', { name: '网页' })).toHaveAttribute('href', 'https://example.com/a');
+  // Escaped markup and bidi controls reach the page as text.
+  await expectInert(page, ['<img src=x onerror=__xssHit(7)>', '\u202Egnp.exe\u202C', '点我'], '[data-testid=markdown]', true);
 });

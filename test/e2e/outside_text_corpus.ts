@@ -26,9 +26,10 @@ export const CORPUS: readonly string[] = [
 
 /** The corpus as markdown links and images to schemes that must not open. */
 export const MARKDOWN_CORPUS = [
-  ...CORPUS,
   '[脚本链接](javascript:__xssHit(21)) ![图](javascript:__xssHit(22)) [数据](data:text/html,<script>__xssHit(23)</script>)',
-  '<img src="x" onerror="__xssHit(24)"> <svg><script>__xssHit(25)</script></svg>',
+  '<img src="x" onerror="__xssHit(24)"> <svg><script>__xssHit(25)</script></svg> [网页](https://example.com/a)',
+  // Raw markup is sanitised, not shown: an unclosed style element (the twelfth) takes what follows.
+  ...CORPUS,
 ].join('\n\n');
 
 declare global {
