@@ -15,6 +15,7 @@ import { installAccountRoutes, installMessagePicture } from './account_routes';
 import { installDemoControlRoutes } from '../demo_accounts';
 import { installNoteHistoryRoutes } from './note_history_routes';
 import { installMediaRoutes } from './media_routes';
+import { installGlobalDataControlRoutes } from './global_data_control_routes';
 
 /** Installs every path the app calls. Each module adds the paths of one area. */
 export function installRoutes(server: ApiServer): ApiServer {
@@ -35,5 +36,6 @@ export function installRoutes(server: ApiServer): ApiServer {
   installMessagePicture(server, 'sample.png');
   installNoteHistoryRoutes(server);
   installMediaRoutes(server);
+  installGlobalDataControlRoutes(server);
   return server;
 }
