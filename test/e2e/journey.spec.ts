@@ -129,10 +129,10 @@ const JOURNEY: Step[] = [
       await expect(sheet).toHaveCount(0);
       await page.getByRole('button', { name: 'add' }).click();
       await expect.poll(() => page.locator('.dream-content-field').evaluateAll((f) => f.map((x) => (x as HTMLTextAreaElement).value))).toEqual(['']);
-      await expect(page.locator('.dream-item-content', { hasText: '学会弹钢琴' }).first()).toBeVisible();
-      await expect(page.locator('dream-home-record-page')).toHaveCount(1);
-      // Sent to the server by the two-way sync.
+      // Sent to the server by the two-way sync, and in the list.
       await expect.poll(async () => JSON.stringify((await (await request.post(`${API}/__control/requests`)).json()).data.filter((r: { path: string }) => r.path === '/api/wx/common/syncToSer'))).toContain('学会弹钢琴');
+      await expect(page.locator('dream-home-record-page')).toHaveCount(1);
+      await expect(home(page).locator('.dream-item-content', { hasText: '学会弹钢琴' })).toBeVisible();
     },
   },
   { name: 'dreams by period', pending: 'the period views of the dreams' },
