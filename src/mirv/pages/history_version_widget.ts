@@ -47,7 +47,8 @@ export class HistoryVersionWidget extends LitElement {
 
   private async loadLocal(): Promise<void> {
     const list = await this.sync.loadLocalHistroy(this.note);
-    for (const v of list) spawn(LogUtils.prod(JSON.stringify(v.toMap()), { tag: TAG }), TAG);
+    // Ids and counts only: a version holds the user's own text.
+    spawn(LogUtils.prod(`local versions: ${list.length}`, { tag: TAG }), TAG);
     this.localList = list;
   }
 

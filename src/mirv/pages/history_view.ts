@@ -37,6 +37,8 @@ export class HistoryView extends PageElement {
 
   override connectedCallback(): void {
     super.connectedCallback();
+    // A dialog over the history sheet, outside the page stack: its back arrow shows all the same.
+    this.classList.add('can-go-back');
     if (this.started) return;
     this.started = true;
     if (this.note.html != null) this.show(this.note.html);

@@ -17,6 +17,7 @@ import { installNoteHistoryRoutes } from './note_history_routes';
 import { installMediaRoutes } from './media_routes';
 import { installSearchRoutes } from './search_routes';
 import { installWordExportRoutes } from './word_export_routes';
+import { installGlobalDataControlRoutes } from './global_data_control_routes';
 
 /** Installs every path the app calls. Each module adds the paths of one area. */
 export function installRoutes(server: ApiServer): ApiServer {
@@ -39,5 +40,6 @@ export function installRoutes(server: ApiServer): ApiServer {
   installMediaRoutes(server);
   installSearchRoutes(server);
   installWordExportRoutes(server);
+  installGlobalDataControlRoutes(server);
   return server;
 }

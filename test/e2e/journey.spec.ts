@@ -1,0 +1,292 @@
+import { gzipSync } from 'node:zlib';
+import { expect, test, type APIRequestContext, type Locator, type Page, type TestInfo } from '@playwright/test';
+import { sineWav, solidPng } from '../fixtures/media_files';
+import { API, settled } from './app_pages_fixture';
+
+/*
+ * A new user's first walk through the app, signed in against the stand-in server, on the app as its
+ * production entry starts it. Each step is one screen (or a few that belong together), and each step
+ * leaves a screenshot among the test's attachments. A step whose screen the app does not have yet is
+ * listed with `pending` and skipped; it becomes a `run` in its own row once the screen is there.
+ */
+
+const PHONE = '13800000001';
+const USER = '10001';
+const NOTE_DATE = '2030-01-01';
+const NOTE_YEAR = 2026;
+const RECORDING = 'vorsa-video/note/7/talk.wav';
+
+interface Step {
+  name: string;
+  run?: (page: Page, request: APIRequestContext, testInfo: TestInfo) => Promise<void>;
+  /** What the step waits for, when the screen is not in the app yet. */
+  pending?: string;
+}
+
+const home = (page: Page) => page.locator('dream-home-record-page').first();
+const toast = (page: Page, text: string) => page.locator('ion-toast', { hasText: text });
+
+async function drawer(page: Page, row: string) {
+  await settled(page);
+  await home(page).getByRole('button', { name: 'menu' }).click();
+  await expect.poll(async () => (await page.locator('drawer-menu').boundingBox())?.x).toBe(0);
+  await page.locator('.q-drawer-row', { hasText: row }).click();
+  await settled(page);
+}
+
+async function back(page: Page, screen: Locator) {
+  await settled(page);
+  await screen.getByRole('button', { name: 'back' }).first().click();
+  await expect(screen).toHaveCount(0);
+  await settled(page);
+}
+
+async function lastCode(request: APIRequestContext): Promise<string> {
+  const sent = async () => ((await (await request.post(`${API}/__control/sms-log`)).json()) as { data: { phone: string; code: string }[] }).data.filter((s) => s.phone === PHONE);
+  await expect.poll(async () => (await sent()).length).toBeGreaterThan(0);
+  return (await sent()).at(-1)!.code;
+}
+
+/** Draws a pattern with a finger on the lock page's canvas (points 1 to 9, row by row). */
+async function draw(page: Page, scope: Locator, pattern: string) {
+  const view = scope.locator('gesture-unlock-view');
+  await expect(view).toHaveAttribute('data-status', 'normal');
+  let points: { x: number; y: number }[] = [];
+  await expect
+    .poll(async () => {
+      const box = await view.locator('canvas').boundingBox();
+      if (!box || Math.round(box.x) !== 0) return false;
+      const r = (box.width - 20) / 8.4;
+      points = [...pattern].map((digit) => {
+        const i = Number(digit) - 1;
+        return { x: box.x + 10 + (i % 3) * 3.2 * r + r, y: box.y + 10 + Math.trunc(i / 3) * 3.2 * r + r };
+      });
+      return page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.classList.contains('gesture-unlock-canvas') ?? false, points[0]!);
+    }, { timeout: 10_000 })
+    .toBe(true);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [points[0]!] });
+  for (let k = 1; k < points.length; k++) {
+    const from = points[k - 1]!;
+    const to = points[k]!;
+    for (let s = 1; s <= 4; s++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from.x + ((to.x - from.x) * s) / 4, y: from.y + ((to.y - from.y) * s) / 4 }] });
+    }
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** What the server holds for the new user before the walk: a note with a recording, a person's life, a message. */
+async function serverData(request: APIRequestContext) {
+  await request.post(`${API}/__control/reset`);
+  await request.post(`${API}/__control/seed-demo`);
+  await request.post(`${API}/__control/set-global-data`, { data: { data: { show_chat_gpt: USER } } });
+  await request.post(`${API}/__control/put-media-file`, { data: { key: RECORDING, base64: sineWav(3).toString('base64'), contentType: 'audio/wav' } });
+  const media = 'data:json;' + gzipSync(Buffer.from(JSON.stringify({ ossPath: RECORDING, status: 'complete', duration: 3000, noSymbolCount: 6, sentences: [{ BeginTime: 0, EndTime: 2000, Text: '今天开始写计划。' }] }))).toString('base64');
+  await request.post(`${API}/__control/put-note`, {
+    data: { userNum: USER, row: { writeDate: NOTE_DATE, year: NOTE_YEAR, noSymbolCount: 4 }, html: `<html><head><meta charset="utf-8" ></head><body><p>新年计划</p><p><img src="${media}" /></p></body></html>` },
+  });
+  await request.post(`${API}/__control/set-life-stories`, { data: { people: [{ name: '林远', birth: 1893, delayMs: 0, events: [{ year: 1918, content: '1918年林远从师范学校毕业。' }] }] } });
+  await request.post(`${API}/__control/put-site-msgs`, {
+    data: { userNum: USER, rows: [{ id: 11, senderUserNum: '900', senderName: '岫原小助手', content: '欢迎使用岫原', updated: '2026-01-02 09:00:00', status: 0, type: 1 }] },
+  });
+}
+
+const JOURNEY: Step[] = [
+  {
+    name: 'agreement',
+    async run(page) {
+      await page.goto('/test/e2e/harness/journey.html');
+      await expect(page.getByRole('heading', { name: '用户协议和隐私政策' })).toBeVisible();
+      await page.getByRole('button', { name: '同意', exact: true }).click();
+      await expect(home(page).getByTestId('app-title')).toHaveText('岫原');
+    },
+  },
+  {
+    name: 'sign-in by code',
+    async run(page, request) {
+      await home(page).getByTestId('sign-in').click();
+      const form = page.locator('q-login-page q-sms-page');
+      await expect(form).toBeVisible();
+      await settled(page);
+      await form.getByPlaceholder('填写手机号').fill(PHONE);
+      await page.locator('q-login-page').getByRole('checkbox').check();
+      await form.getByTestId('sms-send').click();
+      await form.getByPlaceholder('请填写验证码').fill(await lastCode(request));
+      await form.getByTestId('sms-submit').click();
+      await expect(page.locator('q-login-page')).toHaveCount(0);
+      await expect(home(page).getByTestId('sign-in')).toHaveCount(0);
+    },
+  },
+  {
+    name: 'a dream from entry',
+    async run(page, request) {
+      await page.getByPlaceholder('请输入你的梦想').fill('学会弹钢琴');
+      await page.getByTestId('dream-tag').click();
+      const sheet = page.locator('type-tag-selector');
+      await sheet.locator('.tts-sub', { hasText: '学习成长' }).click();
+      await expect(sheet).toHaveCount(0);
+      await page.getByRole('button', { name: 'add' }).click();
+      await expect.poll(() => page.locator('.dream-content-field').evaluateAll((f) => f.map((x) => (x as HTMLTextAreaElement).value))).toEqual(['']);
+      // Sent to the server by the two-way sync, and in the list.
+      await expect.poll(async () => JSON.stringify((await (await request.post(`${API}/__control/requests`)).json()).data.filter((r: { path: string }) => r.path === '/api/wx/common/syncToSer'))).toContain('学会弹钢琴');
+      await expect(page.locator('dream-home-record-page')).toHaveCount(1);
+      await expect(home(page).locator('.dream-item-content', { hasText: '学会弹钢琴' })).toBeVisible();
+    },
+  },
+  { name: 'dreams by period', pending: 'the period views of the dreams' },
+  { name: 'calendar', pending: 'the dream calendar' },
+  { name: 'statistics', pending: 'the dream statistics' },
+  { name: 'notes home', pending: 'the notes home; until then the note opens as the notes home would open it' },
+  {
+    name: 'a note with a picture and a recording',
+    async run(page, _request, testInfo) {
+      await page.evaluate(([d, y]) => window.journey.openNote(d as string, y as number), [NOTE_DATE, NOTE_YEAR] as const);
+      const note = page.locator('note-page');
+      await expect(note.locator('textarea.editor-text-field').first()).toHaveValue(/新年计划/);
+      const card = note.getByTestId('media-card');
+      await expect(card).toHaveAttribute('data-status', 'complete');
+      await note.locator('textarea.editor-text-field').first().click();
+      await page.keyboard.press('End');
+      const chooser = page.waitForEvent('filechooser');
+      await note.locator('[data-key="picture"]').click();
+      await (await chooser).setFiles({ name: 'red.png', mimeType: 'image/png', buffer: solidPng(40, 30, [220, 20, 20]) });
+      await expect(note.getByTestId('editor-image-line').locator('img')).toBeVisible();
+      await card.click();
+      const panel = page.getByTestId('media-panel');
+      await expect(panel.getByTestId('media-sentence')).toHaveText(['0:00:00 | 今天开始写计划。']);
+      await expect(panel.getByTestId('audio-player').getByTestId('audio-position')).toHaveText(/0:00:03$/);
+      await shoot(page, testInfo, 'the recording');
+      await page.keyboard.press('Escape');
+      await expect(panel).toHaveCount(0);
+    },
+  },
+  {
+    name: 'its history',
+    async run(page, _request, testInfo) {
+      const note = page.locator('note-page');
+      await settled(page);
+      await note.locator('q-pop-menu').first().click();
+      await page.getByText('历史版本', { exact: true }).click();
+      const history = page.locator('history-version-widget');
+      await history.getByTestId('history-row').first().click();
+      const view = page.locator('history-view');
+      await expect(view.getByTestId('history-text')).toContainText('新年计划');
+      await shoot(page, testInfo, 'a version');
+      await back(page, view);
+      await back(page, page.locator('ion-modal', { has: history }));
+      await note.getByTestId('note-done').click();
+      await expect(note).toHaveCount(0);
+      await settled(page);
+    },
+  },
+  { name: 'note search', pending: 'the note search' },
+  {
+    name: 'birthdays',
+    async run(page) {
+      await drawer(page, '生日管理');
+      const birthdays = page.locator('birthdays-page');
+      await expect(birthdays).toBeVisible();
+      await back(page, birthdays);
+    },
+  },
+  {
+    name: 'a life story',
+    async run(page) {
+      await drawer(page, '名人生平');
+      const story = page.locator('life-story-list-page');
+      await expect(story.getByTestId('life-story-card')).toHaveCount(1);
+      await back(page, story);
+    },
+  },
+  {
+    name: 'messages',
+    async run(page) {
+      await home(page).locator('q-pop-menu').click();
+      await page.locator('.q-pop-menu-title', { hasText: '站内信' }).click();
+      const list = page.locator('site-msg-page');
+      await expect(list.getByTestId('site-msg-row')).toHaveCount(1);
+      await settled(page);
+      await list.getByTestId('site-msg-row').click();
+      const conversation = page.locator('msg-list');
+      await expect(conversation.getByTestId('msg-text')).toHaveText('欢迎使用岫原');
+      await back(page, conversation);
+      await back(page, list);
+    },
+  },
+  {
+    name: 'the chat',
+    async run(page) {
+      // The global data that offers the chat to this user is fetched when the app starts signed in.
+      await page.reload();
+      await expect(home(page).getByTestId('app-title')).toHaveText('岫原');
+      await expect(home(page).getByTestId('sign-in')).toHaveCount(0);
+      await expect.poll(async () => (await (await page.request.post(`${API}/__control/requests`)).json()).data.filter((r: { path: string }) => r.path === '/api/wx/gData').length).toBeGreaterThan(0);
+      await drawer(page, 'AI助手');
+      const chat = page.locator('ai-chat-page');
+      const bubbles = chat.getByTestId('chat-bubble');
+      await expect(bubbles).toHaveText(['让我们开始交流吧']);
+      await chat.getByTestId('chat-input').fill('你好');
+      await chat.getByTestId('chat-input').press('Enter');
+      await expect(bubbles).toHaveText(['让我们开始交流吧', '你好', '收到：你好']);
+      await back(page, chat);
+    },
+  },
+  {
+    name: 'the gesture lock',
+    async run(page) {
+      await drawer(page, '更多设置');
+      const settings = page.locator('setting-page');
+      await settings.locator('.q-cell', { has: page.locator('.q-cell-title', { hasText: '锁屏手势' }) }).locator('ion-toggle').click();
+      const create = page.locator('gesture-unlock-page[data-type="create"]');
+      await draw(page, create, '1236');
+      await expect(create.getByTestId('gesture-message')).toHaveText('请再次绘制解锁图案');
+      await draw(page, create, '1236');
+      await expect(toast(page, '锁屏手势设置成功')).toBeVisible();
+      await expect(create).toHaveCount(0);
+    },
+  },
+  {
+    name: 'settings',
+    async run(page) {
+      const settings = page.locator('setting-page');
+      const toggle = settings.locator('.q-cell', { has: page.locator('.q-cell-title', { hasText: '锁屏手势' }) }).locator('ion-toggle');
+      await expect.poll(() => toggle.evaluate((el) => (el as HTMLIonToggleElement).checked)).toBe(true);
+      await expect(settings.locator('.app-logo-title')).toHaveText('岫原更多设置');
+    },
+  },
+  { name: 'export and import', pending: 'the dream workbook import and the document export' },
+  {
+    name: 'sign-out',
+    async run(page) {
+      await back(page, page.locator('setting-page'));
+      await drawer(page, '用户中心');
+      const user = page.locator('user-page');
+      await user.getByTestId('user-sign-out').click();
+      await page.locator('confirm-dialog-view').locator('ion-button', { hasText: '确定' }).click();
+      await expect(user.getByTestId('user-name')).toHaveText('点击头像登录');
+    },
+  },
+];
+
+async function shoot(page: Page, testInfo: TestInfo, name: string) {
+  await settled(page);
+  await testInfo.attach(name, { body: await page.screenshot(), contentType: 'image/png' });
+}
+
+test('a new user walks the app: agreement, sign-in, a dream, a note, birthdays, a life story, messages, the chat, the lock, settings, sign-out', async ({ page, request }, testInfo) => {
+  // One walk over every screen.
+  test.setTimeout(120_000);
+  await serverData(request);
+  for (const step of JOURNEY) {
+    if (!step.run) {
+      testInfo.annotations.push({ type: 'pending step', description: `${step.name}: ${step.pending}` });
+      continue;
+    }
+    await test.step(step.name, async () => {
+      await step.run!(page, request, testInfo);
+      await shoot(page, testInfo, step.name);
+    });
+  }
+});
