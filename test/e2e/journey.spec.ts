@@ -135,10 +135,29 @@ const JOURNEY: Step[] = [
       await expect(home(page).locator('.dream-item-content', { hasText: '学会弹钢琴' })).toBeVisible();
     },
   },
-  { name: 'dreams by period', pending: 'the period views of the dreams' },
+  {
+    name: 'dreams by period',
+    async run(page) {
+      await settled(page);
+      await home(page).getByRole('button', { name: 'list' }).click();
+      const list = page.locator('dream-record-list-page');
+      await expect(list.locator('[data-testid=dream-item]', { hasText: '学会弹钢琴' }).first()).toBeVisible();
+      await back(page, list);
+    },
+  },
   { name: 'calendar', pending: 'the dream calendar' },
   { name: 'statistics', pending: 'the dream statistics' },
-  { name: 'notes home', pending: 'the notes home; until then the note opens as the notes home would open it' },
+  {
+    name: 'notes home',
+    async run(page) {
+      await settled(page);
+      await home(page).getByTestId('plan-docs').click();
+      const notes = page.locator('mirv-home-page');
+      await expect(notes).toBeVisible();
+      await expect(notes).toContainText('岫原');
+      await back(page, notes);
+    },
+  },
   {
     name: 'a note with a picture and a recording',
     async run(page, _request, testInfo) {
