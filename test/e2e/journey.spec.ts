@@ -142,11 +142,45 @@ const JOURNEY: Step[] = [
       await home(page).getByRole('button', { name: 'list' }).click();
       const list = page.locator('dream-record-list-page');
       await expect(list.locator('[data-testid=dream-item]', { hasText: '学会弹钢琴' }).first()).toBeVisible();
+    },
+  },
+  {
+    name: 'calendar',
+    async run(page) {
+      const list = page.locator('dream-record-list-page');
+      await list.getByTestId('open-calendar').click();
+      const calendar = page.locator('dream-calendar-page');
+      // The page's own day, in the page's time zone.
+      const today = await page.evaluate(() => {
+        const d = new Date();
+        return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+      });
+      // It opens on the first month of the list's period (this year): forward to this month.
+      const title = `${today.slice(0, 4)}年${Number(today.slice(5, 7))}月`;
+      await expect(calendar.getByTestId('month-title')).toHaveText(/^\d{4}年\d{1,2}月$/);
+      for (let i = 0; i < 12 && (await calendar.getByTestId('month-title').textContent()) !== title; i++) {
+        const shown = await calendar.getByTestId('month-title').textContent();
+        await calendar.getByTestId('month-forward').click();
+        await expect(calendar.getByTestId('month-title')).not.toHaveText(shown ?? '');
+      }
+      await expect(calendar.getByTestId('month-title')).toHaveText(title);
+      await calendar.locator(`[data-day="${today}"]`).click();
+      await expect(calendar.getByTestId('calendar-dream').locator('.dream-item-content', { hasText: '学会弹钢琴' })).toBeVisible();
+      await back(page, calendar);
       await back(page, list);
     },
   },
-  { name: 'calendar', pending: 'the dream calendar' },
-  { name: 'statistics', pending: 'the dream statistics' },
+  {
+    name: 'statistics',
+    async run(page) {
+      await settled(page);
+      await home(page).locator('q-pop-menu').click();
+      await page.locator('.q-pop-menu-title', { hasText: '梦想统计' }).click();
+      const report = page.locator('dream-list-report-page');
+      await expect(report.getByTestId('report-summary')).toContainText('总计：1条');
+      await back(page, report);
+    },
+  },
   {
     name: 'notes home',
     async run(page) {
