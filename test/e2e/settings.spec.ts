@@ -68,7 +68,8 @@ test('signed in: the font size, the notification and left-hand switches are save
   expect((await postedSettings(request)).at(-1)).toMatchObject({ fontSize: 'AppFontSize.large', msgNotify: false, leftHand: true });
   expect((await postedSettings(request)).at(-1)).not.toHaveProperty('appLock');
 
-  await page.reload();
+  // A restart: the stored sign-in stays, nothing signs in again.
+  await page.goto('/test/e2e/harness/dream_home.html');
   await page.waitForFunction(() => window.dreamHomeReady === true);
   await openFromDrawer(page, '更多设置');
   await expect(row(page, '字体大小').getByTestId('font-size-value')).toHaveText('大');
