@@ -2,6 +2,7 @@ import { gzipSync } from 'node:zlib';
 import { expect, test, type APIRequestContext, type Locator, type Page, type TestInfo } from '@playwright/test';
 import { sineWav, solidPng } from '../fixtures/media_files';
 import { API, settled } from './app_pages_fixture';
+import { draw } from './gesture_drawing';
 
 /*
  * A new user's first walk through the app, signed in against the stand-in server, on the app as its
@@ -47,35 +48,6 @@ async function lastCode(request: APIRequestContext): Promise<string> {
   return (await sent()).at(-1)!.code;
 }
 
-/** Draws a pattern with a finger on the lock page's canvas (points 1 to 9, row by row). */
-async function draw(page: Page, scope: Locator, pattern: string) {
-  const view = scope.locator('gesture-unlock-view');
-  await expect(view).toHaveAttribute('data-status', 'normal');
-  let points: { x: number; y: number }[] = [];
-  await expect
-    .poll(async () => {
-      const box = await view.locator('canvas').boundingBox();
-      if (!box || Math.round(box.x) !== 0) return false;
-      const r = (box.width - 20) / 8.4;
-      points = [...pattern].map((digit) => {
-        const i = Number(digit) - 1;
-        return { x: box.x + 10 + (i % 3) * 3.2 * r + r, y: box.y + 10 + Math.trunc(i / 3) * 3.2 * r + r };
-      });
-      return page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.classList.contains('gesture-unlock-canvas') ?? false, points[0]!);
-    }, { timeout: 10_000 })
-    .toBe(true);
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [points[0]!] });
-  for (let k = 1; k < points.length; k++) {
-    const from = points[k - 1]!;
-    const to = points[k]!;
-    for (let s = 1; s <= 4; s++) {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from.x + ((to.x - from.x) * s) / 4, y: from.y + ((to.y - from.y) * s) / 4 }] });
-    }
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
 
 /** What the server holds for the new user before the walk: a note with a recording, a person's life, a message. */
 async function serverData(request: APIRequestContext) {
