@@ -22,8 +22,12 @@ const POOL_NAME = 'opfs-sahpool';
 const INITIAL_CAPACITY = 8;
 /** Free slots kept beyond the files in use when a database is opened (journal, temporary files). */
 const SPARE_SLOTS = 3;
-/** How long to wait before the one retry of a failed install or open. */
-const RETRY_PAUSE_MS = 400;
+/**
+ * The pauses before the retries of a failed install or open. A worker that died a moment ago
+ * (a crash, or ended by the page) may still hold the pool's access handles until the browser has
+ * cleaned it up; another tab holding them fails every try.
+ */
+const RETRY_PAUSES_MS = [300, 600, 1200];
 /** How many prepared statements an open database keeps for reuse. */
 const STATEMENT_CACHE_SIZE = 200;
 
@@ -49,6 +53,18 @@ let nextDatabaseId = 1;
 
 function pause(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** `attempt`, tried again after each of the pauses while it fails; the last failure is thrown. */
+async function withRetries<T>(attempt: () => Promise<T>): Promise<T> {
+  for (const ms of RETRY_PAUSES_MS) {
+    try {
+      return await attempt();
+    } catch {
+      await pause(ms);
+    }
+  }
+  return attempt();
 }
 
 function engine(): Promise<Sqlite3Static> {
@@ -81,14 +97,9 @@ async function installPool(): Promise<SAHPoolUtil> {
     verbosity: 1,
   } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0];
   try {
-    return await sqlite3.installOpfsSAHPoolVfs(options);
-  } catch {
-    await pause(RETRY_PAUSE_MS);
-    try {
-      return await sqlite3.installOpfsSAHPoolVfs(options);
-    } catch (e) {
-      throw storageError(e);
-    }
+    return await withRetries(() => sqlite3.installOpfsSAHPoolVfs(options));
+  } catch (e) {
+    throw storageError(e);
   }
 }
 
@@ -106,13 +117,7 @@ async function openDatabase(path: string): Promise<number> {
     await util.reserveMinimumCapacity(Math.max(INITIAL_CAPACITY, util.getFileCount() + SPARE_SLOTS));
     return new util.OpfsSAHPoolDb(path);
   };
-  let db: Database;
-  try {
-    db = await open();
-  } catch {
-    await pause(RETRY_PAUSE_MS);
-    db = await open();
-  }
+  const db: Database = await withRetries(open);
   // This tab is the database's only user (the pool's access handles are exclusive to it), so SQLite
   // may keep its lock and page cache between transactions instead of re-checking the file each time.
   db.exec('PRAGMA locking_mode = EXCLUSIVE');
