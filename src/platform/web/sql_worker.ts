@@ -287,6 +287,47 @@ function errorInfo(e: unknown): SqlErrorInfo {
   return { message };
 }
 
+/** Bytes a write must be able to add for the storage to count as not full. */
+const STORAGE_PROBE_BYTES = 64 * 1024;
+const STORAGE_PROBE_NAME = '.sql-storage-probe';
+
+/** The synchronous access handle of a worker (not in the DOM library's types). */
+interface SyncAccess {
+  write(data: Uint8Array, options: { at: number }): number;
+  truncate(size: number): void;
+  close(): void;
+}
+
+/**
+ * Whether the origin's storage is used up: a probe file of the storage takes fewer bytes than
+ * written, or is refused for the quota. (The pool reports a short write as a plain I/O error.)
+ */
+async function storageFull(): Promise<boolean> {
+  let root: FileSystemDirectoryHandle | undefined;
+  try {
+    root = await navigator.storage.getDirectory();
+    const file = await root.getFileHandle(STORAGE_PROBE_NAME, { create: true });
+    const access = await (file as unknown as { createSyncAccessHandle(): Promise<SyncAccess> }).createSyncAccessHandle();
+    try {
+      return access.write(new Uint8Array(STORAGE_PROBE_BYTES), { at: 0 }) < STORAGE_PROBE_BYTES;
+    } finally {
+      access.truncate(0);
+      access.close();
+    }
+  } catch (e) {
+    return (e as { name?: unknown } | null)?.name === 'QuotaExceededError';
+  } finally {
+    await root?.removeEntry(STORAGE_PROBE_NAME).catch(() => undefined);
+  }
+}
+
+/** The error of a failed request; an I/O error of a full storage is told as SQLite's "full". */
+async function failureInfo(e: unknown): Promise<SqlErrorInfo> {
+  const info = errorInfo(e);
+  if (info.code?.startsWith('SQLITE_IOERR') && (await storageFull())) return { code: 'SQLITE_FULL', message: `database or disk is full (${info.message})` };
+  return info;
+}
+
 function transferables(result: SqlResults[keyof SqlResults]): Transferable[] {
   if (!Array.isArray(result)) return [];
   const out: Transferable[] = [];
@@ -302,7 +343,7 @@ async function handle(req: SqlRequest): Promise<void> {
     response = { id: req.id, ok: true, result };
     transfer = transferables(result);
   } catch (e) {
-    response = { id: req.id, ok: false, error: errorInfo(e) };
+    response = { id: req.id, ok: false, error: await failureInfo(e) };
   }
   try {
     scope.postMessage(response, transfer);

@@ -1,7 +1,7 @@
 /**
  * The browser tests' page of storage faults: the app as its production entry starts it, and
- * `window.faults` to end the database worker in the middle of a write and to read what the
- * database holds.
+ * `window.faults` to end the database worker in the middle of a write, to import rows and open a
+ * note as the app's screens do, and to read what the database holds.
  */
 import '../../../src/mirv/main_prod';
 import { platform } from '../../../src/platform/platform';
@@ -11,6 +11,8 @@ import { DreamRecord } from '../../../src/mirv/model/dream_record';
 import { DreamRecordMapper } from '../../../src/mirv/model/dream_record_mapper';
 import { spawn } from '../../../src/quorvel/common/util/spawn';
 import { GlobalProvider } from '../../../src/mirv/provider/global_provider';
+import { VoiceWriterDaily } from '../../../src/mirv/model/voice_write_model';
+import { openNotePage } from '../../../src/mirv/pages/note_page';
 
 export interface FaultsHarness {
   /**
@@ -18,6 +20,8 @@ export interface FaultsHarness {
    * first such request after `skip` of them.
    */
   killDatabaseDuringNext(type: 'batch' | 'run' | 'exec', sqlPart: string, skip?: number): void;
+  /** Opens a day's note as the notes home does. */
+  openNote(writeDate: string, year: number): void;
   /** A run of the dream sync holds its lock. */
   dreamSyncLocked(): boolean;
   /** SQLite's own check of the database file: "ok" when it is sound. */
@@ -49,6 +53,9 @@ window.faults = {
       },
       () => (killed = true),
     );
+  },
+  openNote(writeDate, year) {
+    spawn(openNotePage(new VoiceWriterDaily({ writeDate, year })), 'faults');
   },
   dreamSyncLocked: () => GlobalProvider.dreamRecordProvider.locked,
   async integrity() {
