@@ -54,6 +54,11 @@ export interface Failure {
   times?: number;
 }
 
+/** True when `path` is `pattern`, or begins with it when the pattern ends in "*". */
+function pathMatches(pattern: string, path: string): boolean {
+  return pattern.endsWith('*') ? path.startsWith(pattern.slice(0, -1)) : path === pattern;
+}
+
 /** Waits `ms`, or less when the client closes the connection first. */
 function waitOrClose(req: http.IncomingMessage, ms: number): Promise<void> {
   return new Promise((resolve) => {
@@ -118,7 +123,11 @@ export class ApiServer {
     return this;
   }
 
-  /** Makes a path (every method) fail as described, until cleared or `times` is used up. */
+  /**
+   * Makes a path (every method) fail as described, until cleared or `times` is used up. A path
+   * ending in "*" stands for every path that begins with what comes before it (paths made per
+   * request, such as an export's progress).
+   */
   failPath(path: string, failure: Failure): this {
     this.failures.set(path, { ...failure });
     return this;
@@ -148,8 +157,17 @@ export class ApiServer {
     this.failures.clear();
   }
 
+  /** The requests to a path; a path ending in "*" as in {@link failPath}. */
   requestsTo(path: string): RecordedRequest[] {
-    return this.requests.filter((r) => r.path === path);
+    return this.requests.filter((r) => pathMatches(path, r.path));
+  }
+
+  /** The key of the failure set for a path: the path itself, else the longest matching prefix. */
+  private failureKeyOf(path: string): string | undefined {
+    if (this.failures.has(path)) return path;
+    let best: string | undefined;
+    for (const key of this.failures.keys()) if (key.endsWith('*') && pathMatches(key, path) && (best === undefined || key.length > best.length)) best = key;
+    return best;
   }
 
   get url(): string {
@@ -202,9 +220,10 @@ export class ApiServer {
 
     this.requests.push(recorded);
     this.checkCommonQuery(recorded);
-    const failure = this.failures.get(url.pathname);
+    const failureKey = this.failureKeyOf(url.pathname);
+    const failure = failureKey === undefined ? undefined : this.failures.get(failureKey);
     if (failure) {
-      if (failure.times !== undefined && --failure.times <= 0) this.failures.delete(url.pathname);
+      if (failure.times !== undefined && --failure.times <= 0) this.failures.delete(failureKey!);
       if (failure.delayMs) await waitOrClose(req, failure.delayMs);
       // A client that gave up while it waited gets nothing, and the route does no work for it.
       if (req.socket.destroyed) return;

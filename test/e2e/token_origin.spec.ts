@@ -24,6 +24,18 @@ const received: Received[] = [];
 test.beforeAll(async () => {
   foreign = createServer((req, res) => {
     received.push({ url: req.url ?? '', headers: req.headers });
+    if ((req.url ?? '').startsWith('/go/')) {
+      // A link of the other origin that moves on within it.
+      res.writeHead(302, { location: `/landing/${new URL(req.url ?? '', 'http://x').pathname.slice('/go/'.length)}` });
+      res.end();
+      return;
+    }
+    if ((req.url ?? '').startsWith('/landing/')) {
+      const name = new URL(req.url ?? '', 'http://x').pathname.slice('/landing/'.length).replace(/\W/g, '');
+      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+      res.end(`<!doctype html><title>外站</title><p id="landed">外站页面 ${name}</p><img src="/landing-pictures/${name}.png">`);
+      return;
+    }
     if (/\.png(\?|$)/.test(req.url ?? '')) {
       res.writeHead(200, { 'content-type': 'image/png', 'access-control-allow-origin': '*' });
       res.end(solidPng(8, 8, [20, 120, 220]));
@@ -106,4 +118,61 @@ test('the token reaches the API server and never the other origin the server nam
   expect(tokens.size).toBeGreaterThan(0);
   const leaks = received.filter((r) => r.headers.authorization !== undefined || r.headers.cookie !== undefined || /token|Bearer/i.test(decodeURIComponent(r.url)) || [...tokens].some((t) => decodeURIComponent(r.url).includes(t.replace(/^Bearer /, ''))));
   expect(leaks, CASES.join(', ')).toEqual([]);
+});
+
+/** Where a site message's link sends the in-app web page; each row is one message of the list. */
+const LINK_ROWS: { name: string; link: (foreign: string, app: string) => string; landed: string }[] = [
+  { name: 'the other origin\'s page and its picture', link: (f) => `${f}/landing/direct`, landed: 'direct' },
+  { name: 'a link of the other origin that redirects within it', link: (f) => `${f}/go/moved`, landed: 'moved' },
+  { name: 'a page of the API server that redirects to the other origin', link: (_f, app) => `${app}/api/h5_html/moved-away`, landed: 'away' },
+];
+
+test('a link in a site message opens the other origin in the in-app web page without the token', async ({ page, request, baseURL }) => {
+  test.setTimeout(60_000);
+  const app = new URL(baseURL!).origin;
+  await request.post(`${API}/__control/reset`);
+  await request.post(`${API}/__control/seed-demo`);
+  await request.post(`${API}/__control/put-site-msgs`, {
+    data: {
+      userNum: USER,
+      rows: LINK_ROWS.map((row, i) => ({ id: 31 + i, senderUserNum: '900', senderName: '岫原小助手', content: `看这里[](${row.link(origin, app)})`, updated: `2026-01-0${i + 1} 09:00:00`, status: 0, type: 1 })),
+    },
+  });
+  // The API server's page has moved to the other origin (the token rides in the page's own address).
+  let token = '';
+  await page.route('**/api/h5_html/moved-away**', (route) => {
+    token = new URL(route.request().url()).searchParams.get('token') ?? '';
+    return route.fulfill({ status: 302, headers: { location: `${origin}/landing/away` } });
+  });
+  await signInByCode(page, request);
+  received.length = 0;
+
+  const home = page.locator('dream-home-record-page').first();
+  await settled(page);
+  await home.locator('q-pop-menu').click();
+  await page.locator('.q-pop-menu-title', { hasText: '站内信' }).click();
+  const list = page.locator('site-msg-page');
+  await settled(page);
+  await list.getByTestId('site-msg-row').click();
+  const conversation = page.locator('msg-list');
+  await expect(conversation.locator('.msg-link')).toHaveCount(LINK_ROWS.length);
+
+  for (const row of LINK_ROWS) {
+    await settled(page);
+    await conversation.locator('.msg-link', { hasText: row.link(origin, app) }).click();
+    const webPage = page.locator('my-web-view');
+    await expect(page.frameLocator('my-web-view iframe').locator('#landed'), row.name).toHaveText(`外站页面 ${row.landed}`);
+    await expect.poll(() => received.some((r) => r.url === `/landing-pictures/${row.landed}.png`), row.name).toBe(true);
+    await settled(page);
+    await webPage.getByRole('button', { name: 'back' }).click();
+    await expect(webPage).toHaveCount(0);
+  }
+
+  // The API server's page was asked for with the token.
+  expect(token).toMatch(/^tk-/);
+  const carries = (r: Received) =>
+    r.headers.authorization !== undefined ||
+    r.headers.cookie !== undefined ||
+    [r.url, r.headers.referer ?? ''].some((text) => /token/i.test(text) || decodeURIComponent(text).includes(token));
+  expect(received.filter(carries), LINK_ROWS.map((r) => r.name).join(', ')).toEqual([]);
 });

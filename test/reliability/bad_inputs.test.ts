@@ -129,6 +129,34 @@ describe('rows whose fields have the wrong type', () => {
     expect(dreams.locked).toBe(false);
   });
 
+  const UNKNOWN_STATUSES: unknown[] = [99, -1, null];
+
+  it.each(UNKNOWN_STATUSES)('a dream from the server with status %j is left out: a shown dream stays shown, a new one is not hidden away', async (status) => {
+    // Shown here, in step; the server holds a newer copy of it and a dream new to this device.
+    await env.db.run('INSERT INTO DreamRecord (userNum, content, status, createstamp, updatestamp) VALUES (?,?,?,?,?)', ['123', 'shown', 1, BASE, BASE]);
+    env.stores.putTwoWayRow('DreamRecord', '123', { content: 'shown, changed', status, createstamp: BASE, updatestamp: BASE + 10 });
+    env.stores.putTwoWayRow('DreamRecord', '123', { content: 'new', status, createstamp: BASE + 1, updatestamp: BASE + 1 });
+    await manualDreamRun();
+
+    expect((await localDreams()).map((r) => [r.content, r.status])).toEqual([['shown', 1]]);
+    expect((await new DreamRecordMapper().findAll(new DreamRecord({}))).map((d) => d.content)).toEqual(['shown']);
+    expect(loggedText(env.logs)).toMatch(/2条 refused/);
+    expect(dreams.locked).toBe(false);
+  });
+
+  it('a push answered with an unknown status keeps the dream to be pushed, and the user is told', async () => {
+    await env.db.run('INSERT INTO DreamRecord (userNum, content, status, createstamp, updatestamp) VALUES (?,?,?,?,?)', ['123', 'mine', 0, BASE, BASE]);
+    const [{ id }] = (await env.db.query('SELECT id FROM DreamRecord')) as [{ id: number }];
+    server.failPath(SYNC_PATHS.syncToSer, { body: { code: 0, msg: 'ok', data: [{ id, content: 'mine', status: 99, createstamp: BASE, updatestamp: BASE, userNum: '123' }] } });
+    await manualDreamRun();
+    expect((await localDreams()).map((r) => [r.content, r.status])).toEqual([['mine', 0]]);
+    expect(env.t.overlay.toasts.length).toBeGreaterThan(0);
+
+    server.clearFailures();
+    await manualDreamRun();
+    expect((await localDreams()).map((r) => r.status)).toEqual([1]);
+  });
+
   const TABLE_ROWS: [string, () => TableSync, string, Record<string, unknown>][] = [
     ['SiteMsg', () => new SiteMsgSync(), 'SiteMsg', { id: 'seven', content: { html: '<b>' }, updated: 5, status: 'read' }],
     ['SiteMsg', () => new SiteMsgSync(), 'SiteMsg', { id: 1e300, content: ['x'], updated: '9999-99-99 99:99:99' }],

@@ -1,5 +1,5 @@
 import { utimesSync } from 'node:fs';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { useApiServer } from '../fixtures/app_core';
 import { useSyncEnv } from '../fixtures/sync_env';
 import { DBProvider } from '../../src/mirv/db/db_provider';
@@ -13,6 +13,8 @@ import { CommonGlobal } from '../../src/quorvel/provider/common_global';
 import { getAppSetting, loadAppSetting, saveAppSetting } from '../../src/quorvel/provider/settings_store';
 import { BidirectionalSyncBak } from '../../src/quorvel/sync/bidirectional_sync_bak';
 import { SyncTable } from '../../src/quorvel/sync/sync_table';
+import { createDreamRecordSync } from '../../src/mirv/sync/dream_record_sync';
+import { rowsNotStored } from '../../src/mirv/pages/dream/dream_period_query';
 import type { SqlArgs, SqlDatabase, SqlExecutor } from '../../src/platform/ports';
 
 /**
@@ -62,10 +64,16 @@ function faultyDb(db: SqlDatabase, faults: WriteFaults): SqlDatabase {
   return {
     ...executor(db),
     path: db.path,
-    batch: async (statements) => {
-      for (const s of statements) guard(s.sql);
-      return db.batch(statements);
-    },
+    // A batch is one transaction: statements before the interrupted one are applied, then rolled back.
+    batch: (statements) =>
+      db.transaction(async (tx) => {
+        const results = [];
+        for (const s of statements) {
+          guard(s.sql);
+          results.push(await tx.run(s.sql, s.args));
+        }
+        return results;
+      }),
     transaction: (body) => db.transaction((tx) => body(executor(tx))),
     getUserVersion: () => db.getUserVersion(),
     setUserVersion: (v) => db.setUserVersion(v),
@@ -127,8 +135,8 @@ interface SavePath {
   /** The state before the save. */
   arrange(): Promise<void>;
   save(): Promise<unknown>;
-  /** After a restart: 'old' or 'new', or a failed expectation. */
-  state(db: SqlDatabase): Promise<'old' | 'new'>;
+  /** After a restart: 'old' or 'new' (or, for a save in steps, 'partial'), or a failed expectation. */
+  state(db: SqlDatabase): Promise<'old' | 'new' | 'partial'>;
 }
 
 const note = (writeDate: string, html?: string) => {
@@ -247,7 +255,48 @@ const settingSave: SavePath = {
   },
 };
 
-const PATHS: SavePath[] = [noteSave, dreamInsert, dreamUpdate, settingSave];
+/** Seven rows of a workbook, imported in chunks of three: 3, 3 and 1. */
+const IMPORT_CHUNK_ROWS = 3;
+const SHEET = Array.from({ length: 7 }, (_, i) => ({ content: `imported ${i}`, day: i + 1 }));
+const sheetRows = () =>
+  SHEET.map(({ content, day }) => new DreamRecord({ content, type: '学习', dreamDate: new Date(2026, 0, day), createstamp: 1_700_000_000_000 + day }));
+
+async function importedRows(db: SqlDatabase) {
+  return db.query("SELECT content, type, dreamDate, status, createstamp FROM DreamRecord WHERE userNum=? AND content LIKE 'imported %' ORDER BY createstamp", ['123']);
+}
+
+const dreamImport: SavePath = {
+  name: 'an import in chunks',
+  async arrange() {
+    await mapper().insert(new DreamRecord({ content: 'kept before the import', type: '学习', dreamDate: new Date(2025, 5, 1) }));
+    // No pause between chunks in the test.
+    vi.spyOn(env.t.clock, 'setTimeout').mockImplementation((callback) => {
+      queueMicrotask(callback);
+      return 0;
+    });
+  },
+  save: () => mapper().doImport(sheetRows(), createDreamRecordSync(), IMPORT_CHUNK_ROWS),
+  async state(db) {
+    expect(await dreamRows(db)).toContainEqual(['kept before the import', 0]);
+    const rows = await importedRows(db);
+    // Whole chunks, in order, each row whole.
+    expect([0, 3, 6, 7]).toContain(rows.length);
+    rows.forEach((r, i) => {
+      expect(r).toMatchObject({ content: `imported ${i}`, type: '学习', status: 0, createstamp: 1_700_000_000_000 + i + 1 });
+      expect(DreamRecord.fromMap(r).dreamDate?.getTime()).toBe(new Date(2026, 0, i + 1).getTime());
+    });
+    const state = rows.length === 0 ? 'old' : rows.length === SHEET.length ? 'new' : 'partial';
+
+    // The same workbook imported again: its duplicate check leaves only the rows not stored yet.
+    const left = await rowsNotStored(sheetRows());
+    expect(left.map((r) => r.content)).toEqual(SHEET.slice(rows.length).map((r) => r.content));
+    await mapper().doImport(left, createDreamRecordSync(), IMPORT_CHUNK_ROWS);
+    expect((await importedRows(db)).map((r) => r.content)).toEqual(SHEET.map((r) => r.content));
+    return state;
+  },
+};
+
+const PATHS: SavePath[] = [noteSave, dreamInsert, dreamUpdate, settingSave, dreamImport];
 const MODES: Mode[] = ['fail', 'stop'];
 
 describe('crash consistency', () => {

@@ -2,7 +2,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Failure } from '../api/api_server';
 import { mediaStore, MEDIA_PATHS, SCRIPTED_SENTENCES } from '../api/routes/media_routes';
 import { SYNC_PATHS } from '../api/routes/sync_routes';
-import { useApiServer } from '../fixtures/app_core';
+import { signIn, useApiServer } from '../fixtures/app_core';
+import { WORD_EXPORT_PATHS } from '../api/routes/word_export_routes';
+import { downloadFolder, uuidKey, WordExportFollower } from '../../src/mirv/pages/doc_export/word_export_follower';
 import { loggedText, useSyncEnv } from '../fixtures/sync_env';
 import { eventually } from '../fixtures/timers';
 import { createDreamRecordSync } from '../../src/mirv/sync/dream_record_sync';
@@ -74,6 +76,11 @@ interface SyncPath {
   busy(): boolean;
   /** The user was told, or the log says so. */
   told(fault: Fault): void;
+  /**
+   * The path's replies are read as an envelope (false for a file download, whose bytes are never
+   * tested for a code): the server's "sign in again" and "update the app" apply.
+   */
+  readsEnvelope?: boolean;
 }
 
 const BASE = 1_700_000_000_000;
@@ -435,7 +442,65 @@ const pictureUpload: SyncPath = {
   told: userToldOfFailure,
 };
 
-const PATHS: SyncPath[] = [twoWayPush, twoWayPull, siteMsgPull, activityPull, noteListPull, noteSave, notePull, usageEvents, mediaUpload, transcriptionPoll, pictureUpload];
+// ---- the Word export ---------------------------------------------------------------------------
+
+const EXPORT_FILE = '岫原文档2025-2026.docx';
+let follower: WordExportFollower;
+
+async function exportedFiles(): Promise<string[]> {
+  return (await env.t.files.list(downloadFolder()).catch(() => [])).map((f) => f.name);
+}
+
+/** A follower of a signed-in user whose export is ready at its first progress request. */
+async function arrangeWordExport(): Promise<void> {
+  await signIn(server, { userNum: '123' });
+  await fetch(`${server.url}/__control/word-export`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ percents: [], fileName: 'doc/{user}/岫原文档{start}-{end}.docx' }) });
+  follower = WordExportFollower.current();
+}
+
+/** The export stored from an earlier try is followed again; otherwise a new one is started. */
+async function runWordExport(): Promise<void> {
+  if (await env.t.prefs.getString(uuidKey('123'))) await follower.resume();
+  else await follower.start(2025, 2026);
+}
+
+function wordExportRow(name: string, path: string, told: (fault: Fault) => void, readsEnvelope = true): SyncPath {
+  return {
+    name,
+    path,
+    arrange: arrangeWordExport,
+    run: runWordExport,
+    async afterFault() {
+      // Nothing half-downloaded is listed as a document.
+      expect(await exportedFiles()).toEqual([]);
+    },
+    async afterClean() {
+      expect(await exportedFiles()).toEqual([EXPORT_FILE]);
+      const bytes = await env.t.files.readBytes(env.t.files.join(downloadFolder(), EXPORT_FILE));
+      expect([...bytes.subarray(0, 4)]).toEqual([0x50, 0x4b, 0x03, 0x04]);
+      expect(await env.t.prefs.getString(uuidKey('123'))).toBeUndefined();
+    },
+    busy: () => follower.running,
+    told,
+    readsEnvelope,
+  };
+}
+
+/** A failed export step shows "下载失败" (or the client's own message); a silent one is logged. */
+function exportFailureShownOrLogged(fault: Fault): void {
+  if (fault.failure.dataNull || fault.failure.code !== undefined) {
+    const toasts = env.t.overlay.events.filter((e) => e.kind === 'toast' || e.kind === 'error');
+    if (toasts.length === 0) loggedFailure();
+    return;
+  }
+  userToldOfFailure();
+}
+
+const wordExportStart = wordExportRow('Word export start', WORD_EXPORT_PATHS.start, userToldOfFailure);
+const wordExportProgress = wordExportRow('Word export progress', `${WORD_EXPORT_PATHS.progress}*`, exportFailureShownOrLogged);
+const wordExportFile = wordExportRow('Word export download', `${WORD_EXPORT_PATHS.file}doc/*`, userToldOfFailure, false);
+
+const PATHS: SyncPath[] = [twoWayPush, twoWayPull, siteMsgPull, activityPull, noteListPull, noteSave, notePull, usageEvents, mediaUpload, transcriptionPoll, pictureUpload, wordExportStart, wordExportProgress, wordExportFile];
 
 beforeEach(() => {
   dreams = createDreamRecordSync();
@@ -469,9 +534,12 @@ describe('the sync fault matrix', () => {
     path.told(fault);
     // The server's "sign in again" opens the sign-in page, whatever path it came on, and no
     // other fault does (a bare HTTP 401 is a failed request like any other status).
-    if (fault.failure.status === undefined) expect(signInOpened > 0).toBe(fault.failure.code === 401);
-    // "Update the app" is shown, whatever path it came on; no loading view is left open.
-    expect(env.t.overlay.events.some((e) => e.kind === 'error' && e.text === APP_VERSION_TOO_OLD)).toBe(fault.failure.code === 10416);
+    if (path.readsEnvelope !== false) {
+      expect(signInOpened > 0).toBe(fault.failure.code === 401 && fault.failure.status === undefined);
+      // "Update the app" is shown, whatever path it came on.
+      expect(env.t.overlay.events.some((e) => e.kind === 'error' && e.text === APP_VERSION_TOO_OLD)).toBe(fault.failure.code === 10416);
+    }
+    // No loading view is left open.
     expect(env.t.overlay.loadingVisible).toBe(false);
     expect(logText()).not.toMatch(/written offline|local body|dream \d|mine/);
 

@@ -246,9 +246,10 @@ export class DreamRecordMapper extends BaseMapper<DreamRecord> {
   /**
    * Stores new dreams read from a spreadsheet, as dreams of the current user to be pushed. Their
    * creation stamps are raised until they are unique against the stored dreams and each other;
-   * the rows go to the two-way sync's merge in chunks of 5000 with a progress overlay.
+   * the rows go to the two-way sync's merge in chunks of 5000 (each chunk one transaction) with a
+   * progress overlay.
    */
-  async doImport(records: readonly DreamRecord[], engine: BidirectionalSyncProvider = GlobalProvider.dreamRecordProvider): Promise<void> {
+  async doImport(records: readonly DreamRecord[], engine: BidirectionalSyncProvider = GlobalProvider.dreamRecordProvider, chunkSize = IMPORT_CHUNK): Promise<void> {
     if (records.length === 0) return;
     refuseInAdminMode();
     const { overlay, clock } = platform();
@@ -268,8 +269,8 @@ export class DreamRecordMapper extends BaseMapper<DreamRecord> {
         record.userNum = userNum;
         return engine.filterNullId(record.toMap());
       });
-      for (let start = 0; start < maps.length; start += IMPORT_CHUNK) {
-        const chunk = maps.slice(start, start + IMPORT_CHUNK);
+      for (let start = 0; start < maps.length; start += chunkSize) {
+        const chunk = maps.slice(start, start + chunkSize);
         await engine.updateFromSer(chunk, true);
         stored = start + chunk.length;
         if (stored < maps.length) {

@@ -4,6 +4,7 @@ import type { Unsubscribe } from '../../platform/ports';
 import { LogUtils } from '../../quorvel/common/log/log_utils';
 import { NoteUtil } from '../../quorvel/common/util/note_util';
 import { spawn } from '../../quorvel/common/util/spawn';
+import { saveFailedText } from '../../quorvel/common/util/storage_full';
 import { EditorPageState, type EditorOptions, type EditorView } from '../../quorvel/pages/editor/editor_page_state';
 import { EditorPageWidget } from '../../quorvel/pages/editor/editor_page_widget';
 import { trackEditorSave } from '../../quorvel/pages/editor/pending_editor_saves';
@@ -11,6 +12,8 @@ import type { VoiceWriterDaily } from '../model/voice_write_model';
 import { OfflineNoteSync } from '../sync/offline_note_sync';
 
 const TAG = 'editor';
+/** A note that could not be stored. */
+export const NOTE_SAVE_FAILED = '保存失败';
 const TITLE_SEPARATOR = '，';
 
 /**
@@ -74,11 +77,21 @@ export class _EditorPage extends EditorPageState {
     note.noSymbolCount = NoteUtil.calNoSymbolCount(lines);
     const html = NoteUtil.lineToHtml(lines);
     if (html !== note.html) {
+      const before = { html: note.html, lines: note.lines };
       note.edited = true;
       note.html = html;
       note.lines = lines;
       if (shown) this.options.onChange?.(note);
-      await this.saveDoc();
+      try {
+        await this.saveDoc();
+      } catch (e) {
+        // Not stored: the note keeps its stored text, so the next save (a change, or closing) writes it again.
+        note.html = before.html;
+        note.lines = before.lines;
+        await LogUtils.prod(e, { tag: TAG });
+        spawn(platform().overlay.toast(saveFailedText(e, NOTE_SAVE_FAILED)), TAG);
+        throw e;
+      }
     }
     if (shown) this.fixFocusOffset();
   }

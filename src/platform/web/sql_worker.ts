@@ -22,8 +22,12 @@ const POOL_NAME = 'opfs-sahpool';
 const INITIAL_CAPACITY = 8;
 /** Free slots kept beyond the files in use when a database is opened (journal, temporary files). */
 const SPARE_SLOTS = 3;
-/** How long to wait before the one retry of a failed install or open. */
-const RETRY_PAUSE_MS = 400;
+/**
+ * The pauses before the retries of a failed install or open. A worker that died a moment ago
+ * (a crash, or ended by the page) may still hold the pool's access handles until the browser has
+ * cleaned it up; another tab holding them fails every try.
+ */
+const RETRY_PAUSES_MS = [300, 600, 1200];
 /** How many prepared statements an open database keeps for reuse. */
 const STATEMENT_CACHE_SIZE = 200;
 
@@ -49,6 +53,18 @@ let nextDatabaseId = 1;
 
 function pause(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** `attempt`, tried again after each of the pauses while it fails; the last failure is thrown. */
+async function withRetries<T>(attempt: () => Promise<T>): Promise<T> {
+  for (const ms of RETRY_PAUSES_MS) {
+    try {
+      return await attempt();
+    } catch {
+      await pause(ms);
+    }
+  }
+  return attempt();
 }
 
 function engine(): Promise<Sqlite3Static> {
@@ -81,14 +97,9 @@ async function installPool(): Promise<SAHPoolUtil> {
     verbosity: 1,
   } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0];
   try {
-    return await sqlite3.installOpfsSAHPoolVfs(options);
-  } catch {
-    await pause(RETRY_PAUSE_MS);
-    try {
-      return await sqlite3.installOpfsSAHPoolVfs(options);
-    } catch (e) {
-      throw storageError(e);
-    }
+    return await withRetries(() => sqlite3.installOpfsSAHPoolVfs(options));
+  } catch (e) {
+    throw storageError(e);
   }
 }
 
@@ -106,13 +117,7 @@ async function openDatabase(path: string): Promise<number> {
     await util.reserveMinimumCapacity(Math.max(INITIAL_CAPACITY, util.getFileCount() + SPARE_SLOTS));
     return new util.OpfsSAHPoolDb(path);
   };
-  let db: Database;
-  try {
-    db = await open();
-  } catch {
-    await pause(RETRY_PAUSE_MS);
-    db = await open();
-  }
+  const db: Database = await withRetries(open);
   // This tab is the database's only user (the pool's access handles are exclusive to it), so SQLite
   // may keep its lock and page cache between transactions instead of re-checking the file each time.
   db.exec('PRAGMA locking_mode = EXCLUSIVE');
@@ -282,6 +287,47 @@ function errorInfo(e: unknown): SqlErrorInfo {
   return { message };
 }
 
+/** Bytes a write must be able to add for the storage to count as not full. */
+const STORAGE_PROBE_BYTES = 64 * 1024;
+const STORAGE_PROBE_NAME = '.sql-storage-probe';
+
+/** The synchronous access handle of a worker (not in the DOM library's types). */
+interface SyncAccess {
+  write(data: Uint8Array, options: { at: number }): number;
+  truncate(size: number): void;
+  close(): void;
+}
+
+/**
+ * Whether the origin's storage is used up: a probe file of the storage takes fewer bytes than
+ * written, or is refused for the quota. (The pool reports a short write as a plain I/O error.)
+ */
+async function storageFull(): Promise<boolean> {
+  let root: FileSystemDirectoryHandle | undefined;
+  try {
+    root = await navigator.storage.getDirectory();
+    const file = await root.getFileHandle(STORAGE_PROBE_NAME, { create: true });
+    const access = await (file as unknown as { createSyncAccessHandle(): Promise<SyncAccess> }).createSyncAccessHandle();
+    try {
+      return access.write(new Uint8Array(STORAGE_PROBE_BYTES), { at: 0 }) < STORAGE_PROBE_BYTES;
+    } finally {
+      access.truncate(0);
+      access.close();
+    }
+  } catch (e) {
+    return (e as { name?: unknown } | null)?.name === 'QuotaExceededError';
+  } finally {
+    await root?.removeEntry(STORAGE_PROBE_NAME).catch(() => undefined);
+  }
+}
+
+/** The error of a failed request; an I/O error of a full storage is told as SQLite's "full". */
+async function failureInfo(e: unknown): Promise<SqlErrorInfo> {
+  const info = errorInfo(e);
+  if (info.code?.startsWith('SQLITE_IOERR') && (await storageFull())) return { code: 'SQLITE_FULL', message: `database or disk is full (${info.message})` };
+  return info;
+}
+
 function transferables(result: SqlResults[keyof SqlResults]): Transferable[] {
   if (!Array.isArray(result)) return [];
   const out: Transferable[] = [];
@@ -297,7 +343,7 @@ async function handle(req: SqlRequest): Promise<void> {
     response = { id: req.id, ok: true, result };
     transfer = transferables(result);
   } catch (e) {
-    response = { id: req.id, ok: false, error: errorInfo(e) };
+    response = { id: req.id, ok: false, error: await failureInfo(e) };
   }
   try {
     scope.postMessage(response, transfer);

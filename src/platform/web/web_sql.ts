@@ -88,6 +88,7 @@ export class WebSql implements Sql, WorkerLink {
   generation = 0;
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
+  private killDuring?: { matches: (body: SqlRequestBody) => boolean; done: () => void };
 
   readonly send: Send = <K extends RequestType>(body: Extract<SqlRequestBody, { type: K }>) =>
     new Promise<SqlResults[K]>((resolve, reject) => {
@@ -95,6 +96,7 @@ export class WebSql implements Sql, WorkerLink {
       this.pending.set(id, { resolve: resolve as (result: unknown) => void, reject });
       try {
         this.spawn().postMessage({ ...body, id });
+        this.killIfArmed(body);
       } catch (e) {
         this.pending.delete(id);
         reject(e instanceof Error ? e : new Error(String(e)));
@@ -133,6 +135,22 @@ export class WebSql implements Sql, WorkerLink {
   /** Test hook: what the page sees when the worker fails. */
   failForTest(message: string): void {
     if (this.worker) this.worker.dispatchEvent(new ErrorEvent('error', { message }));
+  }
+
+  /**
+   * Test hook: the worker dies under the next request that `matches`: it is ended as soon as the
+   * request has been handed to it, before its answer can come back.
+   */
+  failDuringNextForTest(matches: (body: SqlRequestBody) => boolean, done: () => void): void {
+    this.killDuring = { matches, done };
+  }
+
+  private killIfArmed(body: SqlRequestBody): void {
+    const armed = this.killDuring;
+    if (!armed || !armed.matches(body)) return;
+    this.killDuring = undefined;
+    if (this.worker) this.fail(this.worker, new Error('the database engine stopped: killed'));
+    armed.done();
   }
 
   private fail(worker: Worker, error: Error) {

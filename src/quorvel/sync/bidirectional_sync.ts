@@ -56,6 +56,12 @@ export interface BidirectionalSyncOptions {
   canSync: () => boolean;
   /** Brings a raw row into the stored form of the table. */
   rowNormaliser: (row: TwoWayRow) => TwoWayRow;
+  /**
+   * Whether a normalised row from the server may be stored (for example: its status is one the
+   * app shows). A refused row is left out of the merge and of the push's write-back, and logged;
+   * absent: every row is taken.
+   */
+  rowAccepted?: (row: TwoWayRow) => boolean;
 }
 
 /** How a run ended; it decides what the user sees. */
@@ -94,6 +100,7 @@ export class BidirectionalSyncProvider extends BaseSync {
   readonly table: BidirectionalSyncTable;
   readonly canSync: () => boolean;
   readonly rowNormaliser: (row: TwoWayRow) => TwoWayRow;
+  readonly rowAccepted: (row: TwoWayRow) => boolean;
   private readonly tableDef: TableDef;
 
   locked = false;
@@ -107,6 +114,7 @@ export class BidirectionalSyncProvider extends BaseSync {
     this.table = options.table ?? BidirectionalSyncTable.DreamRecord;
     this.canSync = options.canSync;
     this.rowNormaliser = options.rowNormaliser;
+    this.rowAccepted = options.rowAccepted ?? (() => true);
     this.tableDef = { name: options.tableName, columns: options.columns };
   }
 
@@ -323,7 +331,8 @@ export class BidirectionalSyncProvider extends BaseSync {
       const row = this.filterNullId(this.rowNormaliser(item as TwoWayRow));
       const id = row.id;
       const before = typeof id === 'number' ? pushedRows.get(id) : undefined;
-      if (before === undefined) {
+      // A copy the app cannot store leaves the row as it is, still to be pushed.
+      if (before === undefined || !this.rowAccepted(row)) {
         skipped++;
         continue;
       }
@@ -449,11 +458,16 @@ export class BidirectionalSyncProvider extends BaseSync {
     if (incoming.length === 0) return;
     const rows: TwoWayRow[] = [];
     let withoutStamp = 0;
+    let refused = 0;
     for (const item of incoming) {
       if (typeof item !== 'object' || item === null || Array.isArray(item)) throw new Error('a merged row is no object');
       const row = this.filterNullId(this.rowNormaliser(item as TwoWayRow));
       if (typeof row.createstamp !== 'number') {
         withoutStamp++;
+        continue;
+      }
+      if (!this.rowAccepted(row)) {
+        refused++;
         continue;
       }
       // The server's id never becomes a local primary key; rows are stored under this run's user.
@@ -463,6 +477,7 @@ export class BidirectionalSyncProvider extends BaseSync {
       rows.push({ ...values, userNum });
     }
     if (withoutStamp > 0) await LogUtils.prod(`从服务器同步 ${withoutStamp}条 without createstamp left out`, { tag: TAG_BILL });
+    if (refused > 0) await LogUtils.prod(`从服务器同步 ${refused}条 refused by the table (unknown status) left out`, { tag: TAG_BILL });
     if (rows.length === 0) return;
 
     const db = await this.database();

@@ -38,6 +38,11 @@ export function fileDownloadPath(serverName: string): string {
   return FILE_PATH + serverName.split('/').map(encodeURIComponent).join('/');
 }
 
+/** A Word document is a zip container: its bytes begin with a local file header. */
+function isZip(bytes: Uint8Array): boolean {
+  return bytes.length >= 4 && bytes[0] === 0x50 && bytes[1] === 0x4b && bytes[2] === 0x03 && bytes[3] === 0x04;
+}
+
 type Listener = () => void;
 
 /**
@@ -137,6 +142,7 @@ export class WordExportFollower {
       const data = reply.data;
       if (data === undefined || data === null) {
         // The server knows nothing now: idle, and the next opening follows the export again.
+        await LogUtils.prod(`progress reply without data, code ${String(reply.code)}`, { tag: TAG });
         this.idle();
         return;
       }
@@ -146,6 +152,7 @@ export class WordExportFollower {
       }
       const percent = (data as { percent?: unknown }).percent;
       if (typeof percent !== 'number' || percent >= 100) {
+        await LogUtils.prod(`progress ended without a file, percent ${typeof percent === 'number' ? percent : typeof percent}`, { tag: TAG });
         await this.finish();
         return;
       }
@@ -176,6 +183,13 @@ export class WordExportFollower {
           }
         },
       });
+      if (!isZip(bytes)) {
+        // An error page or an envelope served in place of the file is no document.
+        await LogUtils.prod(`export download refused: ${bytes.length} bytes that are no Word document`, { tag: TAG });
+        spawn(platform().overlay.toast(DOWNLOAD_FAILED), TAG);
+        await this.finish();
+        return;
+      }
       const { files } = platform();
       await files.mkdir(downloadFolder());
       await files.writeBytes(files.join(downloadFolder(), name), bytes);

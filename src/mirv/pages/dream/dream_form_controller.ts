@@ -14,6 +14,7 @@ import type { VoiceWriterDaily } from '../../model/voice_write_model';
 import { GlobalProvider } from '../../provider/global_provider';
 import type { ItemAction } from './item_action';
 import { PageForm } from './page_form';
+import { saveFailedText } from '../../../quorvel/common/util/storage_full';
 
 export const SAVE_FAILED_TEXT = '保存失败';
 
@@ -138,7 +139,7 @@ export class DreamFormController {
     } catch (e) {
       if (e instanceof AdminModeRefusedError) return 'refused';
       await LogUtils.prod(e, { tag: 'dream' });
-      spawn(platform().overlay.toast(SAVE_FAILED_TEXT), 'dream');
+      spawn(platform().overlay.toast(saveFailedText(e, SAVE_FAILED_TEXT)), 'dream');
       return 'failed';
     } finally {
       this.saving = false;

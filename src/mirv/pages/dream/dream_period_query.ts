@@ -71,3 +71,19 @@ export function sameDream(a: DreamRecord, b: DreamRecord): boolean {
     (a.subType ?? null) === (b.subType ?? null)
   );
 }
+
+/** Stored dreams read per query by the import's duplicate check. */
+export const CHECK_BATCH = 100;
+
+/**
+ * The import's duplicate check: the rows that equal none of the user's undeleted dreams (read
+ * {@link CHECK_BATCH} at a time, newest expected date first).
+ */
+export async function rowsNotStored(rows: readonly DreamRecord[], mapper = new DreamRecordMapper()): Promise<DreamRecord[]> {
+  let left = [...rows];
+  for (let pageNum = 0; ; pageNum++) {
+    const stored = await mapper.findAllByPage({ pageNum, pageSize: CHECK_BATCH });
+    for (const dream of stored) left = left.filter((row) => !sameDream(row, dream));
+    if (stored.length < CHECK_BATCH) return left;
+  }
+}

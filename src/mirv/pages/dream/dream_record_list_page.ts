@@ -27,7 +27,7 @@ import { getCommonPopMenu } from '../base/common_pop_menu';
 import { DreamCalendarPage } from './dream_calendar_page';
 import { buildRefresher } from './dream_refresher';
 import { addIcon, calendarCheckIcon, calendarIcon } from './dream_period_icons';
-import { sameDream } from './dream_period_query';
+import { rowsNotStored } from './dream_period_query';
 import './dream_note_card_list';
 import { DreamHomeRecordPage } from './dream_home_record_page';
 import { PageForm } from './page_form';
@@ -44,7 +44,6 @@ export const NOTHING_LEFT_TEXT = '数据已经全部导入了~';
 export const IMPORT_TITLE = '导入';
 export const CHECK_FAILED_TEXT = '校验重复数据失败';
 /** Dreams read at a time by the duplicate check. */
-export const CHECK_BATCH = 100;
 
 /** The kinds the period tabs offer. */
 const KINDS: readonly ViewType[] = [ViewType.year, ViewType.month, ViewType.day];
@@ -133,14 +132,7 @@ export class DreamRecordListPage extends ListPageState {
     this.checkFailed = false;
     await overlay.showLoading(CHECKING_TEXT);
     try {
-      let left = [...this.importRows];
-      const mapper = new DreamRecordMapper();
-      for (let pageNum = 0; ; pageNum++) {
-        const stored = await mapper.findAllByPage({ pageNum, pageSize: CHECK_BATCH });
-        for (const dream of stored) left = left.filter((row) => !sameDream(row, dream));
-        if (stored.length < CHECK_BATCH) break;
-      }
-      this.rowsLeft = left;
+      this.rowsLeft = await rowsNotStored(this.importRows);
       this.checkDone = true;
       await overlay.hideLoading();
     } catch (e) {
