@@ -6,6 +6,7 @@ import { dreamList } from './dream_list';
 import { firstScreen } from './first_screen';
 import { listHeap } from './list_heap';
 import { noteBodies2000 } from './note_bodies';
+import { noteTyping } from './note_typing';
 import { twoWaySync } from './two_way_sync';
 import { xlsxImport } from './xlsx_import';
 
@@ -22,4 +23,4 @@ export interface Benchmark {
  * Chromium. Not here yet: typing in a long note (the note editor) and the calendar's part of the
  * peak heap (the period views).
  */
-export const benchmarks: Benchmark[] = [dbOpen, dreamList, noteBodies2000, twoWaySync, xlsxImport, bundleSize, firstScreen, browserSync, listHeap, browserSql];
+export const benchmarks: Benchmark[] = [dbOpen, dreamList, noteBodies2000, twoWaySync, xlsxImport, bundleSize, firstScreen, browserSync, listHeap, browserSql, noteTyping];
