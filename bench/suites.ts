@@ -1,6 +1,7 @@
 import { browserSql } from './browser_sql';
 import { browserSync } from './browser_sync';
 import { bundleSize } from './bundle_size';
+import { calendarHeap } from './calendar_heap';
 import { dbOpen } from './db_open';
 import { dreamList } from './dream_list';
 import { firstScreen } from './first_screen';
@@ -23,4 +24,4 @@ export interface Benchmark {
  * Chromium. Not here yet: typing in a long note (the note editor) and the calendar's part of the
  * peak heap (the period views).
  */
-export const benchmarks: Benchmark[] = [dbOpen, dreamList, noteBodies2000, twoWaySync, xlsxImport, bundleSize, firstScreen, browserSync, listHeap, browserSql, noteTyping];
+export const benchmarks: Benchmark[] = [dbOpen, dreamList, noteBodies2000, twoWaySync, xlsxImport, bundleSize, firstScreen, browserSync, listHeap, calendarHeap, browserSql, noteTyping];

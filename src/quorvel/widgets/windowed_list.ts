@@ -61,8 +61,6 @@ export class WindowedList<T = unknown> extends LitElement {
   private updateWindow(): void {
     const count = blockCount(this.items.length, this.blockSize);
     for (const block of [...this.visible]) if (block >= count) this.visible.delete(block);
-    const rendered = renderedBlocks(count, this.visible, new Set(this.heights.keys()), this.around);
-    let changed = false;
     for (const element of this.querySelectorAll(':scope > .q-window-block')) {
       const block = this.blockOf(element);
       const height = (element as HTMLElement).offsetHeight;
@@ -70,7 +68,10 @@ export class WindowedList<T = unknown> extends LitElement {
       if (height === 0 && this.items.length > 0) return;
       if (this.rendered.has(block)) this.heights.set(block, height);
     }
-    if (rendered.size !== this.rendered.size || [...rendered].some((b) => !this.rendered.has(b))) changed = true;
+    // With the heights just measured: a block laid out for the first time becomes a spacer now
+    // when it is off screen, not only at the next scroll.
+    const rendered = renderedBlocks(count, this.visible, new Set(this.heights.keys()), this.around);
+    const changed = rendered.size !== this.rendered.size || [...rendered].some((b) => !this.rendered.has(b));
     this.rendered = rendered;
     if (changed) this.requestUpdate();
   }

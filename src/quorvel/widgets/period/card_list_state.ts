@@ -1,10 +1,10 @@
 import { html, nothing, type TemplateResult } from 'lit';
 import { property, state } from 'lit/decorators.js';
-import { repeat } from 'lit/directives/repeat.js';
 import { MyDateUtils } from '../../common/util/my_date_utils';
 import { SettingChangeEvent } from '../../event/events';
 import { CommonGlobal } from '../../provider/common_global';
 import { buildEmpty } from '../empty_view';
+import '../windowed_list';
 import { PageElement } from '../route/page_element';
 import { labelOpacityAt } from './label_opacity';
 import type { PeriodPager } from './period_pager';
@@ -32,7 +32,8 @@ function isAtEnd(rows: HTMLElement): boolean {
 /**
  * One page of a paged period list: a bar with the labels of the period and its two neighbours, an
  * optional second bar, and the records of the period as a list, or the empty view (a loading
- * indicator until the first load has ended). The page loads when it starts, loads the next batch
+ * indicator until the first load has ended). Only the rows near the screen are rendered: a year of
+ * thousands of dreams, and the neighbour pages the pager keeps, cost no more than a screenful each. The page loads when it starts, loads the next batch
  * (`pageNum` + 1) each time its list is scrolled to the end, fades the neighbour labels while the
  * pages move, and rebuilds when the user's settings change.
  */
@@ -182,10 +183,11 @@ export abstract class CardListState<T> extends PageElement implements CardListWi
       ${this.buildSecondBar()}
       <div class="q-card-list-rows" @scroll=${scrollable ? this.onScroll : undefined}>
         ${this.items.length > 0
-          ? repeat(
-              this.items,
-              (item, i) => html`<div class="q-card-list-row">${this.buildItem(item, i)}</div>`,
-            )
+          ? html`<quorvel-windowed-list
+              .items=${this.items}
+              .key=${(item: T) => item}
+              .renderItem=${(item: T, i: number) => html`<div class="q-card-list-row">${this.buildItem(item, i)}</div>`}
+            ></quorvel-windowed-list>`
           : html`<div class="q-card-list-empty">${this.buildEmptyView()}</div>`}
       </div>
     </div>`;
