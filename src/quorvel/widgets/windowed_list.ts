@@ -26,6 +26,11 @@ export class WindowedList<T = unknown> extends LitElement {
   private readonly heights = new Map<number, number>();
   private rendered = new Set<number>();
   private observer: IntersectionObserver | undefined;
+  /**
+   * The block elements the observer watches. A block that turns into a spacer (or back) is a new
+   * element; the old one is let go, or the observer would keep it and all its rows alive.
+   */
+  private readonly observed = new Set<Element>();
 
   protected override createRenderRoot(): HTMLElement {
     return this;
@@ -41,6 +46,7 @@ export class WindowedList<T = unknown> extends LitElement {
     super.disconnectedCallback();
     this.observer?.disconnect();
     this.observer = undefined;
+    this.observed.clear();
     this.visible.clear();
   }
 
@@ -79,7 +85,17 @@ export class WindowedList<T = unknown> extends LitElement {
   private observeBlocks(): void {
     const observer = this.observer;
     if (!observer) return;
-    for (const element of this.querySelectorAll(':scope > .q-window-block')) observer.observe(element);
+    const blocks = new Set(this.querySelectorAll(':scope > .q-window-block'));
+    for (const element of this.observed) {
+      if (blocks.has(element)) continue;
+      observer.unobserve(element);
+      this.observed.delete(element);
+    }
+    for (const element of blocks) {
+      if (this.observed.has(element)) continue;
+      observer.observe(element);
+      this.observed.add(element);
+    }
   }
 
   protected override willUpdate(changed: PropertyValues<this>): void {

@@ -4,6 +4,7 @@ import { MyDateUtils } from '../../common/util/my_date_utils';
 import { SettingChangeEvent } from '../../event/events';
 import { CommonGlobal } from '../../provider/common_global';
 import { buildEmpty } from '../empty_view';
+import type { WindowedList } from '../windowed_list';
 import '../windowed_list';
 import { PageElement } from '../route/page_element';
 import { labelOpacityAt } from './label_opacity';
@@ -114,7 +115,11 @@ export abstract class CardListState<T> extends PageElement implements CardListWi
     // New rows move the end away: the next arrival at the end loads the next batch.
     if (changed.has('items')) {
       const rows = this.querySelector<HTMLElement>(':scope > .q-card-list > .q-card-list-rows');
-      this.atEnd = rows !== null && isAtEnd(rows);
+      // The rows are drawn by the windowed list in its own update, after this one.
+      const list = rows?.querySelector<WindowedList>(':scope > quorvel-windowed-list');
+      void (list?.updateComplete ?? Promise.resolve(true)).then(() => {
+        this.atEnd = rows !== null && rows.isConnected && isAtEnd(rows);
+      });
     }
   }
 
