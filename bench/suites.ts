@@ -19,9 +19,5 @@ export interface Benchmark {
   run(): Promise<BenchResult>;
 }
 
-/**
- * The benchmarks, in the order they run; the last five build the app, the last four drive Debian's
- * Chromium. Not here yet: typing in a long note (the note editor) and the calendar's part of the
- * peak heap (the period views).
- */
+/** The benchmarks, in the order they run; the last seven build the app, the last six drive Debian's Chromium. */
 export const benchmarks: Benchmark[] = [dbOpen, dreamList, noteBodies2000, twoWaySync, xlsxImport, bundleSize, firstScreen, browserSync, listHeap, calendarHeap, browserSql, noteTyping];
