@@ -65,6 +65,7 @@ describe('the calendar cache', () => {
     expect(cache.has(at(2024, 4, 1))).toBe(false);
     expect(await cache.load(at(2024, 4, 1), async () => [])).toBe(true);
   });
+
   it('a dream that the reads of two months both find is one object in both', async () => {
     const cache = new DreamMonthCache();
     const stored = (content: string) => Object.assign(dream(content, at(2024, 5, 1), at(2024, 3, 9)), { id: 7 });

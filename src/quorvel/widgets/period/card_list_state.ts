@@ -33,10 +33,11 @@ function isAtEnd(rows: HTMLElement): boolean {
 /**
  * One page of a paged period list: a bar with the labels of the period and its two neighbours, an
  * optional second bar, and the records of the period as a list, or the empty view (a loading
- * indicator until the first load has ended). Only the rows near the screen are rendered: a year of
- * thousands of dreams, and the neighbour pages the pager keeps, cost no more than a screenful each. The page loads when it starts, loads the next batch
+ * indicator until the first load has ended). The page loads when it starts, loads the next batch
  * (`pageNum` + 1) each time its list is scrolled to the end, fades the neighbour labels while the
- * pages move, and rebuilds when the user's settings change.
+ * pages move, and rebuilds when the user's settings change. Only the rows near the screen are
+ * rendered: a year of thousands of dreams, and each neighbour page the pager keeps, cost about a
+ * screenful of rows.
  */
 export abstract class CardListState<T> extends PageElement implements CardListWidget {
   @property({ type: Number }) pageIndex = 0;
@@ -190,7 +191,6 @@ export abstract class CardListState<T> extends PageElement implements CardListWi
         ${this.items.length > 0
           ? html`<quorvel-windowed-list
               .items=${this.items}
-              .key=${(item: T) => item}
               .renderItem=${(item: T, i: number) => html`<div class="q-card-list-row">${this.buildItem(item, i)}</div>`}
             ></quorvel-windowed-list>`
           : html`<div class="q-card-list-empty">${this.buildEmptyView()}</div>`}
