@@ -37,7 +37,11 @@ export async function withServedBuild<T>(mode: 'production' | 'e2e', use: (origi
     await fs.writeFile(nodePath.join(outDir, BLANK_PAGE.slice(1)), BLANK_HTML);
     const api = await startApiServer();
     try {
-      const proxy = { '/api/': { target: api.url, changeOrigin: false }, '/update/': { target: api.url, changeOrigin: false } };
+      const proxy = {
+        '/api/': { target: api.url, changeOrigin: false },
+        '/update/': { target: api.url, changeOrigin: false },
+        '/vorsa-img/': { target: api.url, changeOrigin: false },
+      };
       const server = await preview({
         root: ROOT,
         configFile: CONFIG_FILE,

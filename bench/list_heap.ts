@@ -1,17 +1,11 @@
-import type { CDPSession, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { inFreshContext, withChromium, withServedBuild } from './browser_env';
+import { heapBytes, mb } from './js_heap';
 import type { Benchmark } from './suites';
 
 const DREAMS = 10_000;
 const PAGE_SIZE = 50;
 const HARNESS = '/test/e2e/harness/dream_home.html';
-
-/** The JS heap in use, after a full collection when `collect`, from the browser's own metrics. */
-async function heapBytes(cdp: CDPSession, collect: boolean): Promise<number> {
-  if (collect) await cdp.send('HeapProfiler.collectGarbage');
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  return metrics.find((m) => m.name === 'JSHeapUsedSize')!.value;
-}
 
 /** The recycle list opened from the first screen's menu, as a person opens it; resolves when it shows its first rows. */
 async function openRecycle(page: Page): Promise<void> {
@@ -73,7 +67,6 @@ export const listHeap: Benchmark = {
             shown = next;
           }
           const afterBytes = await heapBytes(cdp, true);
-          const mb = (bytes: number) => bytes / 1024 / 1024;
           return {
             figures: {
               'rows read at the end': `${shown} of ${DREAMS}`,

@@ -1,11 +1,13 @@
 import { browserSql } from './browser_sql';
 import { browserSync } from './browser_sync';
 import { bundleSize } from './bundle_size';
+import { calendarHeap } from './calendar_heap';
 import { dbOpen } from './db_open';
 import { dreamList } from './dream_list';
 import { firstScreen } from './first_screen';
 import { listHeap } from './list_heap';
 import { noteBodies2000 } from './note_bodies';
+import { noteTyping } from './note_typing';
 import { twoWaySync } from './two_way_sync';
 import { xlsxImport } from './xlsx_import';
 
@@ -17,9 +19,5 @@ export interface Benchmark {
   run(): Promise<BenchResult>;
 }
 
-/**
- * The benchmarks, in the order they run; the last five build the app, the last four drive Debian's
- * Chromium. Not here yet: typing in a long note (the note editor) and the calendar's part of the
- * peak heap (the period views).
- */
-export const benchmarks: Benchmark[] = [dbOpen, dreamList, noteBodies2000, twoWaySync, xlsxImport, bundleSize, firstScreen, browserSync, listHeap, browserSql];
+/** The benchmarks, in the order they run; the last seven build the app, the last six drive Debian's Chromium. */
+export const benchmarks: Benchmark[] = [dbOpen, dreamList, noteBodies2000, twoWaySync, xlsxImport, bundleSize, firstScreen, browserSync, listHeap, calendarHeap, browserSql, noteTyping];

@@ -74,8 +74,38 @@ const listPage = (page: Page) => page.locator('dream-record-list-page');
 const current = (page: Page) => listPage(page).locator('.q-pager-page[aria-hidden=false]');
 const centre = (page: Page) => current(page).getByTestId('center-label');
 
+/**
+ * The dreams of the page, read as a person reads them: scrolled through from the top, a screenful
+ * at a time (only the rows near the screen are rendered).
+ */
 async function shownDreams(scope: Locator): Promise<string[]> {
-  return (await scope.locator('[data-testid=dream-item] .dream-item-content').allTextContents()).sort();
+  const rows = scope.locator('.q-card-list-rows');
+  const seen = new Map<string, string>();
+  await rows.evaluate((el) => (el.scrollTop = 0));
+  for (let more = true; more; ) {
+    // The rows on screen are rendered once no spacer block stands in the visible part.
+    await rows.evaluate(async (el) => {
+      const covered = () => {
+        const box = el.getBoundingClientRect();
+        return [...el.querySelectorAll('.q-window-spacer')].some((s) => {
+          const r = s.getBoundingClientRect();
+          return r.height > 0 && r.bottom > box.top && r.top < box.bottom;
+        });
+      };
+      for (let i = 0; i < 100 && covered(); i++) await new Promise(requestAnimationFrame);
+    });
+    const items = await scope.locator('[data-testid=dream-item]').evaluateAll((els) =>
+      els.map((e) => [`${e.getAttribute('data-createstamp')} ${e.querySelector('.dream-item-content')?.textContent ?? ''}`, e.querySelector('.dream-item-content')?.textContent ?? '']),
+    );
+    for (const [key, content] of items) seen.set(key!, content!);
+    more = await rows.evaluate((el) => {
+      if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) return false;
+      el.scrollTop += el.clientHeight;
+      return true;
+    });
+  }
+  await rows.evaluate((el) => (el.scrollTop = 0));
+  return [...seen.values()].sort();
 }
 
 async function chooseTab(page: Page, tab: Tab) {
@@ -180,6 +210,42 @@ test.describe('dreams by period', () => {
     await expect(page.locator('ion-toast')).toContainText('用户管理模式下不能进行该操作');
     await expect(current(page).locator('[data-testid=dream-item]', { hasText: content })).toHaveCount(1);
     expect((await page.evaluate(() => window.dreamPeriod.statuses()))[content]).toBe(1);
+  });
+});
+
+test.describe('a long year', () => {
+  test('a page of hundreds of dreams renders the rows near the screen; scrolling reaches the others', async ({ page }) => {
+    // Signed out: no sync reloads the page, so the list shows what its first load drew.
+    await page.goto('/test/e2e/harness/dream_period.html');
+    await page.waitForFunction(() => window.dreamPeriodReady === true);
+    const year = new Date().getFullYear();
+    const many = 500;
+    await page.evaluate(
+      ([y, n]) =>
+        window.dreamPeriod.seed(
+          Array.from({ length: n }, (_, i) => ({
+            content: `长年梦想${i}`,
+            dreamDate: `${y}-06-30 20:${String(Math.floor(i / 60)).padStart(2, '0')}:${String(i % 60).padStart(2, '0')}.000`,
+            createstamp: Date.parse(`${y}-06-30T08:00:00+08:00`) + i,
+          })),
+        ),
+      [year, many] as const,
+    );
+    await page.evaluate(() => window.dreamPeriod.openList());
+    await expect(centre(page)).toHaveText(new RegExp(`^${year}年`));
+    await expect(current(page).getByTestId('date-tabs').getByRole('tab', { selected: true })).toHaveText(`全部(${many})`);
+    const items = current(page).locator('[data-testid=dream-item]');
+    // Latest expected first.
+    await expect(items.first()).toContainText(`长年梦想${many - 1}`);
+    // Without a scroll, the rows far below stand as spacers.
+    await expect.poll(() => items.count()).toBeLessThan(many / 2);
+    const rows = current(page).locator('.q-card-list-rows');
+    await rows.evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await expect(current(page).getByText('长年梦想0', { exact: true })).toBeVisible();
+    await expect(current(page).getByText(`长年梦想${many - 1}`, { exact: true })).toHaveCount(0);
+    await rows.evaluate((el) => (el.scrollTop = 0));
+    await expect(current(page).getByText(`长年梦想${many - 1}`, { exact: true })).toBeVisible();
+    expect(await shownDreams(current(page))).toEqual(Array.from({ length: many }, (_, i) => `长年梦想${i}`).sort());
   });
 });
 

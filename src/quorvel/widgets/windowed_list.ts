@@ -26,6 +26,11 @@ export class WindowedList<T = unknown> extends LitElement {
   private readonly heights = new Map<number, number>();
   private rendered = new Set<number>();
   private observer: IntersectionObserver | undefined;
+  /**
+   * The block elements the observer watches. A block that turns into a spacer (or back) is a new
+   * element; the old one is let go, or the observer would keep it and all its rows alive.
+   */
+  private readonly observed = new Set<Element>();
 
   protected override createRenderRoot(): HTMLElement {
     return this;
@@ -41,6 +46,7 @@ export class WindowedList<T = unknown> extends LitElement {
     super.disconnectedCallback();
     this.observer?.disconnect();
     this.observer = undefined;
+    this.observed.clear();
     this.visible.clear();
   }
 
@@ -61,8 +67,6 @@ export class WindowedList<T = unknown> extends LitElement {
   private updateWindow(): void {
     const count = blockCount(this.items.length, this.blockSize);
     for (const block of [...this.visible]) if (block >= count) this.visible.delete(block);
-    const rendered = renderedBlocks(count, this.visible, new Set(this.heights.keys()), this.around);
-    let changed = false;
     for (const element of this.querySelectorAll(':scope > .q-window-block')) {
       const block = this.blockOf(element);
       const height = (element as HTMLElement).offsetHeight;
@@ -70,7 +74,10 @@ export class WindowedList<T = unknown> extends LitElement {
       if (height === 0 && this.items.length > 0) return;
       if (this.rendered.has(block)) this.heights.set(block, height);
     }
-    if (rendered.size !== this.rendered.size || [...rendered].some((b) => !this.rendered.has(b))) changed = true;
+    // With the heights just measured: a block laid out for the first time becomes a spacer now
+    // when it is off screen, not only at the next scroll.
+    const rendered = renderedBlocks(count, this.visible, new Set(this.heights.keys()), this.around);
+    const changed = rendered.size !== this.rendered.size || [...rendered].some((b) => !this.rendered.has(b));
     this.rendered = rendered;
     if (changed) this.requestUpdate();
   }
@@ -78,7 +85,17 @@ export class WindowedList<T = unknown> extends LitElement {
   private observeBlocks(): void {
     const observer = this.observer;
     if (!observer) return;
-    for (const element of this.querySelectorAll(':scope > .q-window-block')) observer.observe(element);
+    const blocks = new Set(this.querySelectorAll(':scope > .q-window-block'));
+    for (const element of this.observed) {
+      if (blocks.has(element)) continue;
+      observer.unobserve(element);
+      this.observed.delete(element);
+    }
+    for (const element of blocks) {
+      if (this.observed.has(element)) continue;
+      observer.observe(element);
+      this.observed.add(element);
+    }
   }
 
   protected override willUpdate(changed: PropertyValues<this>): void {

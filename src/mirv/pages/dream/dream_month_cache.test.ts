@@ -65,6 +65,22 @@ describe('the calendar cache', () => {
     expect(cache.has(at(2024, 4, 1))).toBe(false);
     expect(await cache.load(at(2024, 4, 1), async () => [])).toBe(true);
   });
+
+  it('a dream that the reads of two months both find is one object in both', async () => {
+    const cache = new DreamMonthCache();
+    const stored = (content: string) => Object.assign(dream(content, at(2024, 5, 1), at(2024, 3, 9)), { id: 7 });
+    const other = Object.assign(dream('other', at(2024, 5, 2), at(2024, 5, 2)), { id: 8 });
+    // Each read builds its own objects, as the database gives fresh rows.
+    await cache.load(at(2024, 3, 1), async () => [stored('seen in March')]);
+    await cache.load(at(2024, 5, 1), async () => [stored('read again in May'), other]);
+    const march = cache.eventsOf(at(2024, 3, 9))[0]!;
+    const may = cache.eventsOf(at(2024, 5, 1))[0]!;
+    expect(may).toBe(march);
+    // The list under the calendar edits that object: the other month shows the edit too.
+    march.content = 'edited';
+    expect(cache.eventsOf(at(2024, 5, 1)).map((r) => r.content)).toEqual(['edited']);
+    expect(cache.eventsOf(at(2024, 5, 2))).toEqual([other]);
+  });
 });
 
 describe('overlapping loads', () => {

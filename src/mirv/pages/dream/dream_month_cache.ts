@@ -22,10 +22,16 @@ function daysInMonth(record: DreamRecord, month: string): string[] {
  * has been read, and holds exactly the dreams that read found: each one on every day of the month
  * on which it was expected, created or achieved (once per day), in the order read. A month that is
  * being read is read once, however often it is asked for meanwhile; a failed read caches nothing.
+ *
+ * A dream found by the reads of several months (expected in one, created in another) is held once:
+ * every month files the object the first read gave, so the cache of a calendar paged over years
+ * costs each dream once, and an edit of a dream from one month's list shows in the other months.
  */
 export class DreamMonthCache {
   private readonly months = new Map<string, Map<string, DreamRecord[]>>();
   private readonly reading = new Map<string, Promise<void>>();
+  /** The dreams filed so far, by id. */
+  private readonly records = new Map<number, DreamRecord>();
 
   /** Whether the month of `day` has been read. */
   has(day: Date): boolean {
@@ -54,7 +60,8 @@ export class DreamMonthCache {
     const end = MyDateUtils.copyWith(start, { month: start.getMonth() + 2 });
     const rows = await fetch(start, end);
     const days = new Map<string, DreamRecord[]>();
-    for (const record of rows) {
+    for (const row of rows) {
+      const record = this.held(row);
       for (const day of daysInMonth(record, key)) {
         const list = days.get(day);
         if (list) list.push(record);
@@ -62,6 +69,15 @@ export class DreamMonthCache {
       }
     }
     this.months.set(key, days);
+  }
+
+  /** The object the cache already holds for the dream of `row`, else `row` itself from now on. */
+  private held(row: DreamRecord): DreamRecord {
+    if (row.id === undefined) return row;
+    const known = this.records.get(row.id);
+    if (known) return known;
+    this.records.set(row.id, row);
+    return row;
   }
 }
 

@@ -1,10 +1,11 @@
 import { html, nothing, type TemplateResult } from 'lit';
 import { property, state } from 'lit/decorators.js';
-import { repeat } from 'lit/directives/repeat.js';
 import { MyDateUtils } from '../../common/util/my_date_utils';
 import { SettingChangeEvent } from '../../event/events';
 import { CommonGlobal } from '../../provider/common_global';
 import { buildEmpty } from '../empty_view';
+import type { WindowedList } from '../windowed_list';
+import '../windowed_list';
 import { PageElement } from '../route/page_element';
 import { labelOpacityAt } from './label_opacity';
 import type { PeriodPager } from './period_pager';
@@ -34,7 +35,9 @@ function isAtEnd(rows: HTMLElement): boolean {
  * optional second bar, and the records of the period as a list, or the empty view (a loading
  * indicator until the first load has ended). The page loads when it starts, loads the next batch
  * (`pageNum` + 1) each time its list is scrolled to the end, fades the neighbour labels while the
- * pages move, and rebuilds when the user's settings change.
+ * pages move, and rebuilds when the user's settings change. Only the rows near the screen are
+ * rendered: a year of thousands of dreams, and each neighbour page the pager keeps, cost about a
+ * screenful of rows.
  */
 export abstract class CardListState<T> extends PageElement implements CardListWidget {
   @property({ type: Number }) pageIndex = 0;
@@ -113,7 +116,11 @@ export abstract class CardListState<T> extends PageElement implements CardListWi
     // New rows move the end away: the next arrival at the end loads the next batch.
     if (changed.has('items')) {
       const rows = this.querySelector<HTMLElement>(':scope > .q-card-list > .q-card-list-rows');
-      this.atEnd = rows !== null && isAtEnd(rows);
+      // The rows are drawn by the windowed list in its own update, after this one.
+      const list = rows?.querySelector<WindowedList>(':scope > quorvel-windowed-list');
+      void (list?.updateComplete ?? Promise.resolve(true)).then(() => {
+        this.atEnd = rows !== null && rows.isConnected && isAtEnd(rows);
+      });
     }
   }
 
@@ -182,10 +189,10 @@ export abstract class CardListState<T> extends PageElement implements CardListWi
       ${this.buildSecondBar()}
       <div class="q-card-list-rows" @scroll=${scrollable ? this.onScroll : undefined}>
         ${this.items.length > 0
-          ? repeat(
-              this.items,
-              (item, i) => html`<div class="q-card-list-row">${this.buildItem(item, i)}</div>`,
-            )
+          ? html`<quorvel-windowed-list
+              .items=${this.items}
+              .renderItem=${(item: T, i: number) => html`<div class="q-card-list-row">${this.buildItem(item, i)}</div>`}
+            ></quorvel-windowed-list>`
           : html`<div class="q-card-list-empty">${this.buildEmptyView()}</div>`}
       </div>
     </div>`;
