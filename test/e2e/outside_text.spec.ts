@@ -202,10 +202,20 @@ test('note first lines and tags stay text on the notes home and in the note sear
   };
   await menu('显示摘要');
   const row = (i: number) => notes.locator(`[data-testid=daily-item][data-write-date="${writeDate(i)}"]`);
+  // A row's first line comes from the body on this device, which the note page fetches when it opens;
+  // the app reads the body's lines itself, so a NUL in them stays as it was written.
+  const note = page.locator('note-page');
   for (const i of CORPUS.keys()) {
     await row(i).scrollIntoViewIfNeeded();
-    await expect(row(i).getByTestId('daily-content')).toHaveText(asParsed(CORPUS[i]!));
-    await expect(row(i).locator('.daily-tag')).toHaveText(`#${asParsed(CORPUS[i]!)}`);
+    // A tag text holds its tags separated by ","; it is no markup, so even a NUL stays.
+    await expect(row(i).locator('.daily-tag')).toHaveText(`#${CORPUS[i]!}`.split(',').map((t) => t.trim()));
+    await settled(page);
+    await row(i).getByTestId('daily-title').click();
+    await expect.poll(async () => (await note.locator('textarea.editor-text-field').first().inputValue()).trimEnd()).toBe(CORPUS[i]);
+    await settled(page);
+    await note.getByTestId('note-done').click();
+    await expect(note).toHaveCount(0);
+    await expect(row(i).getByTestId('daily-content')).toHaveText(CORPUS[i]!);
   }
   await expectInert(page, [NICKNAME], 'mirv-home-page');
 
@@ -216,8 +226,8 @@ test('note first lines and tags stay text on the notes home and in the note sear
   await field.fill('#');
   await field.press('Enter');
   await expect(search.getByTestId('daily-item')).toHaveCount(CORPUS.length);
-  for (const i of CORPUS.keys()) await expect(search.locator(`[data-testid=daily-item][data-write-date="${writeDate(i)}"]`).getByTestId('daily-content')).toHaveText(asParsed(CORPUS[i]!));
-  await expectInert(page, [...CORPUS, ...CORPUS.map((t) => `#${t}`), NICKNAME], 'q-search-page');
+  for (const i of CORPUS.keys()) await expect(search.locator(`[data-testid=daily-item][data-write-date="${writeDate(i)}"]`).getByTestId('daily-content')).toHaveText(CORPUS[i]!);
+  await expectInert(page, [...CORPUS, ...CORPUS.flatMap((t) => `#${t}`.split(',')), NICKNAME], 'q-search-page');
 
   // Each payload as the search word: the server marks it in the passage, the page highlights it.
   const hit = search.getByTestId('search-hit');
@@ -225,11 +235,11 @@ test('note first lines and tags stay text on the notes home and in the note sear
     await field.fill(text);
     await field.press('Enter');
     await expect(hit, `found: ${JSON.stringify(text)}`).toHaveCount(1);
-    await expect(hit.locator('.q-highlight-hit')).toHaveText([asParsed(text)]);
+    await expect(hit.locator('.q-highlight-hit')).toHaveText([text]);
     await expectInert(page, [text], '[data-testid=search-hit-content]');
   }
   await hit.click();
-  await expect(page.locator('note-page textarea.editor-text-field').first()).toHaveValue(asParsed(CORPUS.at(-1)!));
+  await expect.poll(async () => (await note.locator('textarea.editor-text-field').first().inputValue()).trimEnd()).toBe(CORPUS.at(-1));
 });
 
 test('a markdown document shows its text under the app policy; its links and markup run nothing', async ({ page }) => {
