@@ -121,7 +121,7 @@ test('chat answers and server messages show as text', async ({ page, request }) 
   await expectInert(page, [msg], 'ion-toast');
 });
 
-test('dream texts and tags stay text by period, in the month calendar and in the statistics', async ({ page, request }) => {
+test('dream texts and tags stay text by period, in the month calendar, in the statistics and in the dream search', async ({ page, request }) => {
   test.setTimeout(60_000);
   await addUser(request);
   await openApp(page, USER);
@@ -158,10 +158,10 @@ test('dream texts and tags stay text by period, in the month calendar and in the
   await calendar.locator(`[data-day="${year}-01-02"]`).click();
   await expect(calendar.getByTestId('calendar-dream').locator('.dream-item-content')).toHaveText([asParsed(CORPUS[1]!)]);
   await expectInert(page, CORPUS, 'dream-calendar-page');
-  await calendar.getByRole('button', { name: 'back' }).first().click();
+  await calendar.getByRole('button', { name: 'back', exact: true }).first().click();
   await expect(calendar).toHaveCount(0);
   await settled(page);
-  await list.getByRole('button', { name: 'back' }).first().click();
+  await list.getByRole('button', { name: 'back', exact: true }).first().click();
   await expect(list).toHaveCount(0);
   await settled(page);
 
@@ -172,9 +172,26 @@ test('dream texts and tags stay text by period, in the month calendar and in the
   await expectInert(page, CORPUS, 'dream-list-report-page');
   // A bar opens the dreams of its tag.
   await report.getByTestId('report-bar').filter({ hasText: 'onerror="__xssHit(2)"' }).click();
-  const group = page.locator('dream-record-home-list-page').last();
+  const group = page.locator('ion-nav > dream-record-home-list-page');
   await expect(group.locator('.dream-item-content')).toHaveText([CORPUS[1]!]);
-  await expectInert(page, [CORPUS[1]!], 'dream-record-home-list-page');
+  await expectInert(page, [CORPUS[1]!], 'ion-nav > dream-record-home-list-page');
+  await settled(page);
+  await group.getByRole('button', { name: 'back', exact: true }).first().click();
+  await expect(group).toHaveCount(0);
+  await settled(page);
+  await report.getByRole('button', { name: 'back', exact: true }).first().click();
+  await expect(report).toHaveCount(0);
+  await settled(page);
+
+  // The search page's dream tab: every dream whose text holds either word (the database compares a
+  // text only up to a NUL, so the last payload is found by what precedes its NUL).
+  await home.locator('q-pop-menu').click();
+  await page.locator('.q-pop-menu-title', { hasText: /^搜索$/ }).click();
+  const search = page.locator('mirv-search-tab-page');
+  await search.getByTestId('search-field').fill('xssHit <scr');
+  await search.getByTestId('search-field').press('Enter');
+  await expect(search.locator('[data-testid=dream-item] .dream-item-content')).toHaveCount(CORPUS.length);
+  await expectInert(page, CORPUS, 'mirv-search-tab-page');
 });
 
 test('note first lines and tags stay text on the notes home and in the note search, highlighted words included', async ({ page, request }) => {
