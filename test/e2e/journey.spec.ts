@@ -1,5 +1,7 @@
+import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { expect, test, type APIRequestContext, type Locator, type Page, type TestInfo } from '@playwright/test';
+import { writeWorkbook } from '../../src/mirv/common/xlsx_writer';
 import { sineWav, solidPng } from '../fixtures/media_files';
 import { API, settled } from './app_pages_fixture';
 import { draw } from './gesture_drawing';
@@ -7,8 +9,7 @@ import { draw } from './gesture_drawing';
 /*
  * A new user's first walk through the app, signed in against the stand-in server, on the app as its
  * production entry starts it. Each step is one screen (or a few that belong together), and each step
- * leaves a screenshot among the test's attachments. A step whose screen the app does not have yet is
- * listed with `pending` and skipped; it becomes a `run` in its own row once the screen is there.
+ * leaves a screenshot among the test's attachments.
  */
 
 const PHONE = '13800000001';
@@ -19,9 +20,7 @@ const RECORDING = 'vorsa-video/note/7/talk.wav';
 
 interface Step {
   name: string;
-  run?: (page: Page, request: APIRequestContext, testInfo: TestInfo) => Promise<void>;
-  /** What the step waits for, when the screen is not in the app yet. */
-  pending?: string;
+  run: (page: Page, request: APIRequestContext, testInfo: TestInfo) => Promise<void>;
 }
 
 const home = (page: Page) => page.locator('dream-home-record-page').first();
@@ -206,7 +205,32 @@ const JOURNEY: Step[] = [
       await settled(page);
     },
   },
-  { name: 'note search', pending: 'the note search' },
+  {
+    name: 'note search',
+    async run(page, _request, testInfo) {
+      // The first screen's menu offers the search of the dreams and of the notes' full text.
+      await settled(page);
+      await home(page).locator('q-pop-menu').click();
+      await page.locator('.q-pop-menu-title', { hasText: /^搜索$/ }).click();
+      const search = page.locator('mirv-search-tab-page');
+      const field = search.getByTestId('search-field');
+      await field.fill('计划');
+      await field.press('Enter');
+      await search.getByRole('tab', { name: '全文搜索' }).click();
+      const hit = search.getByTestId('search-hit');
+      await expect(hit).toHaveCount(1);
+      await expect(hit.getByTestId('search-hit-content')).toContainText('新年计划');
+      await expect(hit.locator('.q-highlight-hit')).toHaveText(['计划']);
+      await shoot(page, testInfo, 'the hit');
+      await hit.click();
+      const note = page.locator('note-page');
+      await expect(note.locator('textarea.editor-text-field').first()).toHaveValue(/新年计划/);
+      await settled(page);
+      await note.getByTestId('note-done').click();
+      await expect(note).toHaveCount(0);
+      await back(page, search);
+    },
+  },
   {
     name: 'birthdays',
     async run(page) {
@@ -281,11 +305,61 @@ const JOURNEY: Step[] = [
       await expect(settings.locator('.app-logo-title')).toHaveText('岫原更多设置');
     },
   },
-  { name: 'export and import', pending: 'the dream workbook import and the document export' },
+  {
+    name: 'export and import',
+    async run(page, request, testInfo) {
+      const settings = page.locator('setting-page');
+      const cell = (title: string) => settings.locator('.q-cell', { has: page.locator('.q-cell-title', { hasText: title }) });
+      // The dreams as a CSV file, handed to the share sheet (a download in the browser).
+      const download = page.waitForEvent('download');
+      await cell('导出梦想清单').click();
+      const csv = await download;
+      expect(csv.suggestedFilename()).toMatch(/^dream-\d{4}-\d{2}-\d{2}\.csv$/);
+      const lines = readFileSync((await csv.path())!, 'utf8').replace(/^\uFEFF/, '').split('\n');
+      expect(lines[0]).toBe('创建时间,预计达成时间,主要标签,次要标签,梦想内容,年龄,实际达成时间,did');
+      expect(lines.filter((l) => l.includes(',学会弹钢琴,'))).toHaveLength(1);
+
+      // The plan documents as a Word file made by the server.
+      await request.post(`${API}/__control/word-export`, { data: { percents: [40, 90], fileName: 'doc/{user}/岫原文档{start}-{end}.docx' } });
+      await settled(page);
+      await cell('岫原文档导出').click();
+      const exporting = page.locator('doc-export-page');
+      const year = new Date().getFullYear();
+      await expect(exporting.getByTestId('export-line')).toHaveText(`导出${year}年~${year}年的文档`);
+      await settled(page);
+      await exporting.getByTestId('export-button').click();
+      await expect(exporting.getByTestId('export-progress')).toHaveText(/下载中\d+\.\d{2}%/);
+      await shoot(page, testInfo, 'the Word export running');
+      await expect(exporting.getByTestId('doc-file').locator('.doc-file-name')).toHaveText([`岫原文档${year}-${year}.docx`], { timeout: 15_000 });
+      await expect(exporting.getByTestId('export-progress')).toHaveCount(0);
+      await shoot(page, testInfo, 'the Word file');
+      await back(page, exporting);
+      await back(page, settings);
+
+      // A workbook shared into the app from another one: its preview, then the import. Its row has no
+      // creation time, so the dream counts as created at the import and the first screen's recent list shows it.
+      const workbook = writeWorkbook([
+        { name: 'Sheet1', rows: [['创建时间', '预计达成时间', '主要标签', '次要标签', '梦想内容'], [null, '2031-06-01', '岫原', '学习成长', '去看极光']] },
+      ]);
+      expect(await page.evaluate((b64) => window.journey.shareIn('梦想.xlsx', b64), Buffer.from(workbook).toString('base64'))).toBe(true);
+      const preview = page.locator('dream-record-list-page');
+      await expect(preview.getByTestId('import-summary')).toHaveText('总计1条，重复数据0条');
+      await expect(preview.locator('[data-testid=dream-item]', { hasText: '去看极光' })).toBeVisible();
+      await shoot(page, testInfo, 'the import preview');
+      await preview.getByTestId('import-rows').click();
+      await expect(page.locator('confirm-dialog-view')).toContainText('确认导入1条记录？');
+      await page.locator('confirm-dialog-view').getByRole('button', { name: '确定' }).click();
+      await expect(toast(page, '导入成功')).toBeVisible();
+      // The period list opens over the first screen, which lists the imported dream too.
+      const list = page.locator('ion-nav > dream-record-list-page');
+      await expect(list.getByTestId('kind-year')).toBeVisible();
+      await back(page, list);
+      await expect(home(page).locator('.dream-item-content', { hasText: '去看极光' })).toBeVisible();
+    },
+  },
   {
     name: 'sign-out',
     async run(page) {
-      await back(page, page.locator('setting-page'));
       await drawer(page, '用户中心');
       const user = page.locator('user-page');
       await user.getByTestId('user-sign-out').click();
@@ -300,17 +374,13 @@ async function shoot(page: Page, testInfo: TestInfo, name: string) {
   await testInfo.attach(name, { body: await page.screenshot(), contentType: 'image/png' });
 }
 
-test('a new user walks the app: agreement, sign-in, a dream, a note, birthdays, a life story, messages, the chat, the lock, settings, sign-out', async ({ page, request }, testInfo) => {
+test('a new user walks the app: agreement, sign-in, a dream, a note, the search, birthdays, a life story, messages, the chat, the lock, settings, export and import, sign-out', async ({ page, request }, testInfo) => {
   // One walk over every screen.
   test.setTimeout(120_000);
   await serverData(request);
   for (const step of JOURNEY) {
-    if (!step.run) {
-      testInfo.annotations.push({ type: 'pending step', description: `${step.name}: ${step.pending}` });
-      continue;
-    }
     await test.step(step.name, async () => {
-      await step.run!(page, request, testInfo);
+      await step.run(page, request, testInfo);
       await shoot(page, testInfo, step.name);
     });
   }

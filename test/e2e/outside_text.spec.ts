@@ -121,6 +121,144 @@ test('chat answers and server messages show as text', async ({ page, request }) 
   await expectInert(page, [msg], 'ion-toast');
 });
 
+test('dream texts and tags stay text by period, in the month calendar, in the statistics and in the dream search', async ({ page, request }) => {
+  test.setTimeout(60_000);
+  await addUser(request);
+  await openApp(page, USER);
+  // One dream a day from 1 January of this year, so that each day cell of the calendar shows its own;
+  // every payload is a tag too: a main tag alone on even rows, a secondary tag on odd ones.
+  const { year, rows } = await page.evaluate((corpus) => {
+    const y = new Date().getFullYear();
+    const day = (d: number) => `${y}-01-${String(d).padStart(2, '0')}`;
+    return {
+      year: y,
+      rows: corpus.map((content, i) => ({
+        content,
+        dreamDate: `${day(i + 1)} 09:00:00.000`,
+        createstamp: new Date(y, 0, i + 1, 8).getTime(),
+        type: i % 2 === 0 ? content : '岫原',
+        subType: i % 2 === 0 ? undefined : content,
+      })),
+    };
+  }, CORPUS);
+  await page.evaluate((r) => window.dreamHome.seed(r), rows);
+  const home = page.locator('dream-home-record-page').first();
+
+  await settled(page);
+  await home.getByRole('button', { name: 'list' }).click();
+  const list = page.locator('dream-record-list-page');
+  const shown = list.locator('.q-pager-page[aria-hidden=false]');
+  await expect(shown.locator('[data-testid=dream-item] .dream-item-content')).toHaveCount(CORPUS.length);
+  await expectInert(page, CORPUS, 'dream-record-list-page');
+
+  await list.getByTestId('open-calendar').click();
+  const calendar = page.locator('dream-calendar-page');
+  await expect(calendar.getByTestId('month-title')).toHaveText(`${year}年1月`);
+  await expect(calendar.locator('.dmg-dream')).toHaveCount(CORPUS.length);
+  await calendar.locator(`[data-day="${year}-01-02"]`).click();
+  await expect(calendar.getByTestId('calendar-dream').locator('.dream-item-content')).toHaveText([asParsed(CORPUS[1]!)]);
+  await expectInert(page, CORPUS, 'dream-calendar-page');
+  await calendar.getByRole('button', { name: 'back', exact: true }).first().click();
+  await expect(calendar).toHaveCount(0);
+  await settled(page);
+  await list.getByRole('button', { name: 'back', exact: true }).first().click();
+  await expect(list).toHaveCount(0);
+  await settled(page);
+
+  await home.locator('q-pop-menu').click();
+  await page.locator('.q-pop-menu-title', { hasText: '梦想统计' }).click();
+  const report = page.locator('dream-list-report-page');
+  await expect(report.getByTestId('report-bar')).toHaveCount(CORPUS.length);
+  await expectInert(page, CORPUS, 'dream-list-report-page');
+  // A bar opens the dreams of its tag.
+  await report.getByTestId('report-bar').filter({ hasText: 'onerror="__xssHit(2)"' }).click();
+  const group = page.locator('ion-nav > dream-record-home-list-page');
+  await expect(group.locator('.dream-item-content')).toHaveText([CORPUS[1]!]);
+  await expectInert(page, [CORPUS[1]!], 'ion-nav > dream-record-home-list-page');
+  await settled(page);
+  await group.getByRole('button', { name: 'back', exact: true }).first().click();
+  await expect(group).toHaveCount(0);
+  await settled(page);
+  await report.getByRole('button', { name: 'back', exact: true }).first().click();
+  await expect(report).toHaveCount(0);
+  await settled(page);
+
+  // The search page's dream tab: every dream whose text holds either word (the database compares a
+  // text only up to a NUL, so the last payload is found by what precedes its NUL).
+  await home.locator('q-pop-menu').click();
+  await page.locator('.q-pop-menu-title', { hasText: /^搜索$/ }).click();
+  const search = page.locator('mirv-search-tab-page');
+  await search.getByTestId('search-field').fill('xssHit <scr');
+  await search.getByTestId('search-field').press('Enter');
+  await expect(search.locator('[data-testid=dream-item] .dream-item-content')).toHaveCount(CORPUS.length);
+  await expectInert(page, CORPUS, 'mirv-search-tab-page');
+});
+
+test('note first lines and tags stay text on the notes home and in the note search, highlighted words included', async ({ page, request }) => {
+  test.setTimeout(90_000);
+  await addUser(request, { nickname: NICKNAME });
+  const year = new Date().getFullYear();
+  const writeDate = (i: number) => `${year + 1 + i}-01-01`;
+  for (const [i, text] of CORPUS.entries()) {
+    await request.post(`${API}/__control/put-note`, {
+      data: {
+        userNum: USER,
+        row: { writeDate: writeDate(i), year, noSymbolCount: 3, tag: `#${text}`, title: '' },
+        html: `<html><head><meta charset="utf-8" ></head><body><p>${escapeHtml(text)}</p></body></html>`,
+      },
+    });
+  }
+  await openApp(page, USER);
+  await settled(page);
+  await page.locator('dream-home-record-page').first().getByTestId('plan-docs').click();
+  const notes = page.locator('mirv-home-page');
+  const menu = async (row: string) => {
+    await settled(page);
+    await notes.locator('ion-header q-pop-menu').click();
+    await page.locator('.q-pop-menu-title', { hasText: row }).click();
+  };
+  await menu('显示摘要');
+  const row = (i: number) => notes.locator(`[data-testid=daily-item][data-write-date="${writeDate(i)}"]`);
+  // A row's first line comes from the body on this device, which the note page fetches when it opens;
+  // the app reads the body's lines itself, so a NUL in them stays as it was written.
+  const note = page.locator('note-page');
+  for (const i of CORPUS.keys()) {
+    await row(i).scrollIntoViewIfNeeded();
+    // A tag text holds its tags separated by ","; it is no markup, so even a NUL stays.
+    await expect(row(i).locator('.daily-tag')).toHaveText(`#${CORPUS[i]!}`.split(',').map((t) => t.trim()));
+    await settled(page);
+    await row(i).getByTestId('daily-title').click();
+    await expect.poll(async () => (await note.locator('textarea.editor-text-field').first().inputValue()).trimEnd()).toBe(CORPUS[i]);
+    await settled(page);
+    await note.getByTestId('note-done').click();
+    await expect(note).toHaveCount(0);
+    await expect(row(i).getByTestId('daily-content')).toHaveText(CORPUS[i]!);
+  }
+  await expectInert(page, [NICKNAME], 'mirv-home-page');
+
+  await menu('全文搜索');
+  const search = page.locator('q-search-page');
+  const field = search.getByTestId('full-search-field');
+  // "#" alone finds every tagged plan in the app's own table: rows with their first lines and tags.
+  await field.fill('#');
+  await field.press('Enter');
+  await expect(search.getByTestId('daily-item')).toHaveCount(CORPUS.length);
+  for (const i of CORPUS.keys()) await expect(search.locator(`[data-testid=daily-item][data-write-date="${writeDate(i)}"]`).getByTestId('daily-content')).toHaveText(CORPUS[i]!);
+  await expectInert(page, [...CORPUS, ...CORPUS.flatMap((t) => `#${t}`.split(',')), NICKNAME], 'q-search-page');
+
+  // Each payload as the search word: the server marks it in the passage, the page highlights it.
+  const hit = search.getByTestId('search-hit');
+  for (const text of CORPUS) {
+    await field.fill(text);
+    await field.press('Enter');
+    await expect(hit, `found: ${JSON.stringify(text)}`).toHaveCount(1);
+    await expect(hit.locator('.q-highlight-hit')).toHaveText([text]);
+    await expectInert(page, [text], '[data-testid=search-hit-content]');
+  }
+  await hit.click();
+  await expect.poll(async () => (await note.locator('textarea.editor-text-field').first().inputValue()).trimEnd()).toBe(CORPUS.at(-1));
+});
+
 test('a markdown document shows its text under the app policy; its links and markup run nothing', async ({ page }) => {
   await page.goto('/test/e2e/harness/markdown.html');
   await page.waitForFunction(() => window.markdownReady === true);

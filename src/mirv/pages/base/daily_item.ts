@@ -1,4 +1,4 @@
-import { html, LitElement, nothing, type TemplateResult } from 'lit';
+import { html, LitElement, nothing, type PropertyValues, type TemplateResult } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import { LogUtils } from '../../../quorvel/common/log/log_utils';
 import { NoteUtil } from '../../../quorvel/common/util/note_util';
@@ -83,19 +83,26 @@ export class BuildSubTitle extends LitElement {
   @property({ attribute: false }) note!: VoiceWriterDaily;
   @property({ attribute: false }) tagNav = true;
   @state() private line = '';
+  /** Raised by each read; a read shows its line only while no later one has begun. */
+  private reads = 0;
 
   protected override createRenderRoot(): HTMLElement {
     return this;
   }
 
-  override connectedCallback(): void {
-    super.connectedCallback();
-    spawn(this.read(), TAG);
+  /**
+   * The body is read for each note the row is given: the list gives new notes when it loads again
+   * (after the note page has closed, or a pull), and the body may have been fetched or edited since.
+   */
+  protected override willUpdate(changed: PropertyValues<this>): void {
+    if (changed.has('note')) spawn(this.read(), TAG);
   }
 
   private async read(): Promise<void> {
+    const read = ++this.reads;
     const body = await OfflineNoteSync.getInstance(this.note.getSyncTable()).getOfflineNoteHtml(this.note);
-    if (body !== null) this.line = contentLine(body);
+    if (read !== this.reads) return;
+    this.line = body === null ? '' : contentLine(body);
   }
 
   protected override render() {
