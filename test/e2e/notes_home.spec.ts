@@ -151,6 +151,20 @@ test('the search tab shows the dreams and the notes of the submitted text side b
   await expect(tabs.getByTestId('search-hit').locator('.q-highlight-hit')).toHaveText(['游泳']);
 });
 
+test('a plan list whose read fails says so and reads again on retry', async ({ page }) => {
+  await openNotesHome(page);
+  await page.evaluate(() => window.dreamHome.failReads('FROM EveryBirthday'));
+  await notesHome(page).getByTestId('home-open-list').click();
+  const list = page.locator('every-birthday-list-page').last();
+  const current = list.locator('.q-pager-page[aria-hidden=false]');
+  await expect(current.getByTestId('load-failed')).toContainText('加载失败');
+  await expect(rowsOf(current)).toHaveCount(0);
+  await page.evaluate(() => window.dreamHome.failReads(null));
+  await current.getByTestId('load-failed').getByRole('button', { name: '重试' }).click();
+  await expect(current.getByTestId('load-failed')).toHaveCount(0);
+  await expect(rowsOf(current).first()).toBeVisible();
+});
+
 test('the list page keeps its rows when scrolled to the end', async ({ page }) => {
   await openNotesHome(page);
   await notesHome(page).getByTestId('home-open-list').click();

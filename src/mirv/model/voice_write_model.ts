@@ -40,6 +40,11 @@ export class VoiceWriterDaily extends BaseNoteModel {
     return this.syncTable ?? (this.year != null ? SyncTable.EveryBirthday : SyncTable.VoiceWriterDaily);
   }
 
+  /** The note as a log line names it: its keys and versions, never its title or text. */
+  logKey(): string {
+    return `${this.getSyncTable()} id=${String(this.id ?? null)} date=${this.writeDate} version=${String(this.version ?? null)} updated=${String(this.updated ?? null)}`;
+  }
+
   /** The row written to the table and the note object that the push sends. */
   toMap(): Record<string, string | number | null> {
     const map: Record<string, string | number | null> = {

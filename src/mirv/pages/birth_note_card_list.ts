@@ -1,10 +1,11 @@
 import { html, nothing, type TemplateResult } from 'lit';
-import { customElement, property } from 'lit/decorators.js';
+import { customElement, property, state } from 'lit/decorators.js';
 import { platform } from '../../platform/platform';
 import type { Unsubscribe } from '../../platform/ports';
 import { userBirthday } from '../../quorvel/common/date_picker/age_of_year';
 import { LogUtils } from '../../quorvel/common/log/log_utils';
 import { UserChangeEvent } from '../../quorvel/event/events';
+import { buildLoadFailed } from '../../quorvel/pages/load_failed_view';
 import { CommonGlobal } from '../../quorvel/provider/common_global';
 import { SyncTableEvent } from '../../quorvel/sync/base_sync';
 import { SyncTable } from '../../quorvel/sync/sync_table';
@@ -31,6 +32,8 @@ export class BirthNoteCardList extends CardListState<VoiceWriterDaily> {
   @property({ attribute: false }) type: ListPageType = ListPageType.list;
   /** Home rows show their content line. */
   @property({ attribute: false }) showContent = false;
+  /** The last read failed: the list shows so, with a retry, instead of an empty year. */
+  @state() private failed = false;
   private subscriptions: Unsubscribe[] = [];
   private ticket = 0;
   private ownView: ViewDate | undefined;
@@ -83,6 +86,7 @@ export class BirthNoteCardList extends CardListState<VoiceWriterDaily> {
     const birthday = userBirthday();
     if (!birthday) {
       this.items = [];
+      this.failed = false;
       this.loaded = true;
       return;
     }
@@ -104,12 +108,22 @@ export class BirthNoteCardList extends CardListState<VoiceWriterDaily> {
       }
       if (ticket !== this.ticket) return;
       this.items = items;
+      this.failed = false;
     } catch (e) {
       await LogUtils.prod(e, { tag: TAG });
       if (ticket !== this.ticket) return;
       this.items = [];
+      this.failed = true;
     }
     this.loaded = true;
+  }
+
+  protected override buildEmptyView(): unknown {
+    if (!this.failed) return super.buildEmptyView();
+    return buildLoadFailed(() => {
+      this.pageNum = 0;
+      void this.loadData();
+    });
   }
 
   protected centerLabel(): string {

@@ -94,7 +94,7 @@ export class NotePage extends PageElement {
   override connectedCallback(): void {
     super.connectedCallback();
     if (this.settingOff) return;
-    spawn(LogUtils.prod(`loadNote initState ${JSON.stringify(this.model.opener.toMap())}`, { tag: TAG }), TAG);
+    spawn(LogUtils.prod(`loadNote initState ${this.model.opener.logKey()}`, { tag: TAG }), TAG);
     this.settingOff = CommonGlobal.eventBus.on(SettingChangeEvent, () => this.generation++);
     spawn(loadCountCardStartDate().then(() => this.generation++), TAG);
     spawn(

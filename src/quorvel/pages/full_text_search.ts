@@ -34,6 +34,13 @@ export function parseHit(raw: unknown): ServerHit | undefined {
   return { date, year, content: typeof content === 'string' ? content : '' };
 }
 
+/** What a refused hit looked like, for the log: its fields and their types, never the note's text. */
+function describeHitShape(raw: unknown): string {
+  if (typeof raw !== 'object' || raw === null) return raw === null ? 'null' : typeof raw;
+  const fields = Object.entries(raw as Record<string, unknown>).map(([k, v]) => `${k.slice(0, 32)}:${v === null ? 'null' : typeof v}`);
+  return `{${fields.slice(0, 16).join(',')}}`;
+}
+
 /** A text as a LIKE pattern that matches it anywhere, its "%", "_" and "\" taken literally. */
 export function containsPattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
@@ -91,7 +98,7 @@ export class FullTextSearch<R> {
         for (const raw of data) {
           const hit = parseHit(raw);
           if (hit) hits.push({ kind: 'hit', hit });
-          else await LogUtils.prod(`search hit left out: ${JSON.stringify(raw)}`, { tag: TAG });
+          else await LogUtils.prod(`search hit left out: ${describeHitShape(raw)}`, { tag: TAG });
         }
         this.results = hits;
       }

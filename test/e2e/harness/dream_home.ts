@@ -59,6 +59,8 @@ export interface DreamHomeHarness {
   userNum(): string;
   /** A two-way sync run holds the engine. */
   syncLocked(): boolean;
+  /** Every read of the app's database whose SQL holds `sqlPart` fails until called with null. */
+  failReads(sqlPart: string | null): void;
 }
 
 declare global {
@@ -108,6 +110,11 @@ window.dreamHome = {
   },
   userNum: () => CommonGlobal.getUserNum(),
   syncLocked: () => GlobalProvider.dreamRecordProvider.locked,
+  failReads(sqlPart) {
+    const db = database();
+    const own = Object.getPrototypeOf(db).query as typeof db.query;
+    db.query = sqlPart === null ? own : (sql, args) => (sql.includes(sqlPart) ? Promise.reject(new Error('disk I/O error')) : own.call(db, sql, args));
+  },
 };
 
 async function signIn(userNum: string): Promise<void> {

@@ -35,7 +35,7 @@ export function contentLine(html: string): string {
  * pushed, then `popRoute` runs.
  */
 export async function openDaily(note: VoiceWriterDaily, context: Element, popRoute?: () => void): Promise<void> {
-  await LogUtils.prod(`tap ${JSON.stringify(note.toMap())}`, { tag: TAG });
+  await LogUtils.prod(`tap ${note.logKey()}`, { tag: TAG });
   await openNotePage(note, context);
   await OfflineNoteSync.getInstance(note.getSyncTable()).doSync({ closeLockSync: true });
   popRoute?.();

@@ -4,6 +4,7 @@ import { closeAppDb, openAppDb } from '../../../../test/fixtures/app_db';
 import { insertRow } from '../../../quorvel/common/table_rows';
 import type { HttpUtil } from '../../../quorvel/common/http/http_util';
 import { FullTextSearch, KEYWORD_TOO_SHORT, parseHit, SEARCH_PATH } from '../../../quorvel/pages/full_text_search';
+import { LogUtils } from '../../../quorvel/common/log/log_utils';
 import { CommonGlobal } from '../../../quorvel/provider/common_global';
 import { SyncTable } from '../../../quorvel/sync/sync_table';
 import { VoiceWriteDailyMapper } from '../../model/voice_write_daily_mapper';
@@ -113,6 +114,18 @@ describe('server search', () => {
     await running;
     expect(s.busy).toBe(false);
     expect(shown(s)).toEqual(['2030-01-01/2024']);
+  });
+
+  it('leaves out a hit it cannot read and logs its shape, never the note text in it', async () => {
+    const log = vi.spyOn(LogUtils, 'prod').mockResolvedValue();
+    const { s, get } = searcher();
+    get.mockResolvedValueOnce({ code: 0, data: [{ date: '2030-13-01', year: 2024, content: '我的秘密日记' }, { date: '2030-01-01', year: 2024, content: 'b' }] });
+    await s.search('秘密');
+    expect(shown(s)).toEqual(['2030-01-01/2024']);
+    const lines = log.mock.calls.map((c) => String(c[0]));
+    expect(lines.some((l) => l.includes('search hit left out') && l.includes('content:string'))).toBe(true);
+    expect(lines.join('\n')).not.toContain('秘密日记');
+    log.mockRestore();
   });
 
   it('never lets a late reply replace the results of a later tag search', async () => {
