@@ -8,9 +8,10 @@ import { IMPORT_PAUSE_MS } from '../src/mirv/model/dream_record_mapper';
 const t = benchPlatform();
 await installAppCore(); useUser(BENCH_USER);
 const db = await openAppDatabase();
-const values = dreamValues(50000, { status: 0 });
+const values = dreamValues(Number(process.env.N ?? 50000), { status: 0 });
 const rows:any[] = [['创建时间','预计实现日期','分类','子分类','内容']];
-for (const v of values) rows.push([{ date: v[7] }, v[2], v[4], v[5] ?? undefined, v[1]]);
+const serialOf=(ms:number)=>{const d=new Date(ms);return (Date.UTC(d.getFullYear(),d.getMonth(),d.getDate(),d.getHours(),d.getMinutes(),d.getSeconds(),d.getMilliseconds())-Date.UTC(1899,11,30))/86400000;};
+for (const v of values) rows.push([{ date: serialOf(v[7] as number) }, v[2], v[4], v[5] ?? undefined, v[1]]);
 const bytes = writeWorkbook([{ name: 'S', rows }]);
 await quietly(async () => { for (let k=0;k<3;k++){
 await db.exec('DELETE FROM DreamRecord');

@@ -9,12 +9,15 @@ export const HEADER_START = '创建时间';
 /**
  * The date of a spreadsheet date serial of the 1900 date system: local midnight of 30 December
  * 1899 plus the whole days from 61 on (the system counts a 29 February 1900 that never was), of
- * 31 December 1899 plus the days below 61; the time of day is dropped.
+ * 31 December 1899 plus the days below 61; the time of day is dropped. None for a serial beyond
+ * the dates a date can hold.
  */
 export function tryParseExcelDateTimeDouble(serial: number): Date | undefined {
   if (!Number.isFinite(serial)) return undefined;
   const n = Math.floor(serial);
-  return n >= 61 ? new Date(1899, 11, 30 + n) : new Date(1899, 11, 31 + n);
+  const d = n >= 61 ? new Date(1899, 11, 30 + n) : new Date(1899, 11, 31 + n);
+  // A serial beyond the dates there are names no date.
+  return Number.isNaN(d.getTime()) ? undefined : d;
 }
 
 /** A date from a cell's text form: a serial when it reads as a number, else a date-time text. */

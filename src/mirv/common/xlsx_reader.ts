@@ -1,6 +1,6 @@
 import { unzipSync, type UnzipFileInfo } from 'fflate';
 import { XMLParser } from 'fast-xml-parser';
-import { scanSharedStrings, scanSheetRows, type ScannedCell, type ScannedRow } from './xlsx_sheet_scan';
+import { scanSharedStrings, visitSheetRows } from './xlsx_sheet_scan';
 
 /*
  * A reader of XLSX workbooks (Office Open XML spreadsheets): the sheets in the workbook's order,
@@ -80,14 +80,22 @@ function columnOf(ref: string): number {
 }
 
 const pad = (n: number, w = 2) => String(n).padStart(w, '0');
+const two = (n: number) => (n < 10 ? `0${n}` : String(n));
 
-/** The ISO date-time text (no zone) of local midnight of 30 December 1899 plus `serial` days. */
-function serialDateText(serial: number): string {
+/**
+ * The ISO date-time text (no zone) of local midnight of 30 December 1899 plus `serial` days;
+ * undefined for a serial so far out that it names no date.
+ */
+function serialDateText(serial: number): string | undefined {
   const whole = Math.floor(serial);
   const d = new Date(1899, 11, 30 + whole);
   const msOfDay = Math.round((serial - whole) * 86_400_000);
   d.setMilliseconds(msOfDay);
-  return `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`;
+  const year = d.getFullYear();
+  if (Number.isNaN(year)) return undefined;
+  const ms = d.getMilliseconds();
+  const y = year >= 1000 && year <= 9999 ? String(year) : pad(year, 4);
+  return `${y}-${two(d.getMonth() + 1)}-${two(d.getDate())}T${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}.${ms < 10 ? '00' : ms < 100 ? '0' : ''}${ms}`;
 }
 
 function serialTimeText(serial: number): string {
@@ -158,32 +166,34 @@ export function readWorkbook(bytes: Uint8Array, caps: { maxBytes?: number; maxIn
   entries.forEach((entry, i) => {
     const path = rels.get(String(entry['@r:id'])) ?? `xl/worksheets/sheet${i + 1}.xml`;
     const sheetBytes = files[path];
-    sheets.push({ name: String(entry['@name'] ?? `Sheet${i + 1}`), rows: sheetBytes ? readRows(scanSheetRows(new TextDecoder().decode(sheetBytes)), shared, formats) : [] });
+    sheets.push({ name: String(entry['@name'] ?? `Sheet${i + 1}`), rows: sheetBytes ? readRows(new TextDecoder().decode(sheetBytes), shared, formats) : [] });
   });
   return sheets;
 }
 
-function readRows(data: readonly ScannedRow[], shared: readonly string[], formats: readonly number[]): Array<Array<Cell | undefined>> {
+function readRows(xml: string, shared: readonly string[], formats: readonly number[]): Array<Array<Cell | undefined>> {
   const rows: Array<Array<Cell | undefined>> = [];
-  for (const row of data) {
-    const index = row['@r'] !== undefined ? Number(row['@r']) - 1 : rows.length;
-    const cells: Array<Cell | undefined> = [];
-    let next = 0;
-    for (const c of row.c) {
-      const col = c['@r'] !== undefined ? columnOf(String(c['@r'])) : next;
+  let cells: Array<Cell | undefined> = [];
+  let next = 0;
+  visitSheetRows(xml, {
+    row(ref) {
+      const index = ref !== undefined ? Number(ref) - 1 : rows.length;
+      cells = [];
+      next = 0;
+      rows[index] = cells;
+    },
+    cell(ref, type, style, value, inline) {
+      const col = ref !== undefined ? columnOf(ref) : next;
       next = col + 1;
-      const cell = readCell(c, shared, formats);
+      const cell = readCell(type ?? 'n', style, value, inline, shared, formats);
       if (cell) cells[col] = cell;
-    }
-    rows[index] = cells;
-  }
+    },
+  });
   for (let i = 0; i < rows.length; i++) rows[i] ??= [];
   return rows;
 }
 
-function readCell(c: ScannedCell, shared: readonly string[], formats: readonly number[]): Cell | undefined {
-  const type = c['@t'] !== undefined ? String(c['@t']) : 'n';
-  const raw = c.v !== undefined ? textOf(c.v) : undefined;
+function readCell(type: string, style: string | undefined, raw: string | undefined, inline: string | undefined, shared: readonly string[], formats: readonly number[]): Cell | undefined {
   switch (type) {
     case 's': {
       if (raw === undefined) return undefined;
@@ -191,7 +201,7 @@ function readCell(c: ScannedCell, shared: readonly string[], formats: readonly n
       return text === undefined || text === '' ? undefined : { kind: 'shared', text };
     }
     case 'inlineStr': {
-      const text = c.is ? c.is.t : '';
+      const text = inline ?? '';
       return text === '' ? undefined : { kind: 'inline', text };
     }
     case 'str':
@@ -202,9 +212,13 @@ function readCell(c: ScannedCell, shared: readonly string[], formats: readonly n
       return raw === undefined ? undefined : { kind: 'error', text: raw };
     default: {
       if (raw === undefined || raw === '') return undefined;
-      const format = formats[Number(c['@s'] ?? 0)] ?? 0;
+      const format = formats[Number(style ?? 0)] ?? 0;
       const n = Number(raw);
-      if (Number.isFinite(n) && DATE_FORMATS.has(format)) return { kind: 'date', text: serialDateText(n) };
+      if (Number.isFinite(n) && DATE_FORMATS.has(format)) {
+        // A serial beyond the dates there are stays the number it is.
+        const text = serialDateText(n);
+        if (text !== undefined) return { kind: 'date', text };
+      }
       if (Number.isFinite(n) && TIME_FORMATS.has(format)) return { kind: 'time', text: serialTimeText(n) };
       return { kind: 'number', text: numberText(raw) };
     }
