@@ -25,8 +25,11 @@ export function cellDate(text: string | undefined): Date | undefined {
   if (text === undefined) return undefined;
   const trimmed = text.trim();
   if (trimmed === '') return undefined;
-  const n = Number(trimmed);
-  if (!Number.isNaN(n)) return tryParseExcelDateTimeDouble(n);
+  // A text with ":" is never a number; the date-time texts skip the number parse.
+  if (!trimmed.includes(':')) {
+    const n = Number(trimmed);
+    if (!Number.isNaN(n)) return tryParseExcelDateTimeDouble(n);
+  }
   return MyDateUtils.tryParse2(trimmed) ?? undefined;
 }
 
@@ -46,7 +49,9 @@ const textOf = (cell: Cell | undefined): string | undefined => (cell === undefin
 export function dreamsOfSheet(sheet: Sheet, startMs: number): DreamRecord[] {
   const out: DreamRecord[] = [];
   let fallbacks = 0;
-  for (const row of sheet.rows.slice(1)) {
+  const rows = sheet.rows;
+  for (let i = 1; i < rows.length; i++) {
+    const row = rows[i]!;
     const dreamDate = cellDate(row[1]?.text);
     const content = textOf(row[4]);
     if (!dreamDate || content === undefined) continue;

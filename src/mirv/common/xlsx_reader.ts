@@ -61,13 +61,6 @@ function asArray<T>(value: T | T[] | undefined): T[] {
   return Array.isArray(value) ? value : [value];
 }
 
-function textOf(node: unknown): string {
-  if (node === undefined || node === null) return '';
-  if (typeof node === 'string' || typeof node === 'number') return String(node);
-  const n = node as Xml;
-  return n['#text'] !== undefined ? String(n['#text']) : '';
-}
-
 /** Column index (0-based) of a cell reference such as "C12". */
 function columnOf(ref: string): number {
   let n = 0;
@@ -80,7 +73,6 @@ function columnOf(ref: string): number {
 }
 
 const pad = (n: number, w = 2) => String(n).padStart(w, '0');
-const two = (n: number) => (n < 10 ? `0${n}` : String(n));
 
 /**
  * The ISO date-time text (no zone) of local midnight of 30 December 1899 plus `serial` days;
@@ -93,9 +85,22 @@ function serialDateText(serial: number): string | undefined {
   d.setMilliseconds(msOfDay);
   const year = d.getFullYear();
   if (Number.isNaN(year)) return undefined;
+  if (year < 1000 || year > 9999) {
+    return `${pad(year, 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`;
+  }
+  // Built as one string of its characters: tens of thousands of these come from one sheet.
+  const month = d.getMonth() + 1;
+  const day = d.getDate();
+  const hour = d.getHours();
+  const minute = d.getMinutes();
+  const second = d.getSeconds();
   const ms = d.getMilliseconds();
-  const y = year >= 1000 && year <= 9999 ? String(year) : pad(year, 4);
-  return `${y}-${two(d.getMonth() + 1)}-${two(d.getDate())}T${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}.${ms < 10 ? '00' : ms < 100 ? '0' : ''}${ms}`;
+  return String.fromCharCode(
+    48 + Math.floor(year / 1000), 48 + (Math.floor(year / 100) % 10), 48 + (Math.floor(year / 10) % 10), 48 + (year % 10), 45,
+    48 + Math.floor(month / 10), 48 + (month % 10), 45, 48 + Math.floor(day / 10), 48 + (day % 10), 84,
+    48 + Math.floor(hour / 10), 48 + (hour % 10), 58, 48 + Math.floor(minute / 10), 48 + (minute % 10), 58,
+    48 + Math.floor(second / 10), 48 + (second % 10), 46, 48 + Math.floor(ms / 100), 48 + (Math.floor(ms / 10) % 10), 48 + (ms % 10),
+  );
 }
 
 function serialTimeText(serial: number): string {
@@ -153,7 +158,7 @@ export function readWorkbook(bytes: Uint8Array, caps: { maxBytes?: number; maxIn
   const workbook = xml(files, 'xl/workbook.xml');
   if (!workbook) throw new WorkbookError(WORKBOOK_UNREADABLE);
   const sharedBytes = files['xl/sharedStrings.xml'];
-  const shared = sharedBytes ? scanSharedStrings(new TextDecoder().decode(sharedBytes)) : [];
+  const strings = new SharedStrings(sharedBytes ? scanSharedStrings(new TextDecoder().decode(sharedBytes)) : []);
   const formats = asArray(((xml(files, 'xl/styles.xml')?.styleSheet as Xml | undefined)?.cellXfs as Xml | undefined)?.xf as Xml[] | undefined).map((xf) =>
     Number(xf['@numFmtId'] ?? 0),
   );
@@ -166,21 +171,50 @@ export function readWorkbook(bytes: Uint8Array, caps: { maxBytes?: number; maxIn
   entries.forEach((entry, i) => {
     const path = rels.get(String(entry['@r:id'])) ?? `xl/worksheets/sheet${i + 1}.xml`;
     const sheetBytes = files[path];
-    sheets.push({ name: String(entry['@name'] ?? `Sheet${i + 1}`), rows: sheetBytes ? readRows(new TextDecoder().decode(sheetBytes), shared, formats) : [] });
+    sheets.push({ name: String(entry['@name'] ?? `Sheet${i + 1}`), rows: sheetBytes ? readRows(new TextDecoder().decode(sheetBytes), strings, formats) : [] });
   });
   return sheets;
 }
 
-function readRows(xml: string, shared: readonly string[], formats: readonly number[]): Array<Array<Cell | undefined>> {
+/**
+ * The shared-string table and its cells: the cells of one string are one and the same (read-only)
+ * cell, so that a sheet repeating a few texts (tags, say) holds a few cells, not one per use.
+ */
+class SharedStrings {
+  private readonly cells: Array<Cell | undefined> = [];
+
+  constructor(private readonly texts: readonly string[]) {}
+
+  /** The cell of string `index`; none for an empty string or an index the table lacks. */
+  cell(index: number): Cell | undefined {
+    const text = this.texts[index];
+    if (text === undefined || text === '') return undefined;
+    return (this.cells[index] ??= { kind: 'shared', text });
+  }
+}
+
+function readRows(xml: string, shared: SharedStrings, formats: readonly number[]): Array<Array<Cell | undefined>> {
   const rows: Array<Array<Cell | undefined>> = [];
+  // A row's cells are gathered in a scratch list and stored as a list of their own length; a row
+  // reaching far to the right (sparse) keeps the scratch list itself.
   let cells: Array<Cell | undefined> = [];
+  let index: number | undefined;
   let next = 0;
+  const flush = () => {
+    if (index === undefined) return;
+    if (cells.length <= 64) {
+      rows[index] = cells.slice();
+      cells.length = 0;
+    } else {
+      rows[index] = cells;
+      cells = [];
+    }
+  };
   visitSheetRows(xml, {
     row(ref) {
-      const index = ref !== undefined ? Number(ref) - 1 : rows.length;
-      cells = [];
+      flush();
+      index = ref !== undefined ? Number(ref) - 1 : rows.length;
       next = 0;
-      rows[index] = cells;
     },
     cell(ref, type, style, value, inline) {
       const col = ref !== undefined ? columnOf(ref) : next;
@@ -189,16 +223,15 @@ function readRows(xml: string, shared: readonly string[], formats: readonly numb
       if (cell) cells[col] = cell;
     },
   });
+  flush();
   for (let i = 0; i < rows.length; i++) rows[i] ??= [];
   return rows;
 }
 
-function readCell(type: string, style: string | undefined, raw: string | undefined, inline: string | undefined, shared: readonly string[], formats: readonly number[]): Cell | undefined {
+function readCell(type: string, style: string | undefined, raw: string | undefined, inline: string | undefined, shared: SharedStrings, formats: readonly number[]): Cell | undefined {
   switch (type) {
     case 's': {
-      if (raw === undefined) return undefined;
-      const text = shared[Number(raw)];
-      return text === undefined || text === '' ? undefined : { kind: 'shared', text };
+      return raw === undefined ? undefined : shared.cell(Number(raw));
     }
     case 'inlineStr': {
       const text = inline ?? '';

@@ -257,7 +257,7 @@ export class DreamRecordMapper extends BaseMapper<DreamRecord> {
     try {
       const used = new Set(await this.findAllCreateStamp());
       const userNum = CommonGlobal.getUserNum();
-      const maps = records.map((record) => {
+      for (const record of records) {
         record.id = undefined;
         record.status = DreamStatus.changed;
         record.updatestamp = clock.now();
@@ -266,14 +266,14 @@ export class DreamRecordMapper extends BaseMapper<DreamRecord> {
         used.add(stamp);
         record.createstamp = stamp;
         record.userNum = userNum;
-        return engine.filterNullId(record.toMap());
-      });
-      for (let start = 0; start < maps.length; start += IMPORT_CHUNK) {
-        const chunk = maps.slice(start, start + IMPORT_CHUNK);
-        await engine.updateFromSer(chunk, true);
+      }
+      for (let start = 0; start < records.length; start += IMPORT_CHUNK) {
+        // The maps are the records' own stored form; the merge leaves their (empty) ids out.
+        const chunk = records.slice(start, start + IMPORT_CHUNK).map((record) => record.toMap());
+        await engine.updateFromSer(chunk, true, true);
         stored = start + chunk.length;
-        if (stored < maps.length) {
-          await overlay.showLoading(IMPORTING_TEXT, stored / maps.length);
+        if (stored < records.length) {
+          await overlay.showLoading(IMPORTING_TEXT, stored / records.length);
           await new Promise<void>((resolve) => clock.setTimeout(resolve, IMPORT_PAUSE_MS));
         }
       }

@@ -106,6 +106,22 @@ function conflictClause(onConflict?: OnConflict): string {
 
 /** The INSERT statement of a record's map. */
 export function insertStatement(table: TableDef, values: RowValues, onConflict?: OnConflict): SqlStatement {
+  const all = table.columns;
+  if (all.length <= 52) {
+    // The common case without a list of the columns: the values and the set they form, then the
+    // text of that set once it is known.
+    const args: SqlValue[] = [];
+    let key = 0;
+    for (let i = 0; i < all.length; i++) {
+      const column = all[i]!;
+      if (Object.prototype.hasOwnProperty.call(values, column)) {
+        args.push(toSqlValue(column, values[column]));
+        key += 2 ** i;
+      }
+    }
+    const known = (onConflict === 'ignore' ? insertOrIgnoreTexts : insertTexts).get(table)?.get(key);
+    if (known !== undefined) return { sql: known, args };
+  }
   const { columns, args, key } = picked(table, values);
   if (columns.length === 0) throw new Error(`insert into ${table.name}: no column of the table given`);
   const texts = onConflict === 'ignore' ? insertOrIgnoreTexts : insertTexts;

@@ -438,29 +438,33 @@ export class BidirectionalSyncProvider extends BaseSync {
   /**
    * Merges rows into the current user's table by `createstamp`: an unknown row is inserted under a
    * new local id, a known one is overwritten only when the incoming `updatestamp` is newer (a
-   * missing stamp counts as 0). With `isImport`, known rows are left as they are.
+   * missing stamp counts as 0). With `isImport`, known rows are left as they are. With
+   * `storedForm`, the caller vouches that the rows are in the table's stored form already (a
+   * record's own map), and they are not brought into it once more.
    */
-  updateFromSer(rows: readonly unknown[], isImport = false): Promise<void> {
-    return this.merge(rows, isImport, CommonGlobal.getUserNum());
+  updateFromSer(rows: readonly unknown[], isImport = false, storedForm = false): Promise<void> {
+    return this.merge(rows, isImport, CommonGlobal.getUserNum(), storedForm);
   }
 
-  private async merge(incoming: readonly unknown[], isImport: boolean, userNum: string): Promise<void> {
+  private async merge(incoming: readonly unknown[], isImport: boolean, userNum: string, storedForm = false): Promise<void> {
     await LogUtils.prod(`${isImport ? '导入 ' : '从服务器同步 '}${incoming.length}条`, { tag: TAG_BILL });
     if (incoming.length === 0) return;
     const rows: TwoWayRow[] = [];
     let withoutStamp = 0;
     for (const item of incoming) {
       if (typeof item !== 'object' || item === null || Array.isArray(item)) throw new Error('a merged row is no object');
-      const row = this.filterNullId(this.rowNormaliser(item as TwoWayRow));
+      const row = storedForm ? (item as TwoWayRow) : this.rowNormaliser(item as TwoWayRow);
       if (typeof row.createstamp !== 'number') {
         withoutStamp++;
         continue;
       }
       // The server's id never becomes a local primary key; rows are stored under this run's user.
-      const { id: _id, ...values } = row;
+      const values: TwoWayRow = {};
+      for (const key in row) if (key !== 'id' && Object.prototype.hasOwnProperty.call(row, key)) values[key] = row[key];
       // Imported rows are new to the server: a sync id they carry belongs to another account or device.
       if (isImport) values.syncId = null;
-      rows.push({ ...values, userNum });
+      values.userNum = userNum;
+      rows.push(values);
     }
     if (withoutStamp > 0) await LogUtils.prod(`从服务器同步 ${withoutStamp}条 without createstamp left out`, { tag: TAG_BILL });
     if (rows.length === 0) return;
@@ -489,7 +493,8 @@ export class BidirectionalSyncProvider extends BaseSync {
       if (found === undefined) {
         statements.push(insertStatement(this.tableDef, row));
         counts.inserted++;
-        local.set(createstamp, { stamp: stampOf(row), raw: toSqlValue('updatestamp', row.updatestamp) });
+        // An import skips every later row of a stamp it holds, whatever its update stamp.
+        local.set(createstamp, isImport ? HELD : { stamp: stampOf(row), raw: toSqlValue('updatestamp', row.updatestamp) });
         continue;
       }
       if (isImport) continue;
@@ -577,6 +582,9 @@ interface LocalStamp {
   stamp: number;
   raw: SqlValue;
 }
+
+/** The entry of a stamp that an import has written in its batch. */
+const HELD: LocalStamp = { stamp: 0, raw: null };
 
 /** What a merge did, for its log line. */
 interface MergeCounts {

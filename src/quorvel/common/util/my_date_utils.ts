@@ -23,16 +23,38 @@ function two(n: number): string {
   return n < 10 ? `0${n}` : String(n);
 }
 
-/** "yyyy-MM-dd HH:mm:ss": the most used text, built from the fields without going through a pattern. */
-function standardText(d: Date): string {
+/**
+ * "yyyy-MM-dd HH:mm:ss", with ".SSS" when asked: the most used texts, built from the fields as one
+ * string of their characters without going through a pattern.
+ */
+function standardText(d: Date, millis = false): string {
   const year = d.getFullYear();
-  const y = year >= 1000 && year <= 9999 ? String(year) : pad(year, 4);
-  return `${y}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
-}
-
-/** Three digits of milliseconds. */
-function millisText(ms: number): string {
-  return ms < 10 ? `00${ms}` : ms < 100 ? `0${ms}` : String(ms);
+  if (!(year >= 1000 && year <= 9999)) {
+    const text = `${pad(year, 4)}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+    return millis ? `${text}.${pad(d.getMilliseconds(), 3)}` : text;
+  }
+  const month = d.getMonth() + 1;
+  const day = d.getDate();
+  const hour = d.getHours();
+  const minute = d.getMinutes();
+  const second = d.getSeconds();
+  const y0 = 48 + Math.floor(year / 1000);
+  const y1 = 48 + (Math.floor(year / 100) % 10);
+  const y2 = 48 + (Math.floor(year / 10) % 10);
+  const y3 = 48 + (year % 10);
+  const mo0 = 48 + Math.floor(month / 10);
+  const mo1 = 48 + (month % 10);
+  const d0 = 48 + Math.floor(day / 10);
+  const d1 = 48 + (day % 10);
+  const h0 = 48 + Math.floor(hour / 10);
+  const h1 = 48 + (hour % 10);
+  const mi0 = 48 + Math.floor(minute / 10);
+  const mi1 = 48 + (minute % 10);
+  const s0 = 48 + Math.floor(second / 10);
+  const s1 = 48 + (second % 10);
+  if (!millis) return String.fromCharCode(y0, y1, y2, y3, 45, mo0, mo1, 45, d0, d1, 32, h0, h1, 58, mi0, mi1, 58, s0, s1);
+  const ms = d.getMilliseconds();
+  return String.fromCharCode(y0, y1, y2, y3, 45, mo0, mo1, 45, d0, d1, 32, h0, h1, 58, mi0, mi1, 58, s0, s1, 46, 48 + Math.floor(ms / 100), 48 + (Math.floor(ms / 10) % 10), 48 + (ms % 10));
 }
 
 /** Replaces the tokens yyyy, MM/M, dd/d, HH/H, mm/m, ss/s by the date's local fields. */
@@ -198,7 +220,7 @@ export const MyDateUtils = {
   /** "yyyy-MM-dd HH:mm:ss" */
   format: (d: Date): string => standardText(d),
   /** "yyyy-MM-dd HH:mm:ss.SSS": the standard text with milliseconds. */
-  formatWithMillis: (d: Date): string => `${standardText(d)}.${millisText(d.getMilliseconds())}`,
+  formatWithMillis: (d: Date): string => standardText(d, true),
   /** "yyyy-MM-dd" */
   formatYMD: (d: Date): string => formatPattern(d, 'yyyy-MM-dd'),
   /** "yyyyMMddHHmmss" */
