@@ -9,6 +9,7 @@ import { PageElement } from '../route/page_element';
 import { labelOpacityAt } from './label_opacity';
 import type { PeriodPager } from './period_pager';
 import type { ViewDate } from './view_date';
+import '../windowed_list';
 import './card_list.css';
 
 /** What the paged list hands to each page. */
@@ -68,6 +69,14 @@ export abstract class CardListState<T> extends PageElement implements CardListWi
   /** Whether the list of items scrolls by itself; when not, the surrounding screen scrolls it. */
   protected isScrollable(): boolean {
     return true;
+  }
+
+  /**
+   * Whether the list renders only the rows near the screen (for lists of many thousand rows); the
+   * rows then go through the framework's windowed list, keyed by the item itself.
+   */
+  protected isWindowed(): boolean {
+    return false;
   }
 
   /** What the page shows without items: a loading indicator until loaded, then the empty view. */
@@ -181,12 +190,19 @@ export abstract class CardListState<T> extends PageElement implements CardListWi
         : nothing}
       ${this.buildSecondBar()}
       <div class="q-card-list-rows" @scroll=${scrollable ? this.onScroll : undefined}>
-        ${this.items.length > 0
-          ? repeat(
-              this.items,
-              (item, i) => html`<div class="q-card-list-row">${this.buildItem(item, i)}</div>`,
-            )
-          : html`<div class="q-card-list-empty">${this.buildEmptyView()}</div>`}
+        ${this.items.length === 0
+          ? html`<div class="q-card-list-empty">${this.buildEmptyView()}</div>`
+          : this.isWindowed()
+            ? html`<quorvel-windowed-list
+                .items=${this.items}
+                .key=${(item: T) => item}
+                .firstBlocks=${2}
+                .renderItem=${(item: T, i: number) => html`<div class="q-card-list-row">${this.buildItem(item, i)}</div>`}
+              ></quorvel-windowed-list>`
+            : repeat(
+                this.items,
+                (item, i) => html`<div class="q-card-list-row">${this.buildItem(item, i)}</div>`,
+              )}
       </div>
     </div>`;
   }
