@@ -296,9 +296,9 @@ test.describe('the import preview', () => {
     await expect(preview.getByTestId('import-summary')).toHaveText('总计3000条，重复数据0条');
     const cards = preview.locator('[data-testid=dream-item]');
     await expect(cards.first()).toContainText('预览梦想0');
-    const window = await cards.count();
-    expect(window).toBeGreaterThan(0);
-    expect(window).toBeLessThan(300);
+    const shown = await cards.count();
+    expect(shown).toBeGreaterThan(0);
+    expect(shown).toBeLessThan(300);
     const last = preview.locator(`[data-testid=dream-item][data-createstamp="${stamp(2025, 3, 1) + 2999}"]`);
     await expect(last).toHaveCount(0);
     // Far blocks render as they come near the screen: scrolling to the end reaches the last row.

@@ -1,7 +1,7 @@
 import { MyDateUtils } from '../../quorvel/common/util/my_date_utils';
 import { DreamRecord } from '../model/dream_record';
 import { unguardFormula } from './dream_csv';
-import type { Cell, Sheet } from './xlsx_reader';
+import { dateCellInstant, type Cell, type Sheet } from './xlsx_reader';
 
 /** The text that the first header cell begins with. */
 export const HEADER_START = '创建时间';
@@ -55,9 +55,10 @@ export function dreamsOfSheet(sheet: Sheet, startMs: number): DreamRecord[] {
     const dreamDate = cellDate(row[1]?.text);
     const content = textOf(row[4]);
     if (!dreamDate || content === undefined) continue;
-    const created = cellDate(row[0]?.text);
+    // A date cell knows its instant already; any other cell is read from its text.
+    const created = dateCellInstant(row[0]) ?? cellDate(row[0]?.text)?.getTime();
     const record = new DreamRecord();
-    record.createstamp = created ? created.getTime() : startMs + fallbacks++;
+    record.createstamp = created ?? startMs + fallbacks++;
     record.dreamDate = dreamDate;
     record.type = textOf(row[2]);
     record.subType = textOf(row[3]);

@@ -75,16 +75,45 @@ function columnOf(ref: string): number {
 const pad = (n: number, w = 2) => String(n).padStart(w, '0');
 
 /**
- * The ISO date-time text (no zone) of local midnight of 30 December 1899 plus `serial` days;
- * undefined for a serial so far out that it names no date.
+ * A date cell. Beside its text it keeps the instant its text names, so that a reader of the sheet
+ * need not parse the text back; the instant is no field of the cell.
  */
-function serialDateText(serial: number): string | undefined {
+class DateCell implements Cell {
+  readonly kind = 'date';
+  readonly #instant: number;
+
+  constructor(
+    readonly text: string,
+    instant: number,
+  ) {
+    this.#instant = instant;
+  }
+
+  static instantOf(cell: Cell | undefined): number | undefined {
+    return cell instanceof DateCell ? cell.#instant : undefined;
+  }
+}
+
+/** The instant (local time) a date cell's text names, without parsing the text; none for other cells. */
+export function dateCellInstant(cell: Cell | undefined): number | undefined {
+  return DateCell.instantOf(cell);
+}
+
+/**
+ * The date cell of local midnight of 30 December 1899 plus `serial` days, its text the ISO
+ * date-time (no zone); undefined for a serial so far out that it names no date.
+ */
+function serialDateCell(serial: number): DateCell | undefined {
   const whole = Math.floor(serial);
   const d = new Date(1899, 11, 30 + whole);
   const msOfDay = Math.round((serial - whole) * 86_400_000);
   d.setMilliseconds(msOfDay);
   const year = d.getFullYear();
   if (Number.isNaN(year)) return undefined;
+  return new DateCell(dateText(d, year), d.getTime());
+}
+
+function dateText(d: Date, year: number): string {
   if (year < 1000 || year > 9999) {
     return `${pad(year, 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`;
   }
@@ -249,8 +278,8 @@ function readCell(type: string, style: string | undefined, raw: string | undefin
       const n = Number(raw);
       if (Number.isFinite(n) && DATE_FORMATS.has(format)) {
         // A serial beyond the dates there are stays the number it is.
-        const text = serialDateText(n);
-        if (text !== undefined) return { kind: 'date', text };
+        const cell = serialDateCell(n);
+        if (cell !== undefined) return cell;
       }
       if (Number.isFinite(n) && TIME_FORMATS.has(format)) return { kind: 'time', text: serialTimeText(n) };
       return { kind: 'number', text: numberText(raw) };

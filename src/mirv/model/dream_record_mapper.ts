@@ -257,11 +257,13 @@ export class DreamRecordMapper extends BaseMapper<DreamRecord> {
     try {
       const used = new Set(await this.findAllCreateStamp());
       const userNum = CommonGlobal.getUserNum();
+      // One moment for the whole import.
+      const now = clock.now();
       for (const record of records) {
         record.id = undefined;
         record.status = DreamStatus.changed;
-        record.updatestamp = clock.now();
-        let stamp = record.createstamp ?? clock.now();
+        record.updatestamp = now;
+        let stamp = record.createstamp ?? now;
         while (used.has(stamp)) stamp++;
         used.add(stamp);
         record.createstamp = stamp;

@@ -44,6 +44,8 @@ export function toSqlValue(key: string, value: unknown): SqlValue {
   }
 }
 
+const hasOwn = (values: RowValues, key: string): boolean => Object.prototype.hasOwnProperty.call(values, key);
+
 function quote(column: string): string {
   return `"${column}"`;
 }
@@ -62,15 +64,15 @@ function picked(table: TableDef, values: RowValues): { columns: string[]; args: 
   const columns: string[] = [];
   const args: SqlValue[] = [];
   const all = table.columns;
-  // Up to 52 columns the set is a number (exact in a double), else a text.
-  const small = all.length <= 52;
+  // Up to 30 columns the set is a small integer, else a text.
+  const small = all.length <= 30;
   let key = 0;
   for (let i = 0; i < all.length; i++) {
     const column = all[i]!;
-    if (Object.prototype.hasOwnProperty.call(values, column)) {
+    if (hasOwn(values, column)) {
       columns.push(column);
       args.push(toSqlValue(column, values[column]));
-      if (small) key += 2 ** i;
+      if (small) key |= 1 << i;
     }
   }
   return { columns, args, key: small ? key : columns.join(',') };
@@ -84,12 +86,26 @@ type StatementTexts = WeakMap<TableDef, Map<number | string, string>>;
 const insertTexts: StatementTexts = new WeakMap();
 const insertOrIgnoreTexts: StatementTexts = new WeakMap();
 
-function cachedText(cache: StatementTexts, table: TableDef, key: number | string, build: () => string): string {
+/** The texts of one table; the last table asked for is kept at hand, as a batch asks for one table many times. */
+let lastCache: StatementTexts | undefined;
+let lastTable: TableDef | undefined;
+let lastTexts: Map<number | string, string> | undefined;
+
+function textsOf(cache: StatementTexts, table: TableDef): Map<number | string, string> {
+  if (cache === lastCache && table === lastTable) return lastTexts!;
   let texts = cache.get(table);
   if (!texts) {
     texts = new Map();
     cache.set(table, texts);
   }
+  lastCache = cache;
+  lastTable = table;
+  lastTexts = texts;
+  return texts;
+}
+
+function cachedText(cache: StatementTexts, table: TableDef, key: number | string, build: () => string): string {
+  const texts = textsOf(cache, table);
   let text = texts.get(key);
   if (text === undefined) {
     text = build();
@@ -107,19 +123,19 @@ function conflictClause(onConflict?: OnConflict): string {
 /** The INSERT statement of a record's map. */
 export function insertStatement(table: TableDef, values: RowValues, onConflict?: OnConflict): SqlStatement {
   const all = table.columns;
-  if (all.length <= 52) {
-    // The common case without a list of the columns: the values and the set they form, then the
-    // text of that set once it is known.
+  if (all.length <= 30) {
+    // The common case without a list of the columns: the values and the set they form (a bit per
+    // column), then the text of that set once it is known.
     const args: SqlValue[] = [];
     let key = 0;
     for (let i = 0; i < all.length; i++) {
       const column = all[i]!;
-      if (Object.prototype.hasOwnProperty.call(values, column)) {
+      if (hasOwn(values, column)) {
         args.push(toSqlValue(column, values[column]));
-        key += 2 ** i;
+        key |= 1 << i;
       }
     }
-    const known = (onConflict === 'ignore' ? insertOrIgnoreTexts : insertTexts).get(table)?.get(key);
+    const known = textsOf(onConflict === 'ignore' ? insertOrIgnoreTexts : insertTexts, table).get(key);
     if (known !== undefined) return { sql: known, args };
   }
   const { columns, args, key } = picked(table, values);
