@@ -27,7 +27,7 @@ import { getCommonPopMenu } from '../base/common_pop_menu';
 import { DreamCalendarPage } from './dream_calendar_page';
 import { buildRefresher } from './dream_refresher';
 import { addIcon, calendarCheckIcon, calendarIcon } from './dream_period_icons';
-import { sameDream } from './dream_period_query';
+import { rowsNotStored } from './dream_period_query';
 import './dream_note_card_list';
 import { DreamHomeRecordPage } from './dream_home_record_page';
 import { PageForm } from './page_form';
@@ -133,14 +133,14 @@ export class DreamRecordListPage extends ListPageState {
     this.checkFailed = false;
     await overlay.showLoading(CHECKING_TEXT);
     try {
-      let left = [...this.importRows];
+      const stored: DreamRecord[] = [];
       const mapper = new DreamRecordMapper();
       for (let pageNum = 0; ; pageNum++) {
-        const stored = await mapper.findAllByPage({ pageNum, pageSize: CHECK_BATCH });
-        for (const dream of stored) left = left.filter((row) => !sameDream(row, dream));
-        if (stored.length < CHECK_BATCH) break;
+        const batch = await mapper.findAllByPage({ pageNum, pageSize: CHECK_BATCH });
+        stored.push(...batch);
+        if (batch.length < CHECK_BATCH) break;
       }
-      this.rowsLeft = left;
+      this.rowsLeft = rowsNotStored(this.importRows, stored);
       this.checkDone = true;
       await overlay.hideLoading();
     } catch (e) {
