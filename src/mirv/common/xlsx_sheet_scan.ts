@@ -128,6 +128,38 @@ let attrR: string | undefined;
 let attrT: string | undefined;
 let attrS: string | undefined;
 
+/** The cell types a sheet writes; their texts are shared rather than cut out of the sheet for every cell. */
+const CELL_TYPES = ['s', 'n', 'b', 'e', 'd', 'str', 'inlineStr'];
+
+/** The text from `start` to `end`: one of `known` when it is one, else cut out and decoded. */
+function knownText(text: string, start: number, end: number, known: readonly string[]): string {
+  for (const k of known) if (k.length === end - start && text.startsWith(k, start)) return k;
+  return decodeXmlText(text.substring(start, end));
+}
+
+const styleTexts: string[] = [];
+
+/** A style index: small ones (the usual) as shared texts, others cut out and decoded. */
+function styleText(text: string, start: number, end: number): string {
+  // Leading zeros ("01") keep their own text.
+  const plain = end - start <= 3 && (end - start === 1 || text.charCodeAt(start) !== 48);
+  const n = plain ? digits(text, start, end) : -1;
+  if (n < 0) return decodeXmlText(text.substring(start, end));
+  return (styleTexts[n] ??= text.substring(start, end));
+}
+
+/** The value of the decimal digits from `start` to `end` (at least one); -1 when one is no digit or there are none. */
+function digits(text: string, start: number, end: number): number {
+  if (end <= start) return -1;
+  let n = 0;
+  for (let i = start; i < end; i++) {
+    const c = text.charCodeAt(i) - 48;
+    if (c < 0 || c > 9) return -1;
+    n = n * 10 + c;
+  }
+  return n;
+}
+
 function readAttributes(text: string, start: number, end: number): void {
   attrR = attrT = attrS = undefined;
   let i = start;
@@ -149,12 +181,9 @@ function readAttributes(text: string, start: number, end: number): void {
     if (close < 0 || close >= end) return;
     if (nameEnd - nameStart === 1) {
       const name = text.charCodeAt(nameStart);
-      if (name === 114 || name === 116 || name === 115) {
-        const value = decodeXmlText(text.substring(q + 1, close));
-        if (name === 114) attrR = value;
-        else if (name === 116) attrT = value;
-        else attrS = value;
-      }
+      if (name === 114) attrR = decodeXmlText(text.substring(q + 1, close));
+      else if (name === 116) attrT = knownText(text, q + 1, close, CELL_TYPES);
+      else if (name === 115) attrS = styleText(text, q + 1, close);
     }
     i = close + 1;
   }
