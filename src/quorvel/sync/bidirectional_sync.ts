@@ -484,7 +484,10 @@ export class BidirectionalSyncProvider extends BaseSync {
    * nothing written, when a row collides on a unique column: the merge then goes row by row.
    */
   private async mergeInOneBatch(db: SqlDatabase, rows: readonly TwoWayRow[], isImport: boolean, userNum: string): Promise<MergeCounts | undefined> {
-    const local = await this.localStamps(db, userNum, rows);
+    // An import only adds rows: the unique index of the user's stamps refuses a stamp stored
+    // already, and the merge then goes row by row, which leaves the stored row as it is. So the
+    // stored stamps need not be read first.
+    const local = isImport ? new Map<number, LocalStamp>() : await this.localStamps(db, userNum, rows);
     const counts = emptyCounts();
     const statements: SqlStatement[] = [];
     for (const row of rows) {
