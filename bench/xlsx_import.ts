@@ -12,11 +12,18 @@ import { elapsed, median, msText, perItemText } from './timing';
 const ROWS = 50_000;
 const RUNS = 3;
 
+/** The spreadsheet date serial of a stamp: local days (and the fraction of a day) since 30 December 1899. */
+function serialOf(ms: number): number {
+  const d = new Date(ms);
+  const wall = Date.UTC(d.getFullYear(), d.getMonth(), d.getDate(), d.getHours(), d.getMinutes(), d.getSeconds(), d.getMilliseconds());
+  return (wall - Date.UTC(1899, 11, 30)) / 86_400_000;
+}
+
 /** A workbook as a person fills the import template: header, creation time, expected date, two tags, the text. */
 function workbookOf(values: readonly SqlValue[][]): Uint8Array {
   const rows: WorkbookCell[][] = [['创建时间', '预计实现日期', '分类', '子分类', '内容']];
   for (const v of values) {
-    rows.push([{ date: v[7] as number }, v[2] as string, v[4] as string, (v[5] as string | null) ?? undefined, v[1] as string]);
+    rows.push([{ date: serialOf(v[7] as number) }, v[2] as string, v[4] as string, (v[5] as string | null) ?? undefined, v[1] as string]);
   }
   return writeWorkbook([{ name: 'Sheet1', rows }]);
 }
@@ -47,6 +54,7 @@ export const xlsxImport: Benchmark = {
       const app: number[] = [];
       const raw: number[] = [];
       let stored = 0;
+      let sameStamps = 0;
       for (let i = 0; i <= RUNS; i++) {
         await clearDreams(db);
         const ta = await elapsed(async () => {
@@ -54,6 +62,7 @@ export const xlsxImport: Benchmark = {
           await mapper.doImport(dreamsOfSheet(sheet!, Date.now()));
         });
         stored = Number((await db.query('SELECT count(*) n FROM DreamRecord'))[0]!.n);
+        sameStamps = Number((await db.query('SELECT count(*) n FROM DreamRecord WHERE createstamp BETWEEN ? AND ?', [values[0]![7]!, values[values.length - 1]![7]!]))[0]!.n);
         await clearDreams(db);
         const tb = await elapsed(() => rawInsert(db, values));
         // The first round warms up.
@@ -74,7 +83,7 @@ export const xlsxImport: Benchmark = {
       ];
       return {
         figures: {
-          'rows stored by the import': `${stored} of ${ROWS}`,
+          'rows stored by the import': `${stored} of ${ROWS}, ${sameStamps} with the creation time of the sheet`,
           'workbook size': `${(bytes.length / 1024 / 1024).toFixed(1)} MB`,
           'import in all': `${msText(appMs)} (${perItemText(appMs, ROWS)} a row)`,
           'pauses between chunks': msText(pauses),

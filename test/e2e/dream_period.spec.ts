@@ -353,6 +353,30 @@ test.describe('the import preview', () => {
     expect(Object.keys(statuses).filter((c) => c.startsWith('新梦想'))).toHaveLength(7);
     expect(Object.keys(statuses)).toHaveLength(307);
   });
+
+  test('a preview of 3,000 rows builds cards only near the screen and still scrolls to its last row', async ({ page, request }) => {
+    await openApp(page, request);
+    const rows: PeriodSeed[] = Array.from({ length: 3000 }, (_, i) => ({ content: `预览梦想${i}`, dreamDate: text(2025, 1 + (i % 12), 1 + (i % 28), 9), createstamp: stamp(2025, 3, 1) + i }));
+    await page.evaluate((r) => window.dreamPeriod.openImport(r), rows);
+    const preview = page.locator('dream-record-list-page');
+    await expect(preview.getByTestId('import-summary')).toHaveText('总计3000条，重复数据0条');
+    const cards = preview.locator('[data-testid=dream-item]');
+    await expect(cards.first()).toContainText('预览梦想0');
+    const shown = await cards.count();
+    expect(shown).toBeGreaterThan(0);
+    expect(shown).toBeLessThan(300);
+    const last = preview.locator(`[data-testid=dream-item][data-createstamp="${stamp(2025, 3, 1) + 2999}"]`);
+    await expect(last).toHaveCount(0);
+    // Far blocks render as they come near the screen: scrolling to the end reaches the last row.
+    const scroller = preview.locator('.q-card-list-rows');
+    await expect(async () => {
+      await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await expect(last).toBeInViewport({ timeout: 500 });
+    }).toPass({ timeout: 15_000 });
+    await expect(last).toContainText('预览梦想2999');
+    expect(await cards.count()).toBeLessThan(300);
+    await expect(preview.getByTestId('import-rows')).toBeVisible();
+  });
 });
 
 test.describe('dream files', () => {

@@ -122,6 +122,38 @@ describe('the workbook rows', () => {
     ]);
   });
 
+  it("a date cell's creation time is the instant its text names, also at a day's end and around a daylight-saving change", () => {
+    // Serials of local wall-clock times: days since 30 December 1899 and the fraction of the day.
+    const serial = (y: number, m: number, d: number, h = 0, min = 0) => (Date.UTC(y, m - 1, d, h, min) - Date.UTC(1899, 11, 30)) / 86_400_000;
+    const serials = [
+      45292.5,
+      45292.99999999999,
+      // The clocks of Shanghai went from 02:00 to 03:00 on 17 April 1988 and back from 02:00 to 01:00 on 11 September.
+      serial(1988, 4, 17, 2, 30),
+      serial(1988, 9, 11, 1, 30),
+      serial(1901, 1, 1, 0, 5),
+      10.25,
+    ];
+    const bytes = writeWorkbook([{ name: 'Sheet1', rows: [header, ...serials.map((v, i): WorkbookCell[] => [{ date: v }, '2024-01-02', null, null, `d${i}`])] }]);
+    const [sheet] = readWorkbook(bytes);
+    const cells = sheet!.rows.slice(1).map((r) => r[0]!);
+    expect(cells.every((c) => c.kind === 'date')).toBe(true);
+    expect(cells[1]!.text).toBe('2024-01-02T00:00:00.000');
+    expect(cells[2]!.text).toBe('1988-04-17T03:30:00.000');
+    expect(dreamsOfSheet(sheet!, 0).map((r) => r.createstamp)).toEqual(cells.map((c) => MyDateUtils.tryParse2(c.text)!.getTime()));
+  });
+
+  it('a date serial beyond the dates there are is a number, and its row takes a fallback stamp', () => {
+    const bytes = writeWorkbook([{ name: 'Sheet1', rows: [header, [{ date: 1_614_560_400_000 }, '2024-01-02', null, null, '毫秒当作序列'], [{ date: 1e13 }, '2024-01-03', null, null, '又一行']] }]);
+    const [sheet] = readWorkbook(bytes);
+    expect(sheet!.rows[1]![0]).toEqual({ kind: 'number', text: '1614560400000' });
+    expect(tryParseExcelDateTimeDouble(1e13)).toBeUndefined();
+    expect(dreamsOfSheet(sheet!, 500).map((r) => [r.content, r.createstamp])).toEqual([
+      ['毫秒当作序列', 500],
+      ['又一行', 501],
+    ]);
+  });
+
   it.each([
     [45292, '2024-01-01'],
     [45292.75, '2024-01-01'],

@@ -1,7 +1,7 @@
 import { MyDateUtils } from '../../quorvel/common/util/my_date_utils';
 import { DreamRecord } from '../model/dream_record';
 import { unguardFormula } from './dream_csv';
-import type { Cell, Sheet } from './xlsx_reader';
+import { dateCellInstant, type Cell, type Sheet } from './xlsx_reader';
 
 /** The text that the first header cell begins with. */
 export const HEADER_START = '创建时间';
@@ -9,12 +9,15 @@ export const HEADER_START = '创建时间';
 /**
  * The date of a spreadsheet date serial of the 1900 date system: local midnight of 30 December
  * 1899 plus the whole days from 61 on (the system counts a 29 February 1900 that never was), of
- * 31 December 1899 plus the days below 61; the time of day is dropped.
+ * 31 December 1899 plus the days below 61; the time of day is dropped. None for a serial beyond
+ * the dates a date can hold.
  */
 export function tryParseExcelDateTimeDouble(serial: number): Date | undefined {
   if (!Number.isFinite(serial)) return undefined;
   const n = Math.floor(serial);
-  return n >= 61 ? new Date(1899, 11, 30 + n) : new Date(1899, 11, 31 + n);
+  const d = n >= 61 ? new Date(1899, 11, 30 + n) : new Date(1899, 11, 31 + n);
+  // A serial beyond the dates there are names no date.
+  return Number.isNaN(d.getTime()) ? undefined : d;
 }
 
 /** A date from a cell's text form: a serial when it reads as a number, else a date-time text. */
@@ -22,8 +25,11 @@ export function cellDate(text: string | undefined): Date | undefined {
   if (text === undefined) return undefined;
   const trimmed = text.trim();
   if (trimmed === '') return undefined;
-  const n = Number(trimmed);
-  if (!Number.isNaN(n)) return tryParseExcelDateTimeDouble(n);
+  // A text with ":" is never a number; the date-time texts skip the number parse.
+  if (!trimmed.includes(':')) {
+    const n = Number(trimmed);
+    if (!Number.isNaN(n)) return tryParseExcelDateTimeDouble(n);
+  }
   return MyDateUtils.tryParse2(trimmed) ?? undefined;
 }
 
@@ -43,13 +49,16 @@ const textOf = (cell: Cell | undefined): string | undefined => (cell === undefin
 export function dreamsOfSheet(sheet: Sheet, startMs: number): DreamRecord[] {
   const out: DreamRecord[] = [];
   let fallbacks = 0;
-  for (const row of sheet.rows.slice(1)) {
+  const rows = sheet.rows;
+  for (let i = 1; i < rows.length; i++) {
+    const row = rows[i]!;
     const dreamDate = cellDate(row[1]?.text);
     const content = textOf(row[4]);
     if (!dreamDate || content === undefined) continue;
-    const created = cellDate(row[0]?.text);
+    // A date cell knows its instant already; any other cell is read from its text.
+    const created = dateCellInstant(row[0]) ?? cellDate(row[0]?.text)?.getTime();
     const record = new DreamRecord();
-    record.createstamp = created ? created.getTime() : startMs + fallbacks++;
+    record.createstamp = created ?? startMs + fallbacks++;
     record.dreamDate = dreamDate;
     record.type = textOf(row[2]);
     record.subType = textOf(row[3]);

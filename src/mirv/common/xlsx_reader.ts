@@ -1,6 +1,6 @@
 import { unzipSync, type UnzipFileInfo } from 'fflate';
 import { XMLParser } from 'fast-xml-parser';
-import { scanSharedStrings, scanSheetRows, type ScannedCell, type ScannedRow } from './xlsx_sheet_scan';
+import { scanSharedStrings, visitSheetRows } from './xlsx_sheet_scan';
 
 /*
  * A reader of XLSX workbooks (Office Open XML spreadsheets): the sheets in the workbook's order,
@@ -61,13 +61,6 @@ function asArray<T>(value: T | T[] | undefined): T[] {
   return Array.isArray(value) ? value : [value];
 }
 
-function textOf(node: unknown): string {
-  if (node === undefined || node === null) return '';
-  if (typeof node === 'string' || typeof node === 'number') return String(node);
-  const n = node as Xml;
-  return n['#text'] !== undefined ? String(n['#text']) : '';
-}
-
 /** Column index (0-based) of a cell reference such as "C12". */
 function columnOf(ref: string): number {
   let n = 0;
@@ -81,13 +74,62 @@ function columnOf(ref: string): number {
 
 const pad = (n: number, w = 2) => String(n).padStart(w, '0');
 
-/** The ISO date-time text (no zone) of local midnight of 30 December 1899 plus `serial` days. */
-function serialDateText(serial: number): string {
+/**
+ * A date cell. Beside its text it keeps the instant its text names, so that a reader of the sheet
+ * need not parse the text back; the instant is no field of the cell.
+ */
+class DateCell implements Cell {
+  readonly kind = 'date';
+  readonly #instant: number;
+
+  constructor(
+    readonly text: string,
+    instant: number,
+  ) {
+    this.#instant = instant;
+  }
+
+  static instantOf(cell: Cell | undefined): number | undefined {
+    return cell instanceof DateCell ? cell.#instant : undefined;
+  }
+}
+
+/** The instant (local time) a date cell's text names, without parsing the text; none for other cells. */
+export function dateCellInstant(cell: Cell | undefined): number | undefined {
+  return DateCell.instantOf(cell);
+}
+
+/**
+ * The date cell of local midnight of 30 December 1899 plus `serial` days, its text the ISO
+ * date-time (no zone); undefined for a serial so far out that it names no date.
+ */
+function serialDateCell(serial: number): DateCell | undefined {
   const whole = Math.floor(serial);
   const d = new Date(1899, 11, 30 + whole);
   const msOfDay = Math.round((serial - whole) * 86_400_000);
   d.setMilliseconds(msOfDay);
-  return `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`;
+  const year = d.getFullYear();
+  if (Number.isNaN(year)) return undefined;
+  return new DateCell(dateText(d, year), d.getTime());
+}
+
+function dateText(d: Date, year: number): string {
+  if (year < 1000 || year > 9999) {
+    return `${pad(year, 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`;
+  }
+  // Built as one string of its characters: tens of thousands of these come from one sheet.
+  const month = d.getMonth() + 1;
+  const day = d.getDate();
+  const hour = d.getHours();
+  const minute = d.getMinutes();
+  const second = d.getSeconds();
+  const ms = d.getMilliseconds();
+  return String.fromCharCode(
+    48 + Math.floor(year / 1000), 48 + (Math.floor(year / 100) % 10), 48 + (Math.floor(year / 10) % 10), 48 + (year % 10), 45,
+    48 + Math.floor(month / 10), 48 + (month % 10), 45, 48 + Math.floor(day / 10), 48 + (day % 10), 84,
+    48 + Math.floor(hour / 10), 48 + (hour % 10), 58, 48 + Math.floor(minute / 10), 48 + (minute % 10), 58,
+    48 + Math.floor(second / 10), 48 + (second % 10), 46, 48 + Math.floor(ms / 100), 48 + (Math.floor(ms / 10) % 10), 48 + (ms % 10),
+  );
 }
 
 function serialTimeText(serial: number): string {
@@ -145,7 +187,7 @@ export function readWorkbook(bytes: Uint8Array, caps: { maxBytes?: number; maxIn
   const workbook = xml(files, 'xl/workbook.xml');
   if (!workbook) throw new WorkbookError(WORKBOOK_UNREADABLE);
   const sharedBytes = files['xl/sharedStrings.xml'];
-  const shared = sharedBytes ? scanSharedStrings(new TextDecoder().decode(sharedBytes)) : [];
+  const strings = new SharedStrings(sharedBytes ? scanSharedStrings(new TextDecoder().decode(sharedBytes)) : []);
   const formats = asArray(((xml(files, 'xl/styles.xml')?.styleSheet as Xml | undefined)?.cellXfs as Xml | undefined)?.xf as Xml[] | undefined).map((xf) =>
     Number(xf['@numFmtId'] ?? 0),
   );
@@ -158,40 +200,70 @@ export function readWorkbook(bytes: Uint8Array, caps: { maxBytes?: number; maxIn
   entries.forEach((entry, i) => {
     const path = rels.get(String(entry['@r:id'])) ?? `xl/worksheets/sheet${i + 1}.xml`;
     const sheetBytes = files[path];
-    sheets.push({ name: String(entry['@name'] ?? `Sheet${i + 1}`), rows: sheetBytes ? readRows(scanSheetRows(new TextDecoder().decode(sheetBytes)), shared, formats) : [] });
+    sheets.push({ name: String(entry['@name'] ?? `Sheet${i + 1}`), rows: sheetBytes ? readRows(new TextDecoder().decode(sheetBytes), strings, formats) : [] });
   });
   return sheets;
 }
 
-function readRows(data: readonly ScannedRow[], shared: readonly string[], formats: readonly number[]): Array<Array<Cell | undefined>> {
-  const rows: Array<Array<Cell | undefined>> = [];
-  for (const row of data) {
-    const index = row['@r'] !== undefined ? Number(row['@r']) - 1 : rows.length;
-    const cells: Array<Cell | undefined> = [];
-    let next = 0;
-    for (const c of row.c) {
-      const col = c['@r'] !== undefined ? columnOf(String(c['@r'])) : next;
-      next = col + 1;
-      const cell = readCell(c, shared, formats);
-      if (cell) cells[col] = cell;
-    }
-    rows[index] = cells;
+/**
+ * The shared-string table and its cells: the cells of one string are one and the same (read-only)
+ * cell, so that a sheet repeating a few texts (tags, say) holds a few cells, not one per use.
+ */
+class SharedStrings {
+  private readonly cells: Array<Cell | undefined> = [];
+
+  constructor(private readonly texts: readonly string[]) {}
+
+  /** The cell of string `index`; none for an empty string or an index the table lacks. */
+  cell(index: number): Cell | undefined {
+    const text = this.texts[index];
+    if (text === undefined || text === '') return undefined;
+    return (this.cells[index] ??= { kind: 'shared', text });
   }
+}
+
+function readRows(xml: string, shared: SharedStrings, formats: readonly number[]): Array<Array<Cell | undefined>> {
+  const rows: Array<Array<Cell | undefined>> = [];
+  // A row's cells are gathered in a scratch list and stored as a list of their own length; a row
+  // reaching far to the right (sparse) keeps the scratch list itself.
+  let cells: Array<Cell | undefined> = [];
+  let index: number | undefined;
+  let next = 0;
+  const flush = () => {
+    if (index === undefined) return;
+    if (cells.length <= 64) {
+      rows[index] = cells.slice();
+      cells.length = 0;
+    } else {
+      rows[index] = cells;
+      cells = [];
+    }
+  };
+  visitSheetRows(xml, {
+    row(ref) {
+      flush();
+      index = ref !== undefined ? Number(ref) - 1 : rows.length;
+      next = 0;
+    },
+    cell(ref, type, style, value, inline) {
+      const col = ref !== undefined ? columnOf(ref) : next;
+      next = col + 1;
+      const cell = readCell(type ?? 'n', style, value, inline, shared, formats);
+      if (cell) cells[col] = cell;
+    },
+  });
+  flush();
   for (let i = 0; i < rows.length; i++) rows[i] ??= [];
   return rows;
 }
 
-function readCell(c: ScannedCell, shared: readonly string[], formats: readonly number[]): Cell | undefined {
-  const type = c['@t'] !== undefined ? String(c['@t']) : 'n';
-  const raw = c.v !== undefined ? textOf(c.v) : undefined;
+function readCell(type: string, style: string | undefined, raw: string | undefined, inline: string | undefined, shared: SharedStrings, formats: readonly number[]): Cell | undefined {
   switch (type) {
     case 's': {
-      if (raw === undefined) return undefined;
-      const text = shared[Number(raw)];
-      return text === undefined || text === '' ? undefined : { kind: 'shared', text };
+      return raw === undefined ? undefined : shared.cell(Number(raw));
     }
     case 'inlineStr': {
-      const text = c.is ? c.is.t : '';
+      const text = inline ?? '';
       return text === '' ? undefined : { kind: 'inline', text };
     }
     case 'str':
@@ -202,9 +274,13 @@ function readCell(c: ScannedCell, shared: readonly string[], formats: readonly n
       return raw === undefined ? undefined : { kind: 'error', text: raw };
     default: {
       if (raw === undefined || raw === '') return undefined;
-      const format = formats[Number(c['@s'] ?? 0)] ?? 0;
+      const format = formats[Number(style ?? 0)] ?? 0;
       const n = Number(raw);
-      if (Number.isFinite(n) && DATE_FORMATS.has(format)) return { kind: 'date', text: serialDateText(n) };
+      if (Number.isFinite(n) && DATE_FORMATS.has(format)) {
+        // A serial beyond the dates there are stays the number it is.
+        const cell = serialDateCell(n);
+        if (cell !== undefined) return cell;
+      }
       if (Number.isFinite(n) && TIME_FORMATS.has(format)) return { kind: 'time', text: serialTimeText(n) };
       return { kind: 'number', text: numberText(raw) };
     }

@@ -89,7 +89,7 @@ function dateTime(key: string, value: unknown): Date | undefined {
 
 /** The standard local date-time text with milliseconds: "2024-03-05 08:07:06.000". */
 export function dreamDateText(d: Date): string {
-  return `${MyDateUtils.format(d)}.${String(d.getMilliseconds()).padStart(3, '0')}`;
+  return MyDateUtils.formatWithMillis(d);
 }
 
 function dateOut(d: Date | undefined): string | null {

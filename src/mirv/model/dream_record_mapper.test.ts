@@ -250,6 +250,14 @@ describe('the import', () => {
     expect(t.overlay.toasts).toEqual(['导入成功']);
   });
 
+  it("stores the rows as new dreams of the current user: another device's sync id and another user's number are dropped", async () => {
+    const row = new DreamRecord({ content: 'from elsewhere', createstamp: 500, dreamDate: localDateTime(2020, 1, 1), id: 77, syncId: 88, userNum: 'someone else', status: 1 });
+    await mapper.doImport([row], createDreamRecordSync());
+    expect(await db.query('SELECT id, content, createstamp, status, syncId, userNum, dreamDate FROM DreamRecord')).toEqual([
+      { id: 1, content: 'from elsewhere', createstamp: 500, status: 0, syncId: null, userNum: 'u1', dreamDate: '2020-01-01 00:00:00.000' },
+    ]);
+  });
+
   it('does nothing for no rows', async () => {
     await mapper.doImport([], createDreamRecordSync());
     expect(t.overlay.events).toEqual([]);

@@ -258,23 +258,25 @@ export class DreamRecordMapper extends BaseMapper<DreamRecord> {
     try {
       const used = new Set(await this.findAllCreateStamp());
       const userNum = CommonGlobal.getUserNum();
-      const maps = records.map((record) => {
+      // One moment for the whole import.
+      const now = clock.now();
+      for (const record of records) {
         record.id = undefined;
         record.status = DreamStatus.changed;
-        record.updatestamp = clock.now();
-        let stamp = record.createstamp ?? clock.now();
+        record.updatestamp = now;
+        let stamp = record.createstamp ?? now;
         while (used.has(stamp)) stamp++;
         used.add(stamp);
         record.createstamp = stamp;
         record.userNum = userNum;
-        return engine.filterNullId(record.toMap());
-      });
-      for (let start = 0; start < maps.length; start += chunkSize) {
-        const chunk = maps.slice(start, start + chunkSize);
-        await engine.updateFromSer(chunk, true);
+      }
+      for (let start = 0; start < records.length; start += chunkSize) {
+        // The maps are the records' own stored form; the merge leaves their (empty) ids out.
+        const chunk = records.slice(start, start + chunkSize).map((record) => record.toMap());
+        await engine.updateFromSer(chunk, true, true);
         stored = start + chunk.length;
-        if (stored < maps.length) {
-          await overlay.showLoading(IMPORTING_TEXT, stored / maps.length);
+        if (stored < records.length) {
+          await overlay.showLoading(IMPORTING_TEXT, stored / records.length);
           await new Promise<void>((resolve) => clock.setTimeout(resolve, IMPORT_PAUSE_MS));
         }
       }

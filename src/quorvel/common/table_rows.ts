@@ -44,6 +44,8 @@ export function toSqlValue(key: string, value: unknown): SqlValue {
   }
 }
 
+const hasOwn = (values: RowValues, key: string): boolean => Object.prototype.hasOwnProperty.call(values, key);
+
 function quote(column: string): string {
   return `"${column}"`;
 }
@@ -53,15 +55,65 @@ function quote(column: string): string {
  * lacks are left out: column names in SQL text always come from the table's own list.
  */
 export function pickColumns(table: TableDef, values: RowValues): { columns: string[]; args: SqlValue[] } {
+  const { columns, args } = picked(table, values);
+  return { columns, args };
+}
+
+/** {@link pickColumns}, and which of the table's columns were taken as one key (a bit per column). */
+function picked(table: TableDef, values: RowValues): { columns: string[]; args: SqlValue[]; key: number | string } {
   const columns: string[] = [];
   const args: SqlValue[] = [];
-  for (const column of table.columns) {
-    if (Object.prototype.hasOwnProperty.call(values, column)) {
+  const all = table.columns;
+  // Up to 30 columns the set is a small integer, else a text.
+  const small = all.length <= 30;
+  let key = 0;
+  for (let i = 0; i < all.length; i++) {
+    const column = all[i]!;
+    if (hasOwn(values, column)) {
       columns.push(column);
       args.push(toSqlValue(column, values[column]));
+      if (small) key |= 1 << i;
     }
   }
-  return { columns, args };
+  return { columns, args, key: small ? key : columns.join(',') };
+}
+
+/**
+ * The SQL texts of a table's statements by the set of columns they write, so that a batch of rows
+ * of one shape builds its text once and hands the engine one and the same text for every row.
+ */
+type StatementTexts = WeakMap<TableDef, Map<number | string, string>>;
+const insertTexts: StatementTexts = new WeakMap();
+const insertOrIgnoreTexts: StatementTexts = new WeakMap();
+
+/** The texts of one table; the last table asked for is kept at hand, as a batch asks for one table many times. */
+let lastCache: StatementTexts | undefined;
+let lastTable: TableDef | undefined;
+let lastTexts: Map<number | string, string> | undefined;
+
+function textsOf(cache: StatementTexts, table: TableDef): Map<number | string, string> {
+  if (cache === lastCache && table === lastTable) return lastTexts!;
+  let texts = cache.get(table);
+  if (!texts) {
+    texts = new Map();
+    cache.set(table, texts);
+  }
+  lastCache = cache;
+  lastTable = table;
+  lastTexts = texts;
+  return texts;
+}
+
+function cachedText(cache: StatementTexts, table: TableDef, key: number | string, build: () => string): string {
+  const texts = textsOf(cache, table);
+  let text = texts.get(key);
+  if (text === undefined) {
+    text = build();
+    // A table has few shapes of rows; the bound keeps a misuse from growing the cache forever.
+    if (texts.size >= 256) texts.clear();
+    texts.set(key, text);
+  }
+  return text;
 }
 
 function conflictClause(onConflict?: OnConflict): string {
@@ -70,10 +122,30 @@ function conflictClause(onConflict?: OnConflict): string {
 
 /** The INSERT statement of a record's map. */
 export function insertStatement(table: TableDef, values: RowValues, onConflict?: OnConflict): SqlStatement {
-  const { columns, args } = pickColumns(table, values);
+  const all = table.columns;
+  if (all.length <= 30) {
+    // The common case without a list of the columns: the values and the set they form (a bit per
+    // column), then the text of that set once it is known.
+    const args: SqlValue[] = [];
+    let key = 0;
+    for (let i = 0; i < all.length; i++) {
+      const column = all[i]!;
+      if (hasOwn(values, column)) {
+        args.push(toSqlValue(column, values[column]));
+        key |= 1 << i;
+      }
+    }
+    const known = textsOf(onConflict === 'ignore' ? insertOrIgnoreTexts : insertTexts, table).get(key);
+    if (known !== undefined) return { sql: known, args };
+  }
+  const { columns, args, key } = picked(table, values);
   if (columns.length === 0) throw new Error(`insert into ${table.name}: no column of the table given`);
-  const marks = columns.map(() => '?').join(', ');
-  return { sql: `INSERT${conflictClause(onConflict)} INTO ${table.name} (${columns.map(quote).join(', ')}) VALUES (${marks})`, args };
+  const texts = onConflict === 'ignore' ? insertOrIgnoreTexts : insertTexts;
+  const sql = cachedText(texts, table, key, () => {
+    const marks = columns.map(() => '?').join(', ');
+    return `INSERT${conflictClause(onConflict)} INTO ${table.name} (${columns.map(quote).join(', ')}) VALUES (${marks})`;
+  });
+  return { sql, args };
 }
 
 /** INSERT of a record's map; gives the new row id. */

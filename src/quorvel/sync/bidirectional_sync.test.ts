@@ -221,6 +221,24 @@ describe('merge', () => {
     expect(await env.db.query('select id, content from DreamRecord')).toEqual([{ id, content }]);
   });
 
+  it('an import of known and unknown rows together leaves the known one as it is and adds the others', async () => {
+    const id = await localDream(BASE, 100);
+    await sync.updateFromSer(
+      [
+        { userNum: '123', content: 'new before', status: 1, createstamp: BASE - 1, updatestamp: 1 },
+        { userNum: '123', content: 'known', status: 1, createstamp: BASE, updatestamp: 200 },
+        { userNum: '123', content: 'new after', status: 1, createstamp: BASE + 1, updatestamp: 1 },
+      ],
+      true,
+    );
+    expect(await env.db.query('select content, createstamp from DreamRecord order by createstamp')).toEqual([
+      { content: 'new before', createstamp: BASE - 1 },
+      { content: 'local', createstamp: BASE },
+      { content: 'new after', createstamp: BASE + 1 },
+    ]);
+    expect(await env.db.query('select id from DreamRecord where createstamp=?', [BASE])).toEqual([{ id }]);
+  });
+
   it.each([[false], [true]])('inserts an unknown row under a new local id, never the server\'s (import %s)', async (isImport) => {
     const localId = await localDream(BASE, 1);
     await sync.updateFromSer([{ id: localId, userNum: '123', content: 'server', status: 1, createstamp: BASE + 1, updatestamp: 1 }], isImport);

@@ -447,13 +447,15 @@ export class BidirectionalSyncProvider extends BaseSync {
   /**
    * Merges rows into the current user's table by `createstamp`: an unknown row is inserted under a
    * new local id, a known one is overwritten only when the incoming `updatestamp` is newer (a
-   * missing stamp counts as 0). With `isImport`, known rows are left as they are.
+   * missing stamp counts as 0). With `isImport`, known rows are left as they are. With
+   * `storedForm`, the caller vouches that the rows are in the table's stored form already (a
+   * record's own map), and they are not brought into it once more.
    */
-  updateFromSer(rows: readonly unknown[], isImport = false): Promise<void> {
-    return this.merge(rows, isImport, CommonGlobal.getUserNum());
+  updateFromSer(rows: readonly unknown[], isImport = false, storedForm = false): Promise<void> {
+    return this.merge(rows, isImport, CommonGlobal.getUserNum(), storedForm);
   }
 
-  private async merge(incoming: readonly unknown[], isImport: boolean, userNum: string): Promise<void> {
+  private async merge(incoming: readonly unknown[], isImport: boolean, userNum: string, storedForm = false): Promise<void> {
     await LogUtils.prod(`${isImport ? '导入 ' : '从服务器同步 '}${incoming.length}条`, { tag: TAG_BILL });
     if (incoming.length === 0) return;
     const rows: TwoWayRow[] = [];
@@ -461,7 +463,7 @@ export class BidirectionalSyncProvider extends BaseSync {
     let refused = 0;
     for (const item of incoming) {
       if (typeof item !== 'object' || item === null || Array.isArray(item)) throw new Error('a merged row is no object');
-      const row = this.filterNullId(this.rowNormaliser(item as TwoWayRow));
+      const row = storedForm ? (item as TwoWayRow) : this.rowNormaliser(item as TwoWayRow);
       if (typeof row.createstamp !== 'number') {
         withoutStamp++;
         continue;
@@ -471,10 +473,12 @@ export class BidirectionalSyncProvider extends BaseSync {
         continue;
       }
       // The server's id never becomes a local primary key; rows are stored under this run's user.
-      const { id: _id, ...values } = row;
+      const values: TwoWayRow = {};
+      for (const key in row) if (key !== 'id' && Object.prototype.hasOwnProperty.call(row, key)) values[key] = row[key];
       // Imported rows are new to the server: a sync id they carry belongs to another account or device.
       if (isImport) values.syncId = null;
-      rows.push({ ...values, userNum });
+      values.userNum = userNum;
+      rows.push(values);
     }
     if (withoutStamp > 0) await LogUtils.prod(`从服务器同步 ${withoutStamp}条 without createstamp left out`, { tag: TAG_BILL });
     if (refused > 0) await LogUtils.prod(`从服务器同步 ${refused}条 refused by the table (unknown status) left out`, { tag: TAG_BILL });
@@ -495,7 +499,10 @@ export class BidirectionalSyncProvider extends BaseSync {
    * nothing written, when a row collides on a unique column: the merge then goes row by row.
    */
   private async mergeInOneBatch(db: SqlDatabase, rows: readonly TwoWayRow[], isImport: boolean, userNum: string): Promise<MergeCounts | undefined> {
-    const local = await this.localStamps(db, userNum, rows);
+    // An import only adds rows: the unique index of the user's stamps refuses a stamp stored
+    // already, and the merge then goes row by row, which leaves the stored row as it is. So the
+    // stored stamps need not be read first.
+    const local = isImport ? new Map<number, LocalStamp>() : await this.localStamps(db, userNum, rows);
     const counts = emptyCounts();
     const statements: SqlStatement[] = [];
     for (const row of rows) {
@@ -504,7 +511,8 @@ export class BidirectionalSyncProvider extends BaseSync {
       if (found === undefined) {
         statements.push(insertStatement(this.tableDef, row));
         counts.inserted++;
-        local.set(createstamp, { stamp: stampOf(row), raw: toSqlValue('updatestamp', row.updatestamp) });
+        // An import skips every later row of a stamp it holds, whatever its update stamp.
+        local.set(createstamp, isImport ? HELD : { stamp: stampOf(row), raw: toSqlValue('updatestamp', row.updatestamp) });
         continue;
       }
       if (isImport) continue;
@@ -592,6 +600,9 @@ interface LocalStamp {
   stamp: number;
   raw: SqlValue;
 }
+
+/** The entry of a stamp that an import has written in its batch. */
+const HELD: LocalStamp = { stamp: 0, raw: null };
 
 /** What a merge did, for its log line. */
 interface MergeCounts {

@@ -2,7 +2,7 @@ import { html, LitElement, type PropertyValues, type TemplateResult } from 'lit'
 import { customElement, property } from 'lit/decorators.js';
 import { repeat } from 'lit/directives/repeat.js';
 import { styleMap } from 'lit/directives/style-map.js';
-import { blockCount, renderedBlocks } from './window_blocks';
+import { blockCount, estimatedBlockHeight, renderedBlocks } from './window_blocks';
 import './windowed_list.css';
 
 /**
@@ -19,6 +19,12 @@ export class WindowedList<T = unknown> extends LitElement {
   @property({ attribute: false }) renderItem: (item: T, index: number) => TemplateResult = () => html``;
   @property({ type: Number }) blockSize = 64;
   @property({ type: Number }) around = 1;
+  /**
+   * The blocks rendered before they are near the screen, to learn their heights. Every block by
+   * default; a list of many thousand rows renders only these first, and the other blocks stand as
+   * spacers of the measured blocks' mean height until they come near the screen.
+   */
+  @property({ type: Number }) firstBlocks = Infinity;
 
   /** Blocks on screen now. */
   private readonly visible = new Set<number>();
@@ -67,17 +73,20 @@ export class WindowedList<T = unknown> extends LitElement {
   private updateWindow(): void {
     const count = blockCount(this.items.length, this.blockSize);
     for (const block of [...this.visible]) if (block >= count) this.visible.delete(block);
+    const estimate = estimatedBlockHeight(this.heights);
     for (const element of this.querySelectorAll(':scope > .q-window-block')) {
       const block = this.blockOf(element);
+      if (!this.rendered.has(block)) continue;
       const height = (element as HTMLElement).offsetHeight;
       // A list that is not laid out (a page behind another) keeps what it shows.
       if (height === 0 && this.items.length > 0) return;
-      if (this.rendered.has(block)) this.heights.set(block, height);
+      this.heights.set(block, height);
     }
     // With the heights just measured: a block laid out for the first time becomes a spacer now
     // when it is off screen, not only at the next scroll.
-    const rendered = renderedBlocks(count, this.visible, new Set(this.heights.keys()), this.around);
-    const changed = rendered.size !== this.rendered.size || [...rendered].some((b) => !this.rendered.has(b));
+    const rendered = renderedBlocks(count, this.visible, new Set(this.heights.keys()), this.around, this.firstBlocks);
+    let changed = estimatedBlockHeight(this.heights) !== estimate && this.heights.size < count;
+    if (rendered.size !== this.rendered.size || [...rendered].some((b) => !this.rendered.has(b))) changed = true;
     this.rendered = rendered;
     if (changed) this.requestUpdate();
   }
@@ -102,7 +111,7 @@ export class WindowedList<T = unknown> extends LitElement {
     if (changed.has('items') || changed.has('blockSize')) {
       const count = blockCount(this.items.length, this.blockSize);
       for (const block of [...this.heights.keys()]) if (block >= count) this.heights.delete(block);
-      this.rendered = renderedBlocks(count, this.visible, new Set(this.heights.keys()), this.around);
+      this.rendered = renderedBlocks(count, this.visible, new Set(this.heights.keys()), this.around, this.firstBlocks);
     }
   }
 
@@ -110,10 +119,11 @@ export class WindowedList<T = unknown> extends LitElement {
     this.observeBlocks();
   }
 
-  private renderBlock(block: number): TemplateResult {
+  private renderBlock(block: number, estimate: number): TemplateResult {
     const start = block * this.blockSize;
     if (!this.rendered.has(block)) {
-      return html`<div class="q-window-block q-window-spacer" data-block=${block} style=${styleMap({ height: `${String(this.heights.get(block) ?? 0)}px` })}></div>`;
+      const height = this.heights.get(block) ?? estimate;
+      return html`<div class="q-window-block q-window-spacer" data-block=${block} style=${styleMap({ height: `${String(height)}px` })}></div>`;
     }
     const rows = this.items.slice(start, start + this.blockSize);
     return html`<div class="q-window-block" data-block=${block}>
@@ -127,10 +137,11 @@ export class WindowedList<T = unknown> extends LitElement {
 
   protected override render() {
     const blocks = Array.from({ length: blockCount(this.items.length, this.blockSize) }, (_, b) => b);
+    const estimate = estimatedBlockHeight(this.heights);
     return html`${repeat(
       blocks,
       (b) => b,
-      (b) => this.renderBlock(b),
+      (b) => this.renderBlock(b, estimate),
     )}`;
   }
 }

@@ -78,6 +78,11 @@ export class DreamNoteCardList extends CardListState<DreamRecord> {
     this.latest.cancel();
   }
 
+  /** The import's preview may hold a whole workbook of rows. */
+  protected override firstBlocks(): number {
+    return this.mode === DreamListPageType.import ? 2 : Infinity;
+  }
+
   protected override isScrollable(): boolean {
     return this.mode !== DreamListPageType.home;
   }

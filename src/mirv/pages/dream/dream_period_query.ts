@@ -62,6 +62,20 @@ export function labelWithAge(label: string, pageStart: Date, birthday: Date | nu
   return spans ? `${label}(${r}~${r + 1}岁)` : `${label}(${r}岁)`;
 }
 
+/** What {@link sameDream} compares, as one text: two dreams are the same exactly when their keys are. */
+function dreamKey(d: DreamRecord): string {
+  return JSON.stringify([d.dreamDate?.getTime() ?? null, d.content ?? null, d.type ?? null, d.subType ?? null]);
+}
+
+/**
+ * The rows that are the same ({@link sameDream}) as none of the stored dreams, in their order; one
+ * look-up per row, so that a workbook of many thousand rows against many thousand dreams stays quick.
+ */
+export function rowsNotIn(rows: readonly DreamRecord[], stored: readonly DreamRecord[]): DreamRecord[] {
+  const keys = new Set(stored.map(dreamKey));
+  return rows.filter((row) => !keys.has(dreamKey(row)));
+}
+
 /** Two dreams are the same for the import: the same expected instant, text and tags (absent equals absent). */
 export function sameDream(a: DreamRecord, b: DreamRecord): boolean {
   return (
@@ -80,10 +94,10 @@ export const CHECK_BATCH = 100;
  * {@link CHECK_BATCH} at a time, newest expected date first).
  */
 export async function rowsNotStored(rows: readonly DreamRecord[], mapper = new DreamRecordMapper()): Promise<DreamRecord[]> {
-  let left = [...rows];
+  const stored: DreamRecord[] = [];
   for (let pageNum = 0; ; pageNum++) {
-    const stored = await mapper.findAllByPage({ pageNum, pageSize: CHECK_BATCH });
-    for (const dream of stored) left = left.filter((row) => !sameDream(row, dream));
-    if (stored.length < CHECK_BATCH) return left;
+    const batch = await mapper.findAllByPage({ pageNum, pageSize: CHECK_BATCH });
+    stored.push(...batch);
+    if (batch.length < CHECK_BATCH) return rowsNotIn(rows, stored);
   }
 }

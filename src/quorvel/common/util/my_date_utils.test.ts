@@ -36,6 +36,17 @@ describe('fixed formats', () => {
   it('pads small years and keeps two-digit fields of late dates', () => {
     expect(D.format(localDateTime(99, 12, 31, 23, 59, 59))).toBe('0099-12-31 23:59:59');
   });
+
+  it.each([
+    [localDateTime(2024, 3, 9, 8, 7, 6, 5), '2024-03-09 08:07:06.005'],
+    [localDateTime(2024, 12, 31, 23, 59, 59, 999), '2024-12-31 23:59:59.999'],
+    [localDateTime(1000, 1, 1, 0, 0, 0, 40), '1000-01-01 00:00:00.040'],
+    [localDateTime(99, 12, 31, 23, 59, 59), '0099-12-31 23:59:59.000'],
+    [localDateTime(12345, 6, 7, 8, 9, 10, 11), '12345-06-07 08:09:10.011'],
+  ])('formatWithMillis(%s) is %s, and it reads back as the same date-time', (d, text) => {
+    expect(D.formatWithMillis(d)).toBe(text);
+    expect(D.tryParse2(text)!.getTime()).toBe(d.getTime());
+  });
 });
 
 describe('formats by interface language', () => {
@@ -137,6 +148,13 @@ describe('parsing', () => {
     ['2024-3-05', [2024, 3, 5, 0, 0, 0, 0]],
     ['2024-3-5 8:7:6', [2024, 3, 5, 8, 7, 6, 0]],
     ['2024-3-05 8:7:6', [2024, 3, 5, 8, 7, 6, 0]],
+    // The texts the app writes itself, with and without milliseconds, and at the edges of the years.
+    ['2024-03-05 08:07:06.123', [2024, 3, 5, 8, 7, 6, 123]],
+    ['2024-03-05T23:59:59.999', [2024, 3, 5, 23, 59, 59, 999]],
+    ['2024-02-29 00:00:00.000', [2024, 2, 29, 0, 0, 0, 0]],
+    ['0099-12-31 23:59:59.000', [99, 12, 31, 23, 59, 59, 0]],
+    ['0100-01-01 00:00:00', [100, 1, 1, 0, 0, 0, 0]],
+    ['2024-03-05 08:07:06,123', [2024, 3, 5, 8, 7, 6, 123]],
   ])('tryParse2(%j) is the local date-time %j', (text, out) => {
     expect(fields(D.tryParse2(text)!)).toEqual(out);
   });
@@ -163,6 +181,9 @@ describe('parsing', () => {
     '2024-3-5 8:7',
     '2024-03-05 08:07:06 trailing',
     '24-3-5 8:7:6',
+    '2023-02-29 00:00:00.000',
+    '2024-03-05 08:60:00.000',
+    '2024-03-05 08:07:06.12x',
   ])('tryParse2(%j) is absent', (text) => {
     expect(D.tryParse2(text)).toBeNull();
   });

@@ -18,6 +18,45 @@ function pad(n: number, width: number): string {
   return n < 0 ? `-${text}` : text;
 }
 
+/** Two digits of a field from 0 to 99. */
+function two(n: number): string {
+  return n < 10 ? `0${n}` : String(n);
+}
+
+/**
+ * "yyyy-MM-dd HH:mm:ss", with ".SSS" when asked: the most used texts, built from the fields as one
+ * string of their characters without going through a pattern.
+ */
+function standardText(d: Date, millis = false): string {
+  const year = d.getFullYear();
+  if (!(year >= 1000 && year <= 9999)) {
+    const text = `${pad(year, 4)}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+    return millis ? `${text}.${pad(d.getMilliseconds(), 3)}` : text;
+  }
+  const month = d.getMonth() + 1;
+  const day = d.getDate();
+  const hour = d.getHours();
+  const minute = d.getMinutes();
+  const second = d.getSeconds();
+  const y0 = 48 + Math.floor(year / 1000);
+  const y1 = 48 + (Math.floor(year / 100) % 10);
+  const y2 = 48 + (Math.floor(year / 10) % 10);
+  const y3 = 48 + (year % 10);
+  const mo0 = 48 + Math.floor(month / 10);
+  const mo1 = 48 + (month % 10);
+  const d0 = 48 + Math.floor(day / 10);
+  const d1 = 48 + (day % 10);
+  const h0 = 48 + Math.floor(hour / 10);
+  const h1 = 48 + (hour % 10);
+  const mi0 = 48 + Math.floor(minute / 10);
+  const mi1 = 48 + (minute % 10);
+  const s0 = 48 + Math.floor(second / 10);
+  const s1 = 48 + (second % 10);
+  if (!millis) return String.fromCharCode(y0, y1, y2, y3, 45, mo0, mo1, 45, d0, d1, 32, h0, h1, 58, mi0, mi1, 58, s0, s1);
+  const ms = d.getMilliseconds();
+  return String.fromCharCode(y0, y1, y2, y3, 45, mo0, mo1, 45, d0, d1, 32, h0, h1, 58, mi0, mi1, 58, s0, s1, 46, 48 + Math.floor(ms / 100), 48 + (Math.floor(ms / 10) % 10), 48 + (ms % 10));
+}
+
 /** Replaces the tokens yyyy, MM/M, dd/d, HH/H, mm/m, ss/s by the date's local fields. */
 function formatPattern(d: Date, pattern: string): string {
   return pattern.replace(TOKENS, (token) => {
@@ -106,6 +145,8 @@ function validFields(year: number, month: number, day: number, hour: number, min
  */
 function tryParse(text: string | null | undefined): Date | null {
   if (text == null) return null;
+  const standard = parseStandard(text);
+  if (standard !== undefined) return standard;
   const m = ISO.exec(text);
   if (!m) return null;
   const year = Number(m[1]);
@@ -130,6 +171,41 @@ function tryParse(text: string | null | undefined): Date | null {
   return utc;
 }
 
+/** The value of the decimal digits of `text` from `start` to `end`; -1 when one of them is no digit. */
+function digits(text: string, start: number, end: number): number {
+  let n = 0;
+  for (let i = start; i < end; i++) {
+    const c = text.charCodeAt(i) - 48;
+    if (c < 0 || c > 9) return -1;
+    n = n * 10 + c;
+  }
+  return n;
+}
+
+/**
+ * The local date-time of the texts the app itself writes, "yyyy-MM-dd HH:mm:ss" with or without
+ * ".SSS" ("T" also taken for the blank), read without a pattern. Null when the fields are out of
+ * range, undefined when the text has another shape (the general parse then decides).
+ */
+function parseStandard(text: string): Date | null | undefined {
+  const length = text.length;
+  if (length !== 19 && length !== 23) return undefined;
+  const sep = text.charCodeAt(10);
+  if (text.charCodeAt(4) !== 45 || text.charCodeAt(7) !== 45 || (sep !== 32 && sep !== 84) || text.charCodeAt(13) !== 58 || text.charCodeAt(16) !== 58) return undefined;
+  if (length === 23 && text.charCodeAt(19) !== 46) return undefined;
+  const year = digits(text, 0, 4);
+  const month = digits(text, 5, 7);
+  const day = digits(text, 8, 10);
+  const hour = digits(text, 11, 13);
+  const minute = digits(text, 14, 16);
+  const second = digits(text, 17, 19);
+  const millisecond = length === 23 ? digits(text, 20, 23) : 0;
+  if (year < 0 || month < 0 || day < 0 || hour < 0 || minute < 0 || second < 0 || millisecond < 0) return undefined;
+  if (!validFields(year, month, day, hour, minute, second)) return null;
+  // Years 0-99 would be taken as 1900-1999 by the constructor.
+  return year >= 100 ? new Date(year, month - 1, day, hour, minute, second, millisecond) : localDateTime(year, month, day, hour, minute, second, millisecond);
+}
+
 function parseLoose(text: string): Date | null {
   const m = LOOSE.exec(text);
   if (!m) return null;
@@ -142,9 +218,9 @@ function parseLoose(text: string): Date | null {
 
 export const MyDateUtils = {
   /** "yyyy-MM-dd HH:mm:ss" */
-  format: (d: Date): string => formatPattern(d, 'yyyy-MM-dd HH:mm:ss'),
+  format: (d: Date): string => standardText(d),
   /** "yyyy-MM-dd HH:mm:ss.SSS": the standard text with milliseconds. */
-  formatWithMillis: (d: Date): string => `${formatPattern(d, 'yyyy-MM-dd HH:mm:ss')}.${pad(d.getMilliseconds(), 3)}`,
+  formatWithMillis: (d: Date): string => standardText(d, true),
   /** "yyyy-MM-dd" */
   formatYMD: (d: Date): string => formatPattern(d, 'yyyy-MM-dd'),
   /** "yyyyMMddHHmmss" */

@@ -10,6 +10,7 @@ import { PageElement } from '../route/page_element';
 import { labelOpacityAt } from './label_opacity';
 import type { PeriodPager } from './period_pager';
 import type { ViewDate } from './view_date';
+import '../windowed_list';
 import './card_list.css';
 
 /** What the paged list hands to each page. */
@@ -71,6 +72,14 @@ export abstract class CardListState<T> extends PageElement implements CardListWi
   /** Whether the list of items scrolls by itself; when not, the surrounding screen scrolls it. */
   protected isScrollable(): boolean {
     return true;
+  }
+
+  /**
+   * The blocks of rows the windowed list draws before it has measured them: every block by default;
+   * a list that may hold many thousand rows draws only its first ones.
+   */
+  protected firstBlocks(): number {
+    return Infinity;
   }
 
   /** What the page shows without items: a loading indicator until loaded, then the empty view. */
@@ -191,6 +200,7 @@ export abstract class CardListState<T> extends PageElement implements CardListWi
         ${this.items.length > 0
           ? html`<quorvel-windowed-list
               .items=${this.items}
+              .firstBlocks=${this.firstBlocks()}
               .renderItem=${(item: T, i: number) => html`<div class="q-card-list-row">${this.buildItem(item, i)}</div>`}
             ></quorvel-windowed-list>`
           : html`<div class="q-card-list-empty">${this.buildEmptyView()}</div>`}
