@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { addDream } from './app_actions';
 
 /*
  * The database worker dies under the app (its process ended between two saves): the next save
@@ -7,12 +8,7 @@ import { expect, test, type Page } from '@playwright/test';
  */
 
 async function saveDream(page: Page, text: string) {
-  await page.getByPlaceholder('请输入你的梦想').last().fill(text);
-  await page.getByTestId('dream-tag').last().click();
-  const sheet = page.locator('type-tag-selector');
-  await sheet.locator('.tts-sub', { hasText: '学习成长' }).click();
-  await expect(sheet).toHaveCount(0);
-  await page.getByRole('button', { name: 'add' }).last().click();
+  await addDream(page, text);
   await expect(page.locator('.dream-item-content', { hasText: text }).first()).toBeVisible();
   await expect(page.locator('dream-home-record-page')).toHaveCount(1);
 }

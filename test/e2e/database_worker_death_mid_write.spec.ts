@@ -1,4 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { addDream, signInByCode } from './app_actions';
+import { settled } from './app_pages_fixture';
 
 /*
  * The database worker dies in the middle of a write of many rows (one transaction in the worker):
@@ -15,12 +17,7 @@ async function openApp(page: Page) {
 }
 
 async function saveDream(page: Page, text: string) {
-  await page.getByPlaceholder('请输入你的梦想').last().fill(text);
-  await page.getByTestId('dream-tag').last().click();
-  const sheet = page.locator('type-tag-selector');
-  await sheet.locator('.tts-sub', { hasText: '学习成长' }).click();
-  await expect(sheet).toHaveCount(0);
-  await page.getByRole('button', { name: 'add' }).last().click();
+  await addDream(page, text);
   await expect(page.locator('.dream-item-content', { hasText: text }).first()).toBeVisible();
 }
 
@@ -53,25 +50,7 @@ const PHONE = '13800000001';
 const USER = '10001';
 const PULLED = `SELECT count(*) FROM DreamRecord WHERE userNum='${USER}' AND content LIKE '另一台设备的梦想%'`;
 
-/** Waits until no transition runs on the page. */
-async function settled(page: Page) {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-}
 
-async function signInByCode(page: Page, request: APIRequestContext) {
-  const home = page.locator('dream-home-record-page').first();
-  await home.getByTestId('sign-in').click();
-  const form = page.locator('q-login-page q-sms-page');
-  await settled(page);
-  await form.getByPlaceholder('填写手机号').fill(PHONE);
-  await page.locator('q-login-page').getByRole('checkbox').check();
-  await form.getByTestId('sms-send').click();
-  const sent = async () => ((await (await request.post(`${API}/__control/sms-log`)).json()) as { data: { phone: string; code: string }[] }).data.filter((s) => s.phone === PHONE);
-  await expect.poll(async () => (await sent()).length).toBeGreaterThan(0);
-  await form.getByPlaceholder('请填写验证码').fill((await sent()).at(-1)!.code);
-  await form.getByTestId('sms-submit').click();
-  await expect(home.getByTestId('sign-in')).toHaveCount(0);
-}
 
 const accountRefreshes = async (request: APIRequestContext) =>
   ((await (await request.post(`${API}/__control/requests`)).json()).data as { path: string }[]).filter((r) => r.path === '/api/wx/mp/user').length;
@@ -116,7 +95,7 @@ for (const c of PULL_CASES) {
       data: { table: 'DreamRecord', userNum: USER, rows: [{ content: '早先的梦想', createstamp: now - 200_000, updatestamp: now - 200_000, status: 1, syncId: 7, dreamDate: '2030-01-01 00:00:00.000', type: '学习成长' }] },
     });
     await openApp(page);
-    await signInByCode(page, request);
+    await signInByCode(page, request, PHONE);
     await startedSignedIn(page, request);
     await expect.poll(() => count(page, `SELECT count(*) FROM DreamRecord WHERE userNum='${USER}'`)).toBe(1);
 

@@ -1,4 +1,5 @@
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
+import { addDream } from './app_actions';
 
 /*
  * The origin's storage quota used up (the browser's own quota, lowered to what is in use): a dream
@@ -12,14 +13,6 @@ const NOTE_DAY = ['2026-03-01', 2026] as const;
 const home = (page: Page) => page.locator('dream-home-record-page').first();
 const noteText = (page: Page) => page.locator('note-page textarea.editor-text-field').first();
 
-async function addDream(page: Page, text: string) {
-  await page.getByPlaceholder('请输入你的梦想').last().fill(text);
-  await page.getByTestId('dream-tag').last().click();
-  const sheet = page.locator('type-tag-selector');
-  await sheet.locator('.tts-sub', { hasText: '学习成长' }).click();
-  await expect(sheet).toHaveCount(0);
-  await page.getByRole('button', { name: 'add' }).last().click();
-}
 
 async function openNote(page: Page) {
   await page.evaluate(([day, year]) => window.faults.openNote(day, year), NOTE_DAY);

@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { solidPng } from '../fixtures/media_files';
 import { API, settled } from './app_pages_fixture';
+import { signInByCode } from './app_actions';
 
 /*
  * The token stays with the API server: a second origin, named by the server's own data, records
@@ -11,6 +12,13 @@ import { API, settled } from './app_pages_fixture';
 
 const PHONE = '13800000001';
 const USER = '10001';
+
+/** The app of the journey's page, the agreement accepted, signed in by a text-message code. */
+async function openSignedIn(page: Page, request: APIRequestContext) {
+  await page.goto('/test/e2e/harness/journey.html');
+  await page.getByRole('button', { name: '同意', exact: true }).click();
+  await signInByCode(page, request, PHONE);
+}
 
 interface Received {
   url: string;
@@ -52,22 +60,6 @@ test.afterAll(async () => {
   await new Promise<void>((resolve) => foreign.close(() => resolve()));
 });
 
-async function signInByCode(page: Page, request: APIRequestContext) {
-  await page.goto('/test/e2e/harness/journey.html');
-  await page.getByRole('button', { name: '同意', exact: true }).click();
-  const home = page.locator('dream-home-record-page').first();
-  await home.getByTestId('sign-in').click();
-  const form = page.locator('q-login-page q-sms-page');
-  await settled(page);
-  await form.getByPlaceholder('填写手机号').fill(PHONE);
-  await page.locator('q-login-page').getByRole('checkbox').check();
-  await form.getByTestId('sms-send').click();
-  const sent = async () => ((await (await request.post(`${API}/__control/sms-log`)).json()) as { data: { phone: string; code: string }[] }).data.filter((s) => s.phone === PHONE);
-  await expect.poll(async () => (await sent()).length).toBeGreaterThan(0);
-  await form.getByPlaceholder('请填写验证码').fill((await sent()).at(-1)!.code);
-  await form.getByTestId('sms-submit').click();
-  await expect(home.getByTestId('sign-in')).toHaveCount(0);
-}
 
 /** Where each case sends the app to the other origin. */
 const CASES = ['share image of the global data', 'picture of a note', 'redirect of an API reply'] as const;
@@ -84,7 +76,7 @@ test('the token reaches the API server and never the other origin the server nam
   await request.post(`${API}/__control/put-note`, {
     data: { userNum: USER, row: { writeDate: '2030-01-01', year: 2026, noSymbolCount: 2 }, html: `<html><head><meta charset="utf-8" ></head><body><p>外图</p><p><img src="${origin}/note/picture.png" /></p></body></html>` },
   });
-  await signInByCode(page, request);
+  await openSignedIn(page, request);
 
   // share image of the global data: fetched at a signed-in start.
   await request.post(`${API}/__control/set-global-data`, { data: { data: { share_bottom_img: `${origin}/share/bottom.png` } } });
@@ -144,7 +136,7 @@ test('a link in a site message opens the other origin in the in-app web page wit
     token = new URL(route.request().url()).searchParams.get('token') ?? '';
     return route.fulfill({ status: 302, headers: { location: `${origin}/landing/away` } });
   });
-  await signInByCode(page, request);
+  await openSignedIn(page, request);
   received.length = 0;
 
   const home = page.locator('dream-home-record-page').first();
