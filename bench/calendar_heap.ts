@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { PeriodSeed } from '../test/e2e/harness/dream_period';
-import { inFreshContext, withChromium, withServedBuild } from './browser_env';
-import { heapBytes, mb } from './js_heap';
+import { heapBytes, inHeapPage, mb } from './js_heap';
 import type { Benchmark } from './suites';
 
 const DREAMS = 10_000;
@@ -82,73 +81,65 @@ function countedOnScreen(page: Page): Promise<number> {
 export const calendarHeap: Benchmark = {
   name: `Peak JS heap while the month calendar pages through ${YEARS} years of ${DREAMS.toLocaleString('en-US')} dreams in Chromium (CDP metrics)`,
   async run() {
-    return withServedBuild('e2e', (origin) =>
-      withChromium((browser) =>
-        inFreshContext(browser, async (context) => {
-          await context.addInitScript({ content: 'globalThis.__name ??= (f) => f;' });
-          const page = await context.newPage();
-          const cdp = await context.newCDPSession(page);
-          await cdp.send('Performance.enable');
-          const start = async () => {
-            await page.goto(origin + HARNESS);
-            await page.waitForFunction(() => window.dreamPeriodReady === true);
-          };
+    return inHeapPage(async (page, cdp, origin) => {
+      const start = async () => {
+        await page.goto(origin + HARNESS);
+        await page.waitForFunction(() => window.dreamPeriodReady === true);
+      };
 
-          // The empty app: the same calendar opened with no dreams.
-          await start();
-          await openCalendar(page);
-          const emptyBytes = await heapBytes(cdp, true);
+      // The empty app: the same calendar opened with no dreams.
+      await start();
+      await openCalendar(page);
+      const emptyBytes = await heapBytes(cdp, true);
 
-          await start();
-          const rows = calendarDreams();
-          // The rows' own size: their texts in UTF-16 and eight numbers of a dream each.
-          const rowBytes = rows.reduce((n, r) => n + r.content.length * 2 + 8 * 8, 0);
-          await page.evaluate((seed) => window.dreamPeriod.seed(seed), rows);
-          await openCalendar(page);
-          // The peak of the live heap: after a collection at every month, as for the lists.
-          let peak = await heapBytes(cdp, true);
-          let uncollected = peak;
-          const measure = async () => {
-            uncollected = Math.max(uncollected, await heapBytes(cdp, false));
-            peak = Math.max(peak, await heapBytes(cdp, true));
-          };
-          // Back to the first month the calendar shows, then on to its last one: every month is
-          // read on the way back and shown again from the calendar's cache on the way on.
-          let backPages = 0;
-          while ((await pageMonth(page, 'month-back')) !== undefined) {
-            backPages++;
-            await measure();
-          }
-          const titles: string[] = [];
-          let counted = 0;
-          for (let title: string | undefined = await monthTitle(page); title !== undefined; title = await pageMonth(page, 'month-forward')) {
-            if (titles.length > 0) await measure();
-            titles.push(title);
-            counted += await countedOnScreen(page);
-          }
-          const afterBytes = await heapBytes(cdp, true);
-          return {
-            figures: {
-              'months shown': `${titles[0]} … ${titles.at(-1)}: ${titles.length} months, ${backPages} pages back and ${titles.length - 1} on`,
-              'dreams counted in the day cells on the way on': counted.toLocaleString('en-US'),
-              'heap after a collection, at the end': `${mb(afterBytes).toFixed(1)} MB`,
-              'highest heap in use before a collection': `${mb(uncollected).toFixed(1)} MB`,
-              "the empty calendar's heap": `${mb(emptyBytes).toFixed(1)} MB`,
-              "the rows' own size": `${mb(rowBytes).toFixed(1)} MB`,
-            },
-            goals: [
-              {
-                label: `peak live JS heap paging the calendar over ${DREAMS.toLocaleString('en-US')} dreams`,
-                value: mb(peak),
-                baseline: "2 × the empty app's heap + the rows' own size",
-                baselineValue: mb(2 * emptyBytes + rowBytes),
-                maxRatio: 1,
-                unit: 'MB' as const,
-              },
-            ],
-          };
-        }),
-      ),
-    );
+      await start();
+      const rows = calendarDreams();
+      // The rows' own size: their texts in UTF-16 and eight numbers of a dream each.
+      const rowBytes = rows.reduce((n, r) => n + r.content.length * 2 + 8 * 8, 0);
+      await page.evaluate((seed) => window.dreamPeriod.seed(seed), rows);
+      await openCalendar(page);
+      // The peak of the live heap: after a collection at every month, as for the lists.
+      let peak = await heapBytes(cdp, true);
+      let uncollected = peak;
+      const measure = async () => {
+        uncollected = Math.max(uncollected, await heapBytes(cdp, false));
+        peak = Math.max(peak, await heapBytes(cdp, true));
+      };
+      // Back to the first month the calendar shows, then on to its last one: every month is
+      // read on the way back and shown again from the calendar's cache on the way on.
+      let backPages = 0;
+      while ((await pageMonth(page, 'month-back')) !== undefined) {
+        backPages++;
+        await measure();
+      }
+      const titles: string[] = [];
+      let counted = 0;
+      for (let title: string | undefined = await monthTitle(page); title !== undefined; title = await pageMonth(page, 'month-forward')) {
+        if (titles.length > 0) await measure();
+        titles.push(title);
+        counted += await countedOnScreen(page);
+      }
+      const afterBytes = await heapBytes(cdp, true);
+      return {
+        figures: {
+          'months shown': `${titles[0]} … ${titles.at(-1)}: ${titles.length} months, ${backPages} pages back and ${titles.length - 1} on`,
+          'dreams counted in the day cells on the way on': counted.toLocaleString('en-US'),
+          'heap after a collection, at the end': `${mb(afterBytes).toFixed(1)} MB`,
+          'highest heap in use before a collection': `${mb(uncollected).toFixed(1)} MB`,
+          "the empty calendar's heap": `${mb(emptyBytes).toFixed(1)} MB`,
+          "the rows' own size": `${mb(rowBytes).toFixed(1)} MB`,
+        },
+        goals: [
+          {
+            label: `peak live JS heap paging the calendar over ${DREAMS.toLocaleString('en-US')} dreams`,
+            value: mb(peak),
+            baseline: "2 × the empty app's heap + the rows' own size",
+            baselineValue: mb(2 * emptyBytes + rowBytes),
+            maxRatio: 1,
+            unit: 'MB' as const,
+          },
+        ],
+      };
+    });
   },
 };

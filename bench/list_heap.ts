@@ -1,6 +1,5 @@
 import type { Page } from '@playwright/test';
-import { inFreshContext, withChromium, withServedBuild } from './browser_env';
-import { heapBytes, mb } from './js_heap';
+import { heapBytes, inHeapPage, mb } from './js_heap';
 import type { Benchmark } from './suites';
 
 const DREAMS = 10_000;
@@ -31,62 +30,54 @@ function scrollOnce(page: Page): Promise<number> {
 export const listHeap: Benchmark = {
   name: `Peak JS heap while the recycle list pages through ${DREAMS.toLocaleString('en-US')} dreams in Chromium (CDP metrics)`,
   async run() {
-    return withServedBuild('e2e', (origin) =>
-      withChromium((browser) =>
-        inFreshContext(browser, async (context) => {
-          await context.addInitScript({ content: 'globalThis.__name ??= (f) => f;' });
-          const page = await context.newPage();
-          const cdp = await context.newCDPSession(page);
-          await cdp.send('Performance.enable');
-          await page.goto(origin + HARNESS);
-          await page.waitForFunction(() => window.dreamHomeReady === true);
+    return inHeapPage(async (page, cdp, origin) => {
+      await page.goto(origin + HARNESS);
+      await page.waitForFunction(() => window.dreamHomeReady === true);
 
-          // The empty app: the same list opened with no dreams.
-          await openRecycle(page);
-          const emptyBytes = await heapBytes(cdp, true);
-          await page.goBack().catch(() => undefined);
-          await page.goto(origin + HARNESS);
-          await page.waitForFunction(() => window.dreamHomeReady === true);
+      // The empty app: the same list opened with no dreams.
+      await openRecycle(page);
+      const emptyBytes = await heapBytes(cdp, true);
+      await page.goBack().catch(() => undefined);
+      await page.goto(origin + HARNESS);
+      await page.waitForFunction(() => window.dreamHomeReady === true);
 
-          const base = new Date(2024, 0, 1).getTime();
-          const rows = Array.from({ length: DREAMS }, (_, i) => ({ content: `回收的梦想，第${i}个，去看一次极光然后写一本小说`, createstamp: base + i * 60_000, status: 2 }));
-          // The rows' own size: their texts in UTF-16 and eight numbers of a dream each.
-          const rowBytes = rows.reduce((n, r) => n + r.content.length * 2 + 8 * 8, 0);
-          await page.evaluate((seed) => window.dreamHome.seed(seed), rows);
-          await openRecycle(page);
-          // The peak of the live heap: after a collection at every page. Without one the figure is
-          // mostly the young generation filling up between scavenges, whatever the list keeps.
-          let peak = await heapBytes(cdp, true);
-          let uncollected = peak;
-          let shown = 0;
-          for (let i = 0; i < DREAMS / PAGE_SIZE + 2 && shown < DREAMS; i++) {
-            const next = await scrollOnce(page);
-            uncollected = Math.max(uncollected, await heapBytes(cdp, false));
-            peak = Math.max(peak, await heapBytes(cdp, true));
-            if (next === shown) break;
-            shown = next;
-          }
-          const afterBytes = await heapBytes(cdp, true);
-          return {
-            figures: {
-              'rows read at the end': `${shown} of ${DREAMS}`,
-              'heap after a collection, at the end': `${mb(afterBytes).toFixed(1)} MB`,
-              'highest heap in use before a collection': `${mb(uncollected).toFixed(1)} MB`,
-              "the rows' own size": `${mb(rowBytes).toFixed(1)} MB`,
-            },
-            goals: [
-              {
-                label: `peak live JS heap paging ${DREAMS.toLocaleString('en-US')} dreams`,
-                value: mb(peak),
-                baseline: "2 × the empty app's heap + the rows' own size",
-                baselineValue: mb(2 * emptyBytes + rowBytes),
-                maxRatio: 1,
-                unit: 'MB' as const,
-              },
-            ],
-          };
-        }),
-      ),
-    );
+      const base = new Date(2024, 0, 1).getTime();
+      const rows = Array.from({ length: DREAMS }, (_, i) => ({ content: `回收的梦想，第${i}个，去看一次极光然后写一本小说`, createstamp: base + i * 60_000, status: 2 }));
+      // The rows' own size: their texts in UTF-16 and eight numbers of a dream each.
+      const rowBytes = rows.reduce((n, r) => n + r.content.length * 2 + 8 * 8, 0);
+      await page.evaluate((seed) => window.dreamHome.seed(seed), rows);
+      await openRecycle(page);
+      // The peak of the live heap: after a collection at every page. Without one the figure is
+      // mostly the young generation filling up between scavenges, whatever the list keeps.
+      let peak = await heapBytes(cdp, true);
+      let uncollected = peak;
+      let shown = 0;
+      for (let i = 0; i < DREAMS / PAGE_SIZE + 2 && shown < DREAMS; i++) {
+        const next = await scrollOnce(page);
+        uncollected = Math.max(uncollected, await heapBytes(cdp, false));
+        peak = Math.max(peak, await heapBytes(cdp, true));
+        if (next === shown) break;
+        shown = next;
+      }
+      const afterBytes = await heapBytes(cdp, true);
+      return {
+        figures: {
+          'rows read at the end': `${shown} of ${DREAMS}`,
+          'heap after a collection, at the end': `${mb(afterBytes).toFixed(1)} MB`,
+          'highest heap in use before a collection': `${mb(uncollected).toFixed(1)} MB`,
+          "the rows' own size": `${mb(rowBytes).toFixed(1)} MB`,
+        },
+        goals: [
+          {
+            label: `peak live JS heap paging ${DREAMS.toLocaleString('en-US')} dreams`,
+            value: mb(peak),
+            baseline: "2 × the empty app's heap + the rows' own size",
+            baselineValue: mb(2 * emptyBytes + rowBytes),
+            maxRatio: 1,
+            unit: 'MB' as const,
+          },
+        ],
+      };
+    });
   },
 };
