@@ -10,5 +10,8 @@ export default defineConfig({
     env: { TZ: 'Asia/Shanghai' },
     pool: 'forks',
     testTimeout: 20000,
+    // The app logs to the console as it works, also from work that ends after its test file: written
+    // straight to the output, a late line cannot hold up the closing of a test worker.
+    disableConsoleIntercept: true,
   },
 });

@@ -88,11 +88,14 @@ export async function inFreshContext<T>(browser: Browser, use: (context: Browser
   }
 }
 
-/** Builds the app as `npm run build` does into a fresh temp folder, runs `use` with it, removes it. */
-export async function withProductionBuild<T>(use: (outDir: string) => Promise<T>): Promise<T> {
+/**
+ * Builds the app as `npm run build` does into a fresh temp folder, runs `use` with it, removes it.
+ * `manifest`: Vite also writes its chunk manifest, to `.vite/manifest.json` in the folder.
+ */
+export async function withProductionBuild<T>(use: (outDir: string) => Promise<T>, { manifest = false } = {}): Promise<T> {
   const outDir = mkdtempSync(nodePath.join(os.tmpdir(), 'app-bench-dist-'));
   try {
-    await build({ root: ROOT, configFile: CONFIG_FILE, mode: 'production', logLevel: 'error', build: { outDir, emptyOutDir: true } });
+    await build({ root: ROOT, configFile: CONFIG_FILE, mode: 'production', logLevel: 'error', build: { outDir, emptyOutDir: true, manifest } });
     return await use(outDir);
   } finally {
     await fs.rm(outDir, { recursive: true, force: true });

@@ -14,6 +14,15 @@ import { navigatorAppRoutes } from './provider/navigator_app_routes';
 import { startUp } from './start_up';
 import { showDatabaseFailurePage } from './pages/base/database_failure_page';
 import { showStartShell } from './pages/base/start_shell';
+import { likelyBasePages } from './pages/base/page_targets';
+import { likelyDreamPages } from './pages/dream/dream_page_targets';
+import { preloadPages } from '../quorvel/widgets/route/lazy_page';
+
+/**
+ * How long after the first page the code of the pages it opens most is fetched: by then the first
+ * page has read its rows and drawn them, and a tap finds that code already there.
+ */
+const PRELOAD_DELAY_MS = 1500;
 
 /** The production entry: the log environment and the build flavour, then {@link run}. */
 export function main(): void {
@@ -35,6 +44,7 @@ export function run(): void {
         app.agreementAccepted = CommonGlobal.checkAgreement();
         document.getElementById('app')!.replaceWith(app);
         watchDeviceLocale(platform().locale, () => app.relocalize());
+        platform().clock.setTimeout(() => spawn(preloadPages([...likelyDreamPages, ...likelyBasePages]), 'preload'), PRELOAD_DELAY_MS);
       },
       showShell: () => showStartShell(document.getElementById('app')!, platform().locale.preferred()),
       showDatabaseFailure: showDatabaseFailurePage,

@@ -130,6 +130,11 @@ export class NotePage extends PageElement {
     return true;
   }
 
+  /** Copies the note back to the opener after the editor's last save (see {@link openNotePage}). */
+  copyBackSaved(): void {
+    this.model.copyBack();
+  }
+
   private close(): void {
     this.model.copyBack();
     AppNavigator.of(this).pop();
@@ -316,13 +321,16 @@ export class NotePage extends PageElement {
 
 /**
  * Opens the note page and completes once it has closed and the editor's last save is stored, so
- * that the opener's push that follows carries the last edits.
+ * that the opener's push that follows carries the last edits. The note is copied back to the opener
+ * once more then: a page closed right after a keystroke was copied back before that save, with the
+ * status and save time from before it.
  */
 export async function openNotePage(note: VoiceWriterDaily, context?: Element | null): Promise<void> {
   const page = new NotePage(note);
   await pushPage(page, context);
   await page.detached;
   await editorSavesSettled();
+  page.copyBackSaved();
 }
 
 declare global {

@@ -1,15 +1,15 @@
 import { AppNavigator } from '../../quorvel/common/nav/app_navigator';
 import { parseLoginType } from '../../quorvel/pages/login_type';
-import { SmsPage } from '../../quorvel/pages/sms_page';
 import { SmsPageType } from '../../quorvel/pages/sms_page_type';
+import { lazyPage } from '../../quorvel/widgets/route/lazy_page';
 import { SlideInRoute } from '../../quorvel/widgets/route/slide_in_route';
 import { mirvHomePage } from '../pages/dream/dream_page_targets';
 import { loginPage, userPage } from '../pages/base/page_targets';
 import type { AppRoutes } from './app_routes';
 
 /** The phone-binding page for an account signed in by `loginType` without a phone. */
-function smsPage(loginType: string): HTMLElement {
-  return SmsPage.create({ type: SmsPageType.code, loginType: parseLoginType(loginType), showLogo: false });
+function smsPage(loginType: string): Promise<HTMLElement> {
+  return lazyPage(() => import('../../quorvel/pages/sms_page'), (m) => m.SmsPage.create({ type: SmsPageType.code, loginType: parseLoginType(loginType), showLogo: false }));
 }
 
 function shown(appNavigator: AppNavigator): Promise<void> {
@@ -18,8 +18,9 @@ function shown(appNavigator: AppNavigator): Promise<void> {
 
 /** The page moves of the sign-in handlers on the app's navigators (`ion-nav`). */
 export const navigatorAppRoutes: AppRoutes = {
-  openLogin() {
-    return AppNavigator.of(undefined).push(new SlideInRoute(loginPage()));
+  async openLogin() {
+    const appNavigator = AppNavigator.of(undefined);
+    return appNavigator.push(new SlideInRoute(await loginPage()));
   },
 
   async popToFirst() {
@@ -29,7 +30,7 @@ export const navigatorAppRoutes: AppRoutes = {
 
   async pushUserPageAboveFirst(context) {
     const appNavigator = AppNavigator.of(context);
-    const route = new SlideInRoute(userPage());
+    const route = new SlideInRoute(await userPage());
     const inPlace = shown(appNavigator);
     void appNavigator.push(route);
     await inPlace;
@@ -37,14 +38,16 @@ export const navigatorAppRoutes: AppRoutes = {
     if (between > 0) await appNavigator.nav.removeIndex(1, between, { animated: false });
   },
 
-  replaceWithPhoneBinding(context, loginType) {
-    return AppNavigator.of(context).pushReplacement(new SlideInRoute(smsPage(loginType)));
+  async replaceWithPhoneBinding(context, loginType) {
+    const appNavigator = AppNavigator.of(context);
+    return appNavigator.pushReplacement(new SlideInRoute(await smsPage(loginType)));
   },
 
   async goHome(context) {
     const appNavigator = AppNavigator.of(context);
+    const home = await mirvHomePage();
     const inPlace = shown(appNavigator);
-    void appNavigator.pushReplacement(new SlideInRoute(mirvHomePage()));
+    void appNavigator.pushReplacement(new SlideInRoute(home));
     await inPlace;
   },
 };

@@ -353,6 +353,9 @@ async function handle(req: SqlRequest): Promise<void> {
 }
 
 let queue: Promise<void> = Promise.resolve();
+// The engine is compiled as soon as the worker runs, while the page still sets itself up; a failure
+// here is reported by the first request, which tries again.
+void engine().catch(() => undefined);
 // A request that cannot be read would never be answered: the page is told, so that nothing waits for ever.
 scope.addEventListener('messageerror', () => {
   scope.postMessage({ id: UNREADABLE_REQUEST, ok: false, error: { message: 'a request could not be read' } });

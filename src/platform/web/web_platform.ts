@@ -35,10 +35,13 @@ export function createWebPlatform(): Platform {
   const files = new OpfsFiles();
   const native = Capacitor.isNativePlatform();
   const http = native ? new CapacitorTransport() : new FetchTransport();
+  // The database engine loads in its worker while the app's code runs and its first frame shows.
+  const sql = new WebSql();
+  sql.start();
   return {
     prefs: new WebPrefs(),
     files,
-    sql: new WebSql(),
+    sql,
     clock: new RealClock(),
     overlay: new IonicOverlay(),
     lifecycle: new WebLifecycle(),

@@ -1,4 +1,6 @@
-import { Preferences } from '@capacitor/preferences';
+import { Capacitor } from '@capacitor/core';
+import { Preferences as NativePreferences, type PreferencesPlugin } from '@capacitor/preferences';
+import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web';
 import type { Prefs } from '../ports';
 import { checkInt, decodePref, readPref, type StoredPref } from '../prefs_codec';
 
@@ -14,6 +16,13 @@ function typed(text: string): StoredPref | undefined {
     default: return undefined;
   }
 }
+
+/**
+ * The plugin itself on a device; in a browser its own localStorage implementation, taken at once:
+ * through the plugin it would be fetched as a module of its own before the first value is read,
+ * and the start-up (the agreement flag) would wait for that fetch.
+ */
+const Preferences: Pick<PreferencesPlugin, 'get' | 'set' | 'remove' | 'keys'> = Capacitor.isNativePlatform() ? NativePreferences : new PreferencesWeb();
 
 /**
  * Preferences over Capacitor's Preferences plugin (the platform's shared preferences on the device,

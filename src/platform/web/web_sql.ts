@@ -80,7 +80,7 @@ function databasePath(path: string): string {
 }
 
 /**
- * `Sql` of the browser: sqlite-wasm in a dedicated Worker (started on first use), its databases kept
+ * `Sql` of the browser: sqlite-wasm in a dedicated Worker (started by {@link start} or on first use), its databases kept
  * in OPFS by the worker's storage pool. One tab holds the databases at a time.
  */
 export class WebSql implements Sql, WorkerLink {
@@ -102,6 +102,11 @@ export class WebSql implements Sql, WorkerLink {
         reject(e instanceof Error ? e : new Error(String(e)));
       }
     });
+
+  /** Starts the worker and its engine ahead of the first request (at page load). */
+  start(): void {
+    this.spawn();
+  }
 
   private spawn(): Worker {
     if (this.worker) return this.worker;

@@ -3,13 +3,14 @@ import { argbToCss } from '../common/theme/argb';
 import type { Argb } from '../common/theme/theme_data';
 import { spawn } from '../common/util/spawn';
 import { S } from '../generated/l10n';
+import { lazyPage } from '../widgets/route/lazy_page';
 import { pushPage } from '../widgets/route/navigation';
-import { AGREEMENT_ASSETS, MarkdownPage } from './markdown_page';
+import { AGREEMENT_ASSETS } from './agreement_assets';
 
 const GREY: Argb = 0xff9e9e9e;
 
 function agreementLink(context: Element, label: string, assetPath: string): TemplateResult {
-  const open = () => spawn(pushPage(MarkdownPage.create(label, assetPath), context), 'agreement');
+  const open = () => spawn(pushPage(lazyPage(() => import('./markdown_page'), (m) => m.MarkdownPage.create(label, assetPath)), context), 'agreement');
   return html`<span
     class="agreement-link"
     role="link"

@@ -134,7 +134,7 @@ export abstract class BaseDrawerMenuState extends LitElement {
    * Closes the drawer, then opens the page with the slide route: behind the sign-in check when
    * `requireLogin` (a guest gets "请登录后使用" and the sign-in page instead).
    */
-  protected navTo(page: () => HTMLElement, requireLogin = true): void {
+  protected navTo(page: () => HTMLElement | Promise<HTMLElement>, requireLogin = true): void {
     const appNavigator = AppNavigator.maybeOf(this);
     const menu = this.closest('ion-menu');
     spawn(async () => {
@@ -144,7 +144,7 @@ export abstract class BaseDrawerMenuState extends LitElement {
           void LogUtils.prod('no navigator for the drawer', { tag: 'drawer' });
           return;
         }
-        spawn(appNavigator.push(new SlideInRoute(page())), 'drawer');
+        spawn(async () => appNavigator.push(new SlideInRoute(await page())), 'drawer');
       };
       if (requireLogin) CommonGlobal.checkLogin(push);
       else push();

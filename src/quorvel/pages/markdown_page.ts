@@ -9,11 +9,7 @@ import './markdown_page.css';
 
 export const LOADING_TEXT = '加载中...';
 
-/** The two agreement documents the app ships. */
-export const AGREEMENT_ASSETS = {
-  termsOfUse: 'assets/data/user_agreement.md',
-  privacyPolicy: 'assets/data/privacy_policy.md',
-} as const;
+export { AGREEMENT_ASSETS } from './agreement_assets';
 
 /**
  * A Markdown document of the app's own assets under a title: "加载中..." until the text has

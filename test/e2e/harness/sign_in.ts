@@ -46,7 +46,7 @@ window.signInPage = {
     const top = AppNavigator.of(undefined).top!.page;
     void openCancelDialog(top, {
       loginOut: () => GlobalProvider.loginOut(),
-      afterCancel: () => void AppNavigator.of(undefined).setRoot(new SlideInRoute(mirvHomePage())),
+      afterCancel: () => void mirvHomePage().then((home) => AppNavigator.of(undefined).setRoot(new SlideInRoute(home))),
     });
   },
   signOut: () => GlobalProvider.loginOut(),

@@ -1,77 +1,58 @@
-import { AiChatPage } from '../../../quorvel/pages/ai_chat/ai_chat_page';
-import { LoginPage } from '../../../quorvel/pages/login_page';
-import { UserPage } from '../user/user_page';
-import { placeholderPage } from '../../../quorvel/pages/placeholder_page';
-import { AdminPage } from '../../../quorvel/pages/admin_page';
-import { CampTaPage } from '../../../quorvel/pages/camp_ta_page';
-import { MyStudentPage } from '../../../quorvel/pages/my_student_page';
+import { lazyPage, type PageModuleLoader } from '../../../quorvel/widgets/route/lazy_page';
 import type { DrawerTarget } from './drawer_rows';
-import { LifeStoryListPage } from '../life_story/life_story_list_page';
-import { SettingPage } from '../setting/setting_page';
-import { AboutPage } from '../../../quorvel/pages/about_page';
-import { GestureUnlockPage } from '../../../quorvel/pages/gesture_unlock_page';
-import { GestureStatus } from '../../../quorvel/pages/gesture_unlock_flow';
-import { BirthdaysPage } from '../birthdays_page';
 
 /*
- * The pages the drawer and the common menu open. The pages that are not built yet are placeholders
- * under their names.
+ * The pages the drawer and the common menu open. Each page's code is its own chunk, fetched when the
+ * page first opens (or ahead of that, see `likelyBasePages`): the first screen does not wait for it.
  */
 
-export function aiChatPage(question: string, title: string): HTMLElement {
-  return AiChatPage.create(question, title);
-}
+const aiChatModule = () => import('../../../quorvel/pages/ai_chat/ai_chat_page');
+const birthdaysModule = () => import('../birthdays_page');
+const userModule = () => import('../user/user_page');
+const lifeStoryListModule = () => import('../life_story/life_story_list_page');
+const campTaModule = () => import('../../../quorvel/pages/camp_ta_page');
+const myStudentModule = () => import('../../../quorvel/pages/my_student_page');
+const adminModule = () => import('../../../quorvel/pages/admin_page');
+const settingModule = () => import('../setting/setting_page');
+const loginModule = () => import('../../../quorvel/pages/login_page');
+const aboutModule = () => import('../../../quorvel/pages/about_page');
+const gestureUnlockModule = async () => ({ ...(await import('../../../quorvel/pages/gesture_unlock_page')), ...(await import('../../../quorvel/pages/gesture_unlock_flow')) });
 
-export function birthdaysPage(): HTMLElement {
-  return new BirthdaysPage();
-}
+/** The code of the pages the first screen's menus open most, to fetch once the first screen stands. */
+export const likelyBasePages: readonly PageModuleLoader<unknown>[] = [userModule, settingModule, loginModule];
 
-export function userPage(): HTMLElement {
-  return new UserPage();
-}
+export const aiChatPage = (question: string, title: string) => lazyPage(aiChatModule, (m) => m.AiChatPage.create(question, title));
 
-export function lifeStoryListPage(): HTMLElement {
-  return new LifeStoryListPage();
-}
+export const birthdaysPage = () => lazyPage(birthdaysModule, (m) => new m.BirthdaysPage());
+
+export const userPage = () => lazyPage(userModule, (m) => new m.UserPage());
+
+export const lifeStoryListPage = () => lazyPage(lifeStoryListModule, (m) => new m.LifeStoryListPage());
 
 /** The own teaching assistant. */
-export function campTaPage(): HTMLElement {
-  return new CampTaPage();
-}
+export const campTaPage = () => lazyPage(campTaModule, (m) => new m.CampTaPage());
 
 /** `apiOrigin`: the API server's address, on which the students' invitation page lies. */
-export function myStudentPage(apiOrigin: string): HTMLElement {
-  return new MyStudentPage(apiOrigin);
-}
+export const myStudentPage = (apiOrigin: string) => lazyPage(myStudentModule, (m) => new m.MyStudentPage(apiOrigin));
 
-export function adminPage(): HTMLElement {
-  return new AdminPage();
-}
+export const adminPage = () => lazyPage(adminModule, (m) => new m.AdminPage());
 
-export function settingPage(): HTMLElement {
-  return new SettingPage();
-}
+export const settingPage = () => lazyPage(settingModule, (m) => new m.SettingPage());
 
-export function loginPage(): HTMLElement {
-  return new LoginPage();
-}
+export const loginPage = () => lazyPage(loginModule, (m) => new m.LoginPage());
 
 /** The about screen with the version and the agreements. */
-export function aboutPage(): HTMLElement {
-  return new AboutPage();
-}
+export const aboutPage = () => lazyPage(aboutModule, (m) => new m.AboutPage());
 
 /**
  * The gesture-lock page in mode `status` ("create" or "verify"); in verify mode `onSuccess` runs
  * once the pattern is verified.
  */
-export function gestureUnlockPage(status: 'create' | 'verify', fromSetting: boolean, onSuccess?: () => void): HTMLElement {
-  const type = status === 'create' ? GestureStatus.create : GestureStatus.verify;
-  return GestureUnlockPage.create({ type, fromSetting, onSuccess });
-}
+export const gestureUnlockPage = (status: 'create' | 'verify', fromSetting: boolean, onSuccess?: () => void) =>
+  lazyPage(gestureUnlockModule, (m) => m.GestureUnlockPage.create({ type: status === 'create' ? m.GestureStatus.create : m.GestureStatus.verify, fromSetting, onSuccess }));
 
 /** The page of a drawer row. */
-export function drawerTargetPage(target: DrawerTarget, context: { aiTitle: string; apiOrigin: string }): HTMLElement {
+export function drawerTargetPage(target: DrawerTarget, context: { aiTitle: string; apiOrigin: string }): Promise<HTMLElement> {
   switch (target) {
     case 'AiChatPage':
       return aiChatPage(context.aiTitle, context.aiTitle);

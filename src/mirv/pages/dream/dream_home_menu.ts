@@ -6,10 +6,8 @@ import { MenuItemTile } from '../../../quorvel/widgets/pop_menu/menu_item_tile';
 import { pushPage } from '../../../quorvel/widgets/route/navigation';
 import { DreamListPageType } from '../../model/dream_list_page_type';
 import { launchActivityMiniProgram } from './activity_mini_program';
-import { MirvSearchTabPage } from '../mirv_search_tab_page';
-import { SearchPage } from '../search_page';
 import { DreamIcons } from './dream_icons';
-import { dreamListReportPage, excelImportPage, siteMsgPage } from './dream_page_targets';
+import { dreamListReportPage, dreamSearchPage, excelImportPage, siteMsgPage } from './dream_page_targets';
 import { DreamRecordHomeListPage } from './dream_record_home_list_page';
 
 const TAG = 'dream menu';
@@ -20,13 +18,13 @@ const TAG = 'dream menu';
  * `afterRecycle` runs when the recycle list has closed (dreams may have been restored).
  */
 export function dreamHomeMenuTiles(context: Element, afterRecycle: () => void = () => undefined): MenuItemTile[] {
-  const open = (page: () => HTMLElement, then?: () => void) => () =>
+  const open = (page: () => HTMLElement | Promise<HTMLElement>, then?: () => void) => () =>
     spawn(
       pushPage(page(), context).then(() => then?.()),
       TAG,
     );
   return [
-    new MenuItemTile(S.current.Search, DreamIcons.search, open(() => new MirvSearchTabPage(SearchPage.dream))),
+    new MenuItemTile(S.current.Search, DreamIcons.search, open(dreamSearchPage)),
     new MenuItemTile(S.current.DreamStatistics, DreamIcons.sort, open(dreamListReportPage)),
     new MenuItemTile(S.current.RecycleBin, DreamIcons.deleteOutline, open(() => DreamRecordHomeListPage.create({ type: DreamListPageType.recycle }), afterRecycle)),
     new MenuItemTile(S.current.Import, DreamIcons.uploadFile, open(excelImportPage)),

@@ -1,42 +1,42 @@
-import { SiteMsgPage } from '../../../quorvel/pages/site_msg_page';
 import type { DreamListPageType } from '../../model/dream_list_page_type';
 import type { DreamRecord } from '../../model/dream_record';
-import { DreamListReportPage } from './dream_list_report_page';
-import { ExcelImportPage } from './excel_import_page';
-import { DocExportPage } from '../doc_export/doc_export_page';
-import { DreamRecordListPage } from './dream_record_list_page';
-import { MirvHomePage } from '../mirv_home_page';
+import { lazyPage, type PageModuleLoader } from '../../../quorvel/widgets/route/lazy_page';
+import { SearchPage } from '../search_page';
 
 /*
- * The pages the dream home page and the settings open.
+ * The pages the dream home page and the settings open. Each page's code is its own chunk, fetched
+ * when the page first opens (or ahead of that, see `likelyDreamPages`).
  */
 
+const dreamRecordListModule = () => import('./dream_record_list_page');
+const dreamListReportModule = () => import('./dream_list_report_page');
+const excelImportModule = () => import('./excel_import_page');
+const docExportModule = () => import('../doc_export/doc_export_page');
+const siteMsgModule = () => import('../../../quorvel/pages/site_msg_page');
+const mirvHomeModule = () => import('../mirv_home_page');
+const searchTabModule = () => import('../mirv_search_tab_page');
+
+/** The code of the pages the dream home page opens most, to fetch once the first screen stands. */
+export const likelyDreamPages: readonly PageModuleLoader<unknown>[] = [dreamRecordListModule, mirvHomeModule, searchTabModule];
+
 /** The dreams by period, in the given mode (with the rows to import in the import mode). */
-export function dreamRecordListPage(type: DreamListPageType, rows: readonly DreamRecord[] = []): HTMLElement {
-  return new DreamRecordListPage(type, rows);
-}
+export const dreamRecordListPage = (type: DreamListPageType, rows: readonly DreamRecord[] = []) =>
+  lazyPage(dreamRecordListModule, (m) => new m.DreamRecordListPage(type, rows));
 
 /** The dream statistics by tag. */
-export function dreamListReportPage(): HTMLElement {
-  return new DreamListReportPage();
-}
+export const dreamListReportPage = () => lazyPage(dreamListReportModule, (m) => new m.DreamListReportPage());
 
 /** The spreadsheet import's explanation and template. */
-export function excelImportPage(): HTMLElement {
-  return new ExcelImportPage();
-}
+export const excelImportPage = () => lazyPage(excelImportModule, (m) => new m.ExcelImportPage());
 
 /** The server-made Word export and the downloaded documents. */
-export function docExportPage(): HTMLElement {
-  return new DocExportPage();
-}
+export const docExportPage = () => lazyPage(docExportModule, (m) => new m.DocExportPage());
 
 /** The site messages. */
-export function siteMsgPage(first: boolean, second: boolean): HTMLElement {
-  return SiteMsgPage.create(first, second);
-}
+export const siteMsgPage = (first: boolean, second: boolean) => lazyPage(siteMsgModule, (m) => m.SiteMsgPage.create(first, second));
 
 /** The notes home page with the plan documents. */
-export function mirvHomePage(): HTMLElement {
-  return new MirvHomePage();
-}
+export const mirvHomePage = () => lazyPage(mirvHomeModule, (m) => new m.MirvHomePage());
+
+/** The search over the dreams (the search tab of the dream home page's menu). */
+export const dreamSearchPage = () => lazyPage(searchTabModule, (m) => new m.MirvSearchTabPage(SearchPage.dream));

@@ -4,9 +4,9 @@ import { LogUtils } from '../../../quorvel/common/log/log_utils';
 import { spawn } from '../../../quorvel/common/util/spawn';
 import { AppNavigator } from '../../../quorvel/common/nav/app_navigator';
 import { showConfirmDialog } from '../../../quorvel/widgets/dialog/confirm_dialog';
+import { PAGE_LOAD_FAILED } from '../../../quorvel/widgets/route/lazy_page';
 import { pushPage } from '../../../quorvel/widgets/route/navigation';
 import { dreamsOfSheet, hasHeader } from '../../common/dream_sheet_rows';
-import { MAX_WORKBOOK_BYTES, readWorkbook, WorkbookError, WORKBOOK_TOO_LARGE, WORKBOOK_UNREADABLE } from '../../common/xlsx_reader';
 import { DreamListPageType } from '../../model/dream_list_page_type';
 import { dreamRecordListPage } from './dream_page_targets';
 
@@ -34,8 +34,12 @@ export async function handleShareFile(context: Element, files: readonly SharedFi
   if (busy) return;
   busy = true;
   const { overlay, files: store, clock } = platform();
+  // The workbook reader is loaded with the first shared file, not with the app.
+  let reader: typeof import('../../common/xlsx_reader') | undefined;
   try {
     await overlay.showLoading(READING_TEXT, 0);
+    reader = await import('../../common/xlsx_reader');
+    const { MAX_WORKBOOK_BYTES, readWorkbook, WorkbookError, WORKBOOK_TOO_LARGE } = reader;
     const stat = await store.stat(file.path);
     if (stat && stat.size > MAX_WORKBOOK_BYTES) throw new WorkbookError(WORKBOOK_TOO_LARGE);
     const bytes = await store.readBytes(file.path);
@@ -61,7 +65,8 @@ export async function handleShareFile(context: Element, files: readonly SharedFi
   } catch (e) {
     await overlay.hideLoading();
     await LogUtils.prod(e instanceof Error ? `${e.name}: ${e.message}` : String(e), { tag: TAG });
-    spawn(overlay.toast(e instanceof WorkbookError ? e.message : WORKBOOK_UNREADABLE), TAG);
+    const text = !reader ? PAGE_LOAD_FAILED : e instanceof reader.WorkbookError ? e.message : reader.WORKBOOK_UNREADABLE;
+    spawn(overlay.toast(text), TAG);
   } finally {
     busy = false;
   }

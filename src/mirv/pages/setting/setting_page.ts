@@ -44,9 +44,10 @@ function icon(glyph: SVGTemplateResult, extraClass = ''): TemplateResult {
  */
 @customElement('setting-page')
 export class SettingPage extends BaseSettingPage {
-  protected override openGestureUnlock(status: GestureLockStatus, fromSetting: boolean): Promise<unknown> {
+  protected override async openGestureUnlock(status: GestureLockStatus, fromSetting: boolean): Promise<unknown> {
+    let page: HTMLElement | undefined;
     const onSuccess = status === 'verify' ? () => popPage(true, page) : undefined;
-    const page = gestureUnlockPage(status, fromSetting, onSuccess);
+    page = await gestureUnlockPage(status, fromSetting, onSuccess);
     return pushPage(page, this);
   }
 
@@ -56,7 +57,8 @@ export class SettingPage extends BaseSettingPage {
 
   /** After a deletion: the notes home page becomes the only page. */
   private afterCancel(): void {
-    spawn(AppNavigator.of(this).setRoot(new SlideInRoute(mirvHomePage())), 'setting');
+    const navigator = AppNavigator.of(this);
+    spawn(async () => navigator.setRoot(new SlideInRoute(await mirvHomePage())), 'setting');
   }
 
   buildCard(title: string, cells: readonly unknown[]): TemplateResult {

@@ -3,10 +3,13 @@ import { SlideInRoute } from './slide_in_route';
 
 /**
  * Opens `page` with the slide route on the navigator of `context` (the root navigator without one);
- * completes with the value the page is closed with, or undefined when the user goes back.
+ * completes with the value the page is closed with, or undefined when the user goes back. A page
+ * still being made (its code loading) is pushed once it is there; when it fails, nothing is pushed
+ * and the promise rejects.
  */
-export function pushPage<T = unknown>(page: HTMLElement, context?: Element | null): Promise<T | undefined> {
-  return AppNavigator.of(context).push(new SlideInRoute<T>(page));
+export async function pushPage<T = unknown>(page: HTMLElement | Promise<HTMLElement>, context?: Element | null): Promise<T | undefined> {
+  const navigator = AppNavigator.of(context);
+  return navigator.push(new SlideInRoute<T>(await page));
 }
 
 /** Closes the top dialog or page of the navigator of `context` with `value`. */
