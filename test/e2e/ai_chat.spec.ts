@@ -9,9 +9,9 @@ async function addUser(request: APIRequestContext) {
   await request.post(`${API}/__control/add-user`, { data: { userNum: USER, nickname: '小明', phone: '13800000000', birthday: '1990-05-01' } });
 }
 
-/** The app signed in, then the AI assistant from the drawer. */
-async function openChat(page: Page) {
-  await page.goto(`/test/e2e/harness/account.html?user=${USER}`);
+/** The app signed in (or, on a restart, with its stored sign-in), then the AI assistant from the drawer. */
+async function openChat(page: Page, { restart = false } = {}) {
+  await page.goto(restart ? '/test/e2e/harness/account.html' : `/test/e2e/harness/account.html?user=${USER}`);
   await page.waitForFunction(() => window.accountReady === true);
   await page.evaluate(() => window.account.offerChat());
   await page.locator('dream-home-record-page').getByRole('button', { name: 'menu' }).click();
@@ -80,8 +80,7 @@ test('asks the assistant, shows the waiting dots and the answer, retries a failu
   // Opened again after a reload: the history in its order.
   const shown = ['让我们开始交流吧', '你好', '收到：你好', '再问一次', '收到：再问一次', '链接', '请看https://example.com/a这里'];
   await expect(bubbles(page)).toHaveText(shown);
-  await page.reload();
-  await openChat(page);
+  await openChat(page, { restart: true });
   await expect(bubbles(page)).toHaveText(shown);
 
   // The export: one line per message, through the share port (a download in this browser).

@@ -182,7 +182,8 @@ test('birthdays are added, renamed and deleted, and kept after a reload with the
   await dialog.getByRole('button', { name: '添加' }).click();
   await expect(birthdays.getByTestId('birthday-row').first()).toContainText('李四');
 
-  await page.reload();
+  // A restart: the stored sign-in stays, nothing signs in again.
+  await page.goto('/test/e2e/harness/note_editor.html');
   await page.waitForFunction(() => window.noteEditorReady === true);
   await page.evaluate(() => window.noteEditor.openBirthdays());
   const rows = page.locator('birthdays-page').getByTestId('birthday-row');

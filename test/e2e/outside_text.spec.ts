@@ -13,8 +13,11 @@ const escapeHtml = (t: string) => t.replace(/&/g, '&amp;').replace(/</g, '&lt;')
 
 /** Every payload is on screen as its own characters, and nothing ran or was blocked. */
 async function expectInert(page: Page, texts: readonly string[], selector = 'body', parsesMarkup = false) {
-  const shown = asParsed(await deepText(page, selector));
-  for (const text of texts) expect(shown, `shown as text: ${JSON.stringify(text)}`).toContain(asParsed(text));
+  // The screen may still be drawing its rows (a list reloads after a sync): wait until they show.
+  await expect(async () => {
+    const shown = asParsed(await deepText(page, selector));
+    for (const text of texts) expect(shown, `shown as text: ${JSON.stringify(text)}`).toContain(asParsed(text));
+  }).toPass({ timeout: 10_000 });
   const report = await executionReport(page);
   expect({ ...report, csp: parsesMarkup ? [] : report.csp }).toEqual({ hits: [], csp: [], dangerous: [] });
   // Chromium reports each handler attribute the sanitiser's parse meets as blocked; nothing else may be reported.
