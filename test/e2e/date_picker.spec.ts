@@ -116,6 +116,8 @@ test.describe('the wheel picker sheet', () => {
     await turn(page, 'right', 1);
     await page.getByRole('button', { name: '时间' }).click();
     await expect(page.locator('quorvel-date-picker')).toHaveCount(1);
+    // The date sheet is gone once its closing animation has ended.
+    await expect(page.locator('ion-modal')).toHaveCount(1);
     await expect(page.getByRole('button', { name: '日期' })).toBeEnabled();
     await expect(wheel(page, 'left')).toHaveAttribute('aria-valuetext', '2024年5月16日 周四');
     await expect(page.getByRole('spinbutton')).toHaveCount(3);
