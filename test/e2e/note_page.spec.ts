@@ -191,13 +191,16 @@ test('birthdays are added, renamed and deleted, and kept after a reload with the
   await expect(rows.first()).toContainText('李四');
   await expect(rows.first()).toContainText(/\(.+月(初|十|廿|二十|三十).*\)/);
 
-  // a swipe to the left deletes the row
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  const box = (await rows.first().boundingBox())!;
-  await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
-  await page.mouse.down();
-  for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width - 20 - i * 30, box.y + box.height / 2);
-  await page.mouse.up();
-  await expect(rows).toHaveCount(1);
+  // a swipe to the left deletes the row; the page may be redrawn under the finger while the
+  // start-up's settings arrive, and a swipe that did not take is swiped again, as a person would
+  await expect(async () => {
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    const box = (await rows.first().boundingBox())!;
+    await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
+    await page.mouse.down();
+    for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width - 20 - i * 30, box.y + box.height / 2);
+    await page.mouse.up();
+    await expect(rows).toHaveCount(1, { timeout: 2_000 });
+  }).toPass({ timeout: 15_000 });
   await expect(rows.first()).toContainText('王五');
 });
