@@ -93,6 +93,11 @@ const JOURNEY: Step[] = [
   {
     name: 'a dream from entry',
     async run(page, request) {
+      // A save asks for the periodic sync, which a run still holding the lock (the sign-in's) uses
+      // up: the dream would wait for the next run. A person types after the first pull has ended,
+      // and after the start-up task's runs (three seconds after the start).
+      await expect.poll(() => page.evaluate(() => performance.now()), { timeout: 10_000 }).toBeGreaterThan(4000);
+      await expect.poll(() => page.evaluate(() => window.journey.syncLocked())).toBe(false);
       await page.getByPlaceholder('请输入你的梦想').fill('学会弹钢琴');
       await page.getByTestId('dream-tag').click();
       const sheet = page.locator('type-tag-selector');

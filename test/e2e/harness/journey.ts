@@ -10,6 +10,7 @@ import { IncomingShare } from './incoming_share';
 import type { WebSql } from '../../../src/platform/web/web_sql';
 import { VoiceWriterDaily } from '../../../src/mirv/model/voice_write_model';
 import { openNotePage } from '../../../src/mirv/pages/note_page';
+import { GlobalProvider } from '../../../src/mirv/provider/global_provider';
 
 export interface JourneyHarness {
   /** Opens a day's note as the notes home does. */
@@ -18,6 +19,8 @@ export interface JourneyHarness {
   killDatabaseEngine(): void;
   /** Another app shares a file (its bytes in base64) into the running app; false when no screen took it. */
   shareIn(name: string, base64: string): Promise<boolean>;
+  /** Whether a run of the dreams' two-way sync holds its lock. */
+  syncLocked(): boolean;
 }
 
 declare global {
@@ -43,4 +46,5 @@ window.journey = {
     await files.writeBytes(path, Uint8Array.from(atob(base64), (c) => c.charCodeAt(0)));
     return incoming.arrive([{ path, mimeType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet' }]);
   },
+  syncLocked: () => GlobalProvider.dreamRecordProvider.locked,
 };
