@@ -173,6 +173,40 @@ describe('startUp', () => {
     expect(server.violations).toEqual([]);
   });
 
+  it('a setting stored while the start-up account refresh runs is not replaced by the older copy in its reply', async () => {
+    await accept();
+    const setting = new AppSetting();
+    setting.birthdays = JSON.stringify([{ name: '张三', birth: '2000-01-01' }]);
+    await signIn(server, { ...ACCOUNT, setting: JSON.stringify(setting.toMap()) });
+    userStore(server).users.get('1001')!.nickname = 'Lin2';
+    // The account's reply is read at once and handed over only when released.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const get = HttpUtil.get.bind(HttpUtil);
+    vi.spyOn(HttpUtil, 'get').mockImplementation(async (path, options) => {
+      const reply = await get(path, options);
+      if (path === '/api/wx/mp/user') await held;
+      return reply;
+    });
+    const tagTree = vi.spyOn(GlobalProvider, 'initDreamTag');
+
+    await startUp(screens);
+    timers.advance(3000);
+    await eventually(() => server.requestsTo('/api/wx/mp/user').length === 1);
+    const edited = AppSetting.fromMap(CommonGlobal.getAppSetting().toMap());
+    edited.birthdays = '[]';
+    await CommonGlobal.saveAppSetting(edited);
+    release();
+    await eventually(() => tagTree.mock.calls.length === 2);
+
+    // The rest of the account is taken; the settings stay the ones stored here and on the server.
+    expect(CommonGlobal.user.nickname).toBe('Lin2');
+    expect(CommonGlobal.getAppSetting().birthdays).toBe('[]');
+    expect(AppSetting.fromMap(JSON.parse((await t.prefs.getString('1001settting'))!)).birthdays).toBe('[]');
+    expect(JSON.parse(userStore(server).users.get('1001')!.setting as string).birthdays).toBe('[]');
+    expect(logs.some((l) => /left out: changed here/.test(String(l.message)))).toBe(true);
+  });
+
   it('signs out a stored account without a phone and asks for a sign-in with the start-up task', async () => {
     await accept();
     await signIn(server, { ...ACCOUNT, phone: '' });

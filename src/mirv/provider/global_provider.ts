@@ -235,6 +235,8 @@ export class GlobalProvider {
   /** The account from the server merged into the current user; a reply for another user is dropped. */
   private static async refreshAccount(): Promise<void> {
     const userNum = CommonGlobal.getUserNum();
+    // A setting changed while the request ran (a birthday added) is newer than the reply's copy.
+    const settingsSince = CommonGlobal.settingsGeneration();
     const reply = await HttpUtil.get(USER_PATH, { extra: { loading: false } });
     if (!isReplyMap(reply.data)) return;
     if (CommonGlobal.getUserNum() !== userNum || AdminProvider.isAdminUserMode()) {
@@ -243,7 +245,7 @@ export class GlobalProvider {
     }
     const user = UserInfo.fromMap(reply.data);
     await CommonGlobal.setCampTa(reply);
-    await CommonGlobal.updateLoginUser(user);
+    await CommonGlobal.updateLoginUser(user, { settingsSince });
     await GlobalProvider.initDreamTag();
   }
 

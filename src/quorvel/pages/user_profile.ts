@@ -55,6 +55,7 @@ export class UserProfile {
   async loadUserInfo(): Promise<void> {
     if (AdminProvider.isAdminUserMode()) return;
     const userNum = CommonGlobal.getUserNum();
+    const settingsSince = CommonGlobal.settingsGeneration();
     let reply: ReplyMap;
     try {
       reply = await HttpUtil.get(PROFILE_PATHS.user, { extra: { refresh: true, cache: true, loading: false } });
@@ -65,7 +66,7 @@ export class UserProfile {
     if (!isReplyMap(reply.data) || CommonGlobal.getUserNum() !== userNum) return;
     // The page shows the server's record whole; the signed-in user takes what a merge takes.
     this.data = UserInfo.fromMap(reply.data);
-    await CommonGlobal.updateLoginUser(UserInfo.fromMap(reply.data));
+    await CommonGlobal.updateLoginUser(UserInfo.fromMap(reply.data), { settingsSince });
     this.changed();
   }
 

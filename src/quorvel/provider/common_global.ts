@@ -171,6 +171,11 @@ export class CommonGlobal {
     return settings.loadAppSetting(userNum);
   }
 
+  /** Changes whenever settings are stored; see {@link settings.settingsGeneration}. */
+  static settingsGeneration(): number {
+    return settings.settingsGeneration();
+  }
+
   /** Saves the current user's settings; resolves with the settings now in force. */
   static saveAppSetting(setting: AppSetting, options: settings.SaveAppSettingOptions = {}): Promise<AppSetting> {
     return settings.saveAppSetting(setting, options);

@@ -9,7 +9,7 @@ import { UserInfo } from '../model/user_info';
 import { AdminProvider } from './admin_provider';
 import { CommonGlobal } from './common_global';
 import { LOGIN_FIRST } from './core_constants';
-import { loadAppSetting, takeServerSetting } from './settings_store';
+import { loadAppSetting, settingsGeneration, takeServerSetting } from './settings_store';
 
 /*
  * The signed-in user: which record is current, how a record from the server is merged into it
@@ -95,6 +95,11 @@ export function mergeUserInfo(target: UserInfo, incoming: UserInfo): void {
 export interface UpdateLoginUserOptions {
   reset?: boolean;
   base?: UserInfo;
+  /**
+   * The {@link settingsGeneration} when the record was asked for: settings stored here since then
+   * are newer than the record's, which are then left out (the rest of the record is merged).
+   */
+  settingsSince?: number;
 }
 
 /**
@@ -104,11 +109,16 @@ export interface UpdateLoginUserOptions {
  * kept locally for the user, with the device's own gesture-lock switch; a text that does not
  * read as settings is logged and the local settings stay.
  */
-export async function updateLoginUser(incoming: UserInfo, { reset = false, base }: UpdateLoginUserOptions = {}): Promise<void> {
+export async function updateLoginUser(incoming: UserInfo, { reset = false, base, settingsSince }: UpdateLoginUserOptions = {}): Promise<void> {
   const target = reset ? new UserInfo() : (base ?? CommonGlobal.user);
   mergeUserInfo(target, incoming);
   await installUser(target);
-  if (incoming.setting != null) await takeServerSetting(incoming.setting);
+  if (incoming.setting == null) return;
+  if (settingsSince !== undefined && settingsSince !== settingsGeneration()) {
+    void LogUtils.prod(`settings of ${userNumOf(target)} from the server left out: changed here since they were asked for`, { tag: 'setting' });
+    return;
+  }
+  await takeServerSetting(incoming.setting);
 }
 
 /** {@link updateLoginUser}, then one `UserChangeEvent`. */

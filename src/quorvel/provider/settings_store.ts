@@ -50,6 +50,17 @@ function parseAppSetting(text: string, source: string): AppSetting {
 
 /** Records handed out by `getAppSetting` before the user's settings were loaded. */
 const provisionalSettings = new WeakSet<AppSetting>();
+
+/** Counts the settings stored for any user, so that a reply can tell whether it was overtaken. */
+let storedGeneration = 0;
+
+/**
+ * A number that changes whenever settings are stored here. A reply that carries settings and was
+ * asked for at an earlier number is older than what the device holds.
+ */
+export function settingsGeneration(): number {
+  return storedGeneration;
+}
 /** Settings loads under way, by user number. */
 const pendingLoads = new Map<string, Promise<AppSetting>>();
 
@@ -158,6 +169,7 @@ export async function saveAppSetting(setting: AppSetting, { post = true, throwEr
     throw e;
   }
   CommonGlobal.appSettingMap.set(userNum, setting);
+  storedGeneration++;
   return setting;
 }
 
