@@ -1,5 +1,5 @@
-import { readdirSync } from 'node:fs';
-import { defineConfig } from 'vite';
+import { readFileSync, readdirSync } from 'node:fs';
+import { defineConfig, type Plugin } from 'vite';
 
 // Every page in test/e2e/harness is an entry of the browser tests' build, named for its file.
 function harnessPages(): Record<string, string> {
@@ -13,11 +13,33 @@ function harnessPages(): Record<string, string> {
   return pages;
 }
 
+/**
+ * The harness pages run under the app's own head: its meta tags (the Content-Security-Policy among
+ * them) and icon are copied from index.html in place of each page's `<!-- app-head -->`, so that the
+ * browser tests never run under a policy other than the one users get.
+ */
+function appHead(): Plugin {
+  const MARK = '<!-- app-head -->';
+  const index = readFileSync('index.html', 'utf8');
+  const head = (index.match(/<head>([\s\S]*?)<\/head>/)?.[1] ?? '')
+    .split('\n')
+    .map((line) => line.trim())
+    .filter((line) => line.startsWith('<meta') || line.startsWith('<link'));
+  if (!head.some((line) => line.includes('Content-Security-Policy'))) throw new Error('index.html has no Content-Security-Policy');
+  return {
+    name: 'app-head',
+    transformIndexHtml(html) {
+      return html.includes(MARK) ? html.replace(MARK, head.join('\n    ')) : html;
+    },
+  };
+}
+
 // The stand-in API server (test/api) listens here in tests and demos; the preview proxies to it.
 const apiTarget = process.env.API_TARGET ?? 'http://127.0.0.1:4180';
 
 export default defineConfig(({ mode }) => ({
   root: '.',
+  plugins: [appHead()],
   publicDir: 'assets-public',
   build: {
     outDir: 'dist',

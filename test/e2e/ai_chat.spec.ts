@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
+import { API } from './app_pages_fixture';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
-const API = `http://127.0.0.1:${process.env.E2E_API_PORT ?? 4181}`;
 const USER = '1001';
 const CHAT = '/api/wx/gpt/chat';
 

@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { addDream, signInByCode } from './app_actions';
-import { settled } from './app_pages_fixture';
+import { API, settled } from './app_pages_fixture';
+import { pullDown as pullContentDown } from './pull_down';
 
 /*
  * The database worker dies in the middle of a write of many rows (one transaction in the worker):
@@ -45,7 +46,6 @@ test('an import whose worker dies in its second chunk: the first chunk stays, th
   expect(await page.evaluate(() => window.faults.integrity())).toBe('ok');
 });
 
-const API = `http://127.0.0.1:${process.env.E2E_API_PORT ?? 4181}`;
 const PHONE = '13800000001';
 const USER = '10001';
 const PULLED = `SELECT count(*) FROM DreamRecord WHERE userNum='${USER}' AND content LIKE '另一台设备的梦想%'`;
@@ -64,16 +64,10 @@ async function startedSignedIn(page: Page, request: APIRequestContext) {
   await expect.poll(() => page.evaluate(() => window.faults.dreamSyncLocked())).toBe(false);
 }
 
-/** Drags the first screen's content down from its top, as a finger pulling to refresh. */
+/** Pulls the first screen down to refresh, once it stands still. */
 async function pullDown(page: Page) {
   await settled(page);
-  const box = (await page.locator('dream-home-record-page').first().locator('ion-content').boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + 10;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 25; i++) await page.mouse.move(x, y + i * 16);
-  await page.mouse.up();
+  await pullContentDown(page, page.locator('dream-home-record-page').first().locator('ion-content'));
 }
 
 /** Where the pulled page's write is when the worker dies. */

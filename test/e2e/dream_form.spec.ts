@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
+import { API } from './app_pages_fixture';
 
-const API = `http://127.0.0.1:${process.env.E2E_API_PORT ?? 4181}`;
 const HARNESS = '/test/e2e/harness/dream.html';
 
 interface DreamRow {

@@ -1,7 +1,8 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { API } from './app_pages_fixture';
 import type { SeedRow } from './harness/dream_home';
+import { pullDown as pullContentDown } from './pull_down';
 
-const API = `http://127.0.0.1:${process.env.E2E_API_PORT ?? 4181}`;
 const USER = '1001';
 
 /** The app with the agreement accepted; signed in as `user` when given. */
@@ -37,16 +38,8 @@ async function scrollToEnd(page: Locator) {
   await page.locator('ion-content').evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
 }
 
-/** Drags the first screen's content down from its top, as a finger pulling to refresh. */
-async function pullDown(page: Page) {
-  const box = (await home(page).locator('ion-content').boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + 10;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 25; i++) await page.mouse.move(x, y + i * 16);
-  await page.mouse.up();
-}
+/** Pulls the first screen down to refresh. */
+const pullDown = (page: Page) => pullContentDown(page, home(page).locator('ion-content'));
 
 async function saveDream(page: Page, text: string) {
   await home(page).getByPlaceholder('请输入你的梦想').fill(text);

@@ -1,7 +1,7 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { API } from './app_pages_fixture';
 import type { PeriodSeed } from './harness/dream_period';
 
-const API = `http://127.0.0.1:${process.env.E2E_API_PORT ?? 4181}`;
 const USER = '1001';
 
 const pad = (n: number, w = 2) => String(n).padStart(w, '0');

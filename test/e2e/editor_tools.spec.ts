@@ -1,14 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-
-const API = `http://127.0.0.1:${process.env.E2E_API_PORT ?? 4181}`;
-const USER = '1001';
-const DATE = '2030-01-01';
-const YEAR = 2026;
-
-async function openApp(page: Page) {
-  await page.goto(`/test/e2e/harness/note_editor.html?user=${USER}`);
-  await page.waitForFunction(() => window.noteEditorReady === true);
-}
+import { API, DATE, openNoteEditor, USER, YEAR } from './note_editor_fixture';
 
 const notePage = (page: Page) => page.locator('note-page');
 const editor = (page: Page) => page.locator('editor-page');
@@ -34,7 +25,7 @@ async function markInView(page: Page, index: number): Promise<{ inside: boolean;
 }
 
 test('a word is found in a long note and its matches are stepped through with wrap-around', async ({ page }) => {
-  await openApp(page);
+  await openNoteEditor(page);
   await page.evaluate(([d, y]) => window.noteEditor.openNotePage(d as string, y as number), [DATE, YEAR]);
   await expect(field(page)).toBeVisible();
   const filler = (n: number) => Array.from({ length: n }, (_, i) => `第${i}行 a.c axb 文字`).join('\n');
@@ -101,7 +92,7 @@ test('a word is found in a long note and its matches are stepped through with wr
 
 test('a selection gets the editor toolbar: copy, cut, paste and select all act on the line', async ({ page, context }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-  await openApp(page);
+  await openNoteEditor(page);
   await page.evaluate(([d, y]) => window.noteEditor.open(d as string, y as number), [DATE, YEAR]);
   const f = field(page);
   await f.click();
@@ -148,7 +139,7 @@ test('a selection gets the editor toolbar: copy, cut, paste and select all act o
 
 test('the operation panel replaces the keyboard and types, selects and deletes through its keys', async ({ page, context }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-  await openApp(page);
+  await openNoteEditor(page);
   await page.evaluate(([d, y]) => window.noteEditor.open(d as string, y as number), [DATE, YEAR]);
   const f = field(page);
   await f.click();
@@ -237,7 +228,7 @@ test.describe('on a touch screen', () => {
   }
 
   test('a finger held on the panel backspace deletes repeatedly and stops when lifted; a long press on the text opens the toolbar', async ({ page }) => {
-    await openApp(page);
+    await openNoteEditor(page);
     await page.evaluate(([d, y]) => window.noteEditor.open(d as string, y as number), [DATE, YEAR]);
     const f = field(page);
     await f.tap();

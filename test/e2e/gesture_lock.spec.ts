@@ -1,7 +1,7 @@
 import { draw } from './gesture_drawing';
+import { API } from './app_pages_fixture';
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
-const API = `http://127.0.0.1:${process.env.E2E_API_PORT ?? 4181}`;
 const USER = '1001';
 
 test.use({ hasTouch: true });

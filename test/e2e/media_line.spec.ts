@@ -1,4 +1,5 @@
 import { execFileSync } from 'node:child_process';
+import { API, DATE, openNoteEditor, USER, YEAR } from './note_editor_fixture';
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -6,10 +7,6 @@ import { gzipSync } from 'node:zlib';
 import { expect, test, type Page } from '@playwright/test';
 import { sineWav } from '../fixtures/media_files';
 
-const API = `http://127.0.0.1:${process.env.E2E_API_PORT ?? 4181}`;
-const USER = '1001';
-const DATE = '2030-01-01';
-const YEAR = 2026;
 const KEY = 'vorsa-video/note/7/talk.wav';
 
 const payload = (fields: Record<string, unknown>) => 'data:json;' + gzipSync(Buffer.from(JSON.stringify(fields), 'utf8')).toString('base64');
@@ -22,8 +19,7 @@ async function putNote(page: Page, lines: string[]) {
 }
 
 async function openNote(page: Page) {
-  await page.goto(`/test/e2e/harness/note_editor.html?user=${USER}`);
-  await page.waitForFunction(() => window.noteEditorReady === true);
+  await openNoteEditor(page);
   await page.evaluate(([d, y]) => window.noteEditor.openNotePage(d as string, y as number), [DATE, YEAR]);
 }
 
@@ -76,8 +72,7 @@ test('a line whose upload failed retries on a tap and follows the transcription 
 
 test('the browser converts a recording\'s sound to AAC with FFmpeg loaded on demand', async ({ page }) => {
   test.setTimeout(90_000);
-  await page.goto(`/test/e2e/harness/note_editor.html`);
-  await page.waitForFunction(() => window.noteEditorReady === true);
+  await openNoteEditor(page, null);
   const result = await page.evaluate((b64) => window.noteEditor.convert(b64, 'clip.wav'), sineWav(1.5).toString('base64'));
   expect(result.size).toBeGreaterThan(100);
   // an ADTS frame header: the AAC stream without a container
@@ -93,8 +88,7 @@ test('a video line on this device plays in its sheet; holding a finger plays it 
     '-c:v', 'libvpx', '-c:a', 'libvorbis', '-shortest', file,
   ]);
   const video = readFileSync(file);
-  await page.goto(`/test/e2e/harness/note_editor.html?user=${USER}`);
-  await page.waitForFunction(() => window.noteEditorReady === true);
+  await openNoteEditor(page);
   const path = await page.evaluate((b64) => window.noteEditor.putMediaFile(b64, 'clip.webm'), video.toString('base64'));
   await putNote(page, ['正文', payload({ originPath: path, status: 'complete', sentences: [{ BeginTime: 2000, Text: '第二秒' }], duration: 4, noSymbolCount: 3 })]);
   await page.evaluate(([d, y]) => window.noteEditor.openNotePage(d as string, y as number), [DATE, YEAR]);

@@ -1,15 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
+import { API, DATE, openNoteEditor, USER, YEAR } from './note_editor_fixture';
 import { solidPng } from '../fixtures/media_files';
-
-const API = `http://127.0.0.1:${process.env.E2E_API_PORT ?? 4181}`;
-const USER = '1001';
-const DATE = '2030-01-01';
-const YEAR = 2026;
-
-async function openApp(page: Page) {
-  await page.goto(`/test/e2e/harness/note_editor.html?user=${USER}`);
-  await page.waitForFunction(() => window.noteEditorReady === true);
-}
 
 async function openNote(page: Page) {
   await page.evaluate(([d, y]) => window.noteEditor.open(d as string, y as number), [DATE, YEAR]);
@@ -26,7 +17,7 @@ test.beforeEach(async ({ request }) => {
 });
 
 test('a note is typed, undone and redone, stamped, closed, pushed and reopened with the same lines', async ({ page, request }) => {
-  await openApp(page);
+  await openNoteEditor(page);
   await openNote(page);
   const field = fields(page).first();
   await expect(field).toHaveAttribute('placeholder', '从这里开始岚笺');
@@ -75,7 +66,7 @@ test('a note is typed, undone and redone, stamped, closed, pushed and reopened w
 test('closing an untouched note pushes nothing more', async ({ page, request }) => {
   const pushes = async () =>
     ((await (await request.post(`${API}/__control/requests`)).json()).data as { path: string }[]).filter((r) => r.path === '/api/wx/vorsa/note/save').length;
-  await openApp(page);
+  await openNoteEditor(page);
   await openNote(page);
   await fields(page).first().click();
   await page.keyboard.type('abc');
@@ -91,7 +82,7 @@ test('closing an untouched note pushes nothing more', async ({ page, request }) 
 });
 
 test('a picture is inserted at the caret, uploaded and shown from the server', async ({ page }) => {
-  await openApp(page);
+  await openNoteEditor(page);
   await openNote(page);
   const field = fields(page).first();
   await field.click();

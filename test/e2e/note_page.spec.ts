@@ -1,16 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-
-const API = `http://127.0.0.1:${process.env.E2E_API_PORT ?? 4181}`;
-const USER = '1001';
-const DATE = '2030-01-01';
-const YEAR = 2026;
+import { API, DATE, openNoteEditor, USER, YEAR } from './note_editor_fixture';
 
 const doc = (text: string) => `<html><head><meta charset="utf-8" ></head><body><p>${text}</p></body></html>`;
-
-async function openApp(page: Page) {
-  await page.goto(`/test/e2e/harness/note_editor.html?user=${USER}`);
-  await page.waitForFunction(() => window.noteEditorReady === true);
-}
 
 async function putVersion(request: APIRequestContext, text: string, words: number, conflict = false) {
   await request.post(`${API}/__control/put-note`, {
@@ -50,7 +41,7 @@ test.beforeEach(async ({ request }) => {
 test('a note is taken from the server, edited, and an older cloud version is restored over it', async ({ page, request }) => {
   await putVersion(request, '最早的版本', 5);
   await putVersion(request, '较新的版本', 5, true);
-  await openApp(page);
+  await openNoteEditor(page);
   await openNote(page);
   // the server's newer body replaces the empty local one, then the editor takes over
   await expect(field(page)).toHaveValue('较新的版本\n\n');
@@ -94,7 +85,7 @@ test('a note is taken from the server, edited, and an older cloud version is res
 });
 
 test('the overview lists the ages in the note year; the find bar closes on back before the page', async ({ page }) => {
-  await openApp(page);
+  await openNoteEditor(page);
   await page.evaluate(() => window.noteEditor.setSettings({ birthdays: JSON.stringify([{ name: '小红', birth: '2020-03-04' }, { name: '无日期', birth: 'x' }]) }));
   await openNote(page);
   await expect(field(page)).toBeVisible();
@@ -122,7 +113,7 @@ test('the overview lists the ages in the note year; the find bar closes on back 
 });
 
 test('a dream of the plan year is inserted at the caret with its date, weekday and age', async ({ page }) => {
-  await openApp(page);
+  await openNoteEditor(page);
   await page.evaluate(() => window.noteEditor.seedDream('环游世界', '2030-06-01 00:00:00.000'));
   await openNote(page);
   await field(page).click();
@@ -144,7 +135,7 @@ test('a server version is shown as text: its markup and foreign pictures never r
       html: '<html><body><p>&lt;b&gt;不是粗体&lt;/b&gt;</p><p><img src="https://evil.example/x.png" /></p><p><img src="/vorsa-img/ok.png" /></p></body></html>',
     },
   });
-  await openApp(page);
+  await openNoteEditor(page);
   await openNote(page);
   await expect(field(page)).toHaveValue('<b>不是粗体</b>\n');
   const history = await openHistory(page);
@@ -157,7 +148,7 @@ test('a server version is shown as text: its markup and foreign pictures never r
 });
 
 test('birthdays are added, renamed and deleted, and kept after a reload with their lunar label', async ({ page }) => {
-  await openApp(page);
+  await openNoteEditor(page);
   await page.evaluate(() => window.noteEditor.openBirthdays());
   const birthdays = page.locator('birthdays-page');
   await expect(birthdays.getByText('没有数据')).toBeVisible();
@@ -183,8 +174,7 @@ test('birthdays are added, renamed and deleted, and kept after a reload with the
   await expect(birthdays.getByTestId('birthday-row').first()).toContainText('李四');
 
   // A restart: the stored sign-in stays, nothing signs in again.
-  await page.goto('/test/e2e/harness/note_editor.html');
-  await page.waitForFunction(() => window.noteEditorReady === true);
+  await openNoteEditor(page, null);
   await page.evaluate(() => window.noteEditor.openBirthdays());
   const rows = page.locator('birthdays-page').getByTestId('birthday-row');
   await expect(rows).toHaveCount(2);

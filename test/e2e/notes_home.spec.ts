@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { API } from './app_pages_fixture';
+import { pullDown as pullContentDown } from './pull_down';
 
-const API = `http://127.0.0.1:${process.env.E2E_API_PORT ?? 4181}`;
 const USER = '1001';
 const YEAR = new Date().getFullYear();
 const NEXT = `${YEAR + 1}-01-01`;
@@ -39,16 +40,8 @@ async function openMenu(page: Page) {
   await notesHome(page).locator('ion-header q-pop-menu').click();
 }
 
-/** Drags the notes home's content down from its top, as a finger pulling to refresh. */
-async function pullDown(page: Page) {
-  const box = (await notesHome(page).locator('ion-content').boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + 10;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 25; i++) await page.mouse.move(x, y + i * 16);
-  await page.mouse.up();
-}
+/** Pulls the notes home down to refresh. */
+const pullDown = (page: Page) => pullContentDown(page, notesHome(page).locator('ion-content'));
 
 test.beforeEach(async ({ request }) => {
   await request.post(`${API}/__control/reset`);

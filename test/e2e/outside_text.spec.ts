@@ -1,6 +1,7 @@
 import { gzipSync } from 'node:zlib';
 import { expect, test, type Page } from '@playwright/test';
 import { addUser, API, openApp, openFromDrawer, settled, USER } from './app_pages_fixture';
+import { openNoteEditor } from './note_editor_fixture';
 import { asParsed, CORPUS, deepText, executionReport, hookExecution, MARKDOWN_CORPUS } from './outside_text_corpus';
 
 /*
@@ -84,8 +85,7 @@ test('note bodies, transcripts and the nickname in the note title show as text; 
   await request.post(`${API}/__control/put-note`, {
     data: { userNum: USER, row: { writeDate: '2030-01-01', year: 2026, noSymbolCount: 3 }, html: `<html><head><meta charset="utf-8" ></head><body><p>${paragraphs.join('</p><p>')}</p></body></html>` },
   });
-  await page.goto(`/test/e2e/harness/note_editor.html?user=${USER}`);
-  await page.waitForFunction(() => window.noteEditorReady === true);
+  await openNoteEditor(page);
   await page.evaluate(() => window.noteEditor.openNotePage('2030-01-01', 2026));
   const note = page.locator('note-page');
   await expect(note.getByTestId('media-card')).toHaveAttribute('data-status', 'complete');

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
+import { API } from './app_pages_fixture';
 import { systemBack } from '../fixtures/system_back';
 
-const API = `http://127.0.0.1:${process.env.E2E_API_PORT ?? 4181}`;
 
 async function openKit(page: Page, query: string) {
   await page.goto(`/test/e2e/harness/kit.html?${query}`);

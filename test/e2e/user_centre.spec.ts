@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { API } from './app_pages_fixture';
 
-const API = `http://127.0.0.1:${process.env.E2E_API_PORT ?? 4181}`;
 const DEMO = '10001';
 
 async function lastCode(request: APIRequestContext, phone: string, smsType: string): Promise<string> {

@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { API } from './app_pages_fixture';
 
-const API = `http://127.0.0.1:${process.env.E2E_API_PORT ?? 4181}`;
 const USER = { userNum: '1001', nickname: '小明', phone: '13800001001', birthday: '2000-01-01' };
 const DEMO = '/api/h5_html/demo';
 

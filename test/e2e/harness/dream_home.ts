@@ -5,30 +5,16 @@
  * dreams of the app's database and opens the screens the menus lead to; `window.dreamHomeReady` is set
  * once the first screen is on screen.
  */
-import '../../../src/mirv/styles/app.css';
-import { platform, setPlatform } from '../../../src/platform/platform';
 import type { SqlValue } from '../../../src/platform/ports';
-import { createWebPlatform } from '../../../src/platform/web/web_platform';
-import { Env } from '../../../src/quorvel/common/constant/env';
-import { AppFlavor } from '../../../src/quorvel/common/constant/flavor';
-import { PrefKeys } from '../../../src/quorvel/common/constant/pref_keys';
-import { HttpUtil } from '../../../src/quorvel/common/http/http_util';
-import { LogUtils } from '../../../src/quorvel/common/log/log_utils';
-import { installUncaughtLogging } from '../../../src/quorvel/common/util/spawn';
 import { CommonGlobal } from '../../../src/quorvel/provider/common_global';
 import { BidirectionalSyncEvent } from '../../../src/quorvel/sync/bidirectional_sync_event';
 import { pushPage } from '../../../src/quorvel/widgets/route/navigation';
-import { setupIonic } from '../../../src/quorvel/widgets/ionic_setup';
-import type { MyApp } from '../../../src/mirv/main_common';
-import '../../../src/mirv/main_common';
 import { DreamListPageType } from '../../../src/mirv/model/dream_list_page_type';
 import { DreamRecordHomeListPage } from '../../../src/mirv/pages/dream/dream_record_home_list_page';
 import { MirvSearchTabPage } from '../../../src/mirv/pages/mirv_search_tab_page';
 import { SearchPage } from '../../../src/mirv/pages/search_page';
 import { GlobalProvider } from '../../../src/mirv/provider/global_provider';
-import { navigatorAppRoutes } from '../../../src/mirv/provider/navigator_app_routes';
-import { startUp } from '../../../src/mirv/start_up';
-import { showDatabaseFailurePage } from '../../../src/mirv/pages/base/database_failure_page';
+import { startHarnessApp } from './start_harness_app';
 
 export interface SeedRow {
   content: string;
@@ -117,38 +103,8 @@ window.dreamHome = {
   },
 };
 
-async function signIn(userNum: string): Promise<void> {
-  const reply = await HttpUtil.post('/api/test/signIn', { data: { userNum }, extra: { loading: false } });
-  await CommonGlobal.loginSuccessHandler?.(undefined, reply, 'phone');
-}
-
 async function main(): Promise<void> {
-  LogUtils._env = Env.prod;
-  AppFlavor.create('prod', {});
-  setPlatform(createWebPlatform());
-  installUncaughtLogging();
-  await platform().prefs.setInt(PrefKeys.agreement_flag, 1);
-  let shown!: () => void;
-  let failed = false;
-  const onScreen = new Promise<void>((resolve) => (shown = resolve));
-  await startUp({
-    bindToolkit: setupIonic,
-    routes: navigatorAppRoutes,
-    showApp: () => {
-      const app = document.createElement('my-app') as MyApp;
-      app.agreementAccepted = CommonGlobal.checkAgreement();
-      document.getElementById('app')!.replaceWith(app);
-      shown();
-    },
-    showDatabaseFailure: (kind) => {
-      showDatabaseFailurePage(kind);
-      failed = true;
-      shown();
-    },
-  });
-  await onScreen;
-  const user = new URLSearchParams(location.search).get('user');
-  if (user && !failed) await signIn(user);
+  await startHarnessApp();
   window.dreamHomeReady = true;
 }
 

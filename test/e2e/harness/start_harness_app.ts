@@ -38,30 +38,37 @@ export async function signInHarnessUser(userNum: string): Promise<void> {
   await CommonGlobal.loginSuccessHandler?.(undefined, reply, 'phone');
 }
 
-/** Starts the app on this page; resolves once the first screen shows and `?user=N` is signed in. */
-export async function startHarnessApp(options: HarnessStart = {}): Promise<void> {
+/**
+ * Starts the app on this page; resolves once the first screen shows and `?user=N` is signed in, or
+ * once the page says the local data could not be opened (then false, and nobody is signed in).
+ */
+export async function startHarnessApp(options: HarnessStart = {}): Promise<boolean> {
   LogUtils._env = Env.prod;
   AppFlavor.create('prod', {});
   setPlatform({ ...createWebPlatform(), ...options.platform });
   installUncaughtLogging();
   await platform().prefs.setInt(PrefKeys.agreement_flag, 1);
   await options.beforeStart?.();
-  let shown!: () => void;
-  const onScreen = new Promise<void>((resolve) => (shown = resolve));
+  let shown!: (opened: boolean) => void;
+  const onScreen = new Promise<boolean>((resolve) => (shown = resolve));
   await startUp({
     bindToolkit: setupIonic,
     routes: navigatorAppRoutes,
-    showDatabaseFailure: showDatabaseFailurePage,
+    showDatabaseFailure: (kind) => {
+      showDatabaseFailurePage(kind);
+      shown(false);
+    },
     showApp: () => {
       const app = document.createElement('my-app') as MyApp;
       app.agreementAccepted = CommonGlobal.checkAgreement();
       document.getElementById('app')!.replaceWith(app);
-      shown();
+      shown(true);
     },
   });
   options.afterStartUp?.();
-  await onScreen;
+  if (!(await onScreen)) return false;
   options.onScreen?.();
   const user = new URLSearchParams(location.search).get('user');
   if (user) await signInHarnessUser(user);
+  return true;
 }
