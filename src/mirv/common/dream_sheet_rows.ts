@@ -1,7 +1,7 @@
 import { MyDateUtils } from '../../quorvel/common/util/my_date_utils';
 import { DreamRecord } from '../model/dream_record';
 import { unguardFormula } from './dream_csv';
-import { dateCellInstant, type Cell, type Sheet } from './xlsx_reader';
+import { dateCellInstant, type Cell, type Sheet } from './xlsx_cells';
 
 /** The text that the first header cell begins with. */
 export const HEADER_START = '创建时间';

@@ -1,5 +1,6 @@
 import { unzipSync, type UnzipFileInfo } from 'fflate';
 import { XMLParser } from 'fast-xml-parser';
+import { DateCell, type Cell, type Sheet } from './xlsx_cells';
 import { scanSharedStrings, visitSheetRows } from './xlsx_sheet_scan';
 
 /*
@@ -22,21 +23,6 @@ export class WorkbookError extends Error {
     super(message);
     this.name = 'WorkbookError';
   }
-}
-
-/** How a cell came: its kind and its text form. */
-export type CellKind = 'shared' | 'inline' | 'number' | 'date' | 'time' | 'bool' | 'error';
-
-export interface Cell {
-  kind: CellKind;
-  /** The text form: the text, the decimal form of a number, an ISO date-time, "HH:mm:ss", "true"/"false". */
-  text: string;
-}
-
-export interface Sheet {
-  name: string;
-  /** Rows from the first; a missing or empty cell is undefined. */
-  rows: Array<Array<Cell | undefined>>;
 }
 
 /** Built-in number formats of dates and of times of day; 164 is the first custom format. */
@@ -73,31 +59,6 @@ function columnOf(ref: string): number {
 }
 
 const pad = (n: number, w = 2) => String(n).padStart(w, '0');
-
-/**
- * A date cell. Beside its text it keeps the instant its text names, so that a reader of the sheet
- * need not parse the text back; the instant is no field of the cell.
- */
-class DateCell implements Cell {
-  readonly kind = 'date';
-  readonly #instant: number;
-
-  constructor(
-    readonly text: string,
-    instant: number,
-  ) {
-    this.#instant = instant;
-  }
-
-  static instantOf(cell: Cell | undefined): number | undefined {
-    return cell instanceof DateCell ? cell.#instant : undefined;
-  }
-}
-
-/** The instant (local time) a date cell's text names, without parsing the text; none for other cells. */
-export function dateCellInstant(cell: Cell | undefined): number | undefined {
-  return DateCell.instantOf(cell);
-}
 
 /**
  * The date cell of local midnight of 30 December 1899 plus `serial` days, its text the ISO

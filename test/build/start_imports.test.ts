@@ -1,0 +1,85 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { dirname, join, relative, resolve } from 'node:path';
+import ts from 'typescript';
+import { describe, expect, it } from 'vitest';
+
+/*
+ * What the app's entry loads before anything is imported on demand: every module reached from it
+ * through imports that stay in the built code (type-only imports are erased). The heavy libraries
+ * belong to the pages and tools that load them with `import()`; one static import of them from the
+ * start's graph puts them into the first download.
+ */
+
+const ROOT = resolve(__dirname, '../..');
+const ENTRY = 'src/mirv/main_prod.ts';
+
+/**
+ * Libraries that only pages opened later, or tools a user starts, may load. (The zip library is
+ * not among them: the log's archive uses it, and only its zip writer is bundled at the start.)
+ */
+const LOADED_ON_DEMAND = ['fast-xml-parser', 'marked', 'dompurify', 'lunar-typescript', '@ffmpeg/ffmpeg', '@ffmpeg/util'];
+/** Modules of our own that load with the file or page that needs them. */
+const OWN_ON_DEMAND = ['src/mirv/common/xlsx_reader.ts'];
+
+/** The module specifiers of a file's imports and re-exports that survive compilation. */
+function runtimeSpecifiers(file: string): string[] {
+  const source = ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, false);
+  const out: string[] = [];
+  for (const node of source.statements) {
+    if (ts.isImportDeclaration(node)) {
+      const clause = node.importClause;
+      if (clause?.isTypeOnly) continue;
+      const bindings = clause?.namedBindings;
+      const onlyTypes = clause !== undefined && clause.name === undefined && bindings !== undefined && ts.isNamedImports(bindings) && bindings.elements.length > 0 && bindings.elements.every((e) => e.isTypeOnly);
+      if (!onlyTypes) out.push((node.moduleSpecifier as ts.StringLiteral).text);
+    } else if (ts.isExportDeclaration(node) && node.moduleSpecifier && !node.isTypeOnly) {
+      const clause = node.exportClause;
+      const onlyTypes = clause !== undefined && ts.isNamedExports(clause) && clause.elements.every((e) => e.isTypeOnly);
+      if (!onlyTypes) out.push((node.moduleSpecifier as ts.StringLiteral).text);
+    }
+  }
+  return out;
+}
+
+function resolveLocal(from: string, specifier: string): string | undefined {
+  const base = resolve(dirname(from), specifier);
+  return [base, `${base}.ts`, join(base, 'index.ts')].find((p) => p.endsWith('.ts') && existsSync(p));
+}
+
+/** The source files and the packages the entry reaches through runtime imports. */
+function startGraph(entry: string): { files: Set<string>; packages: Map<string, string> } {
+  const files = new Set<string>();
+  const packages = new Map<string, string>();
+  const visit = (file: string) => {
+    if (files.has(file)) return;
+    files.add(file);
+    for (const spec of runtimeSpecifiers(file)) {
+      if (spec.startsWith('.')) {
+        const next = resolveLocal(file, spec);
+        if (next) visit(next);
+      } else if (!packages.has(spec)) {
+        packages.set(spec, relative(ROOT, file));
+      }
+    }
+  };
+  visit(resolve(ROOT, entry));
+  return { files, packages };
+}
+
+describe('the start of the app', () => {
+  const { files, packages } = startGraph(ENTRY);
+
+  it('is walked through the app, the framework and the toolkit', () => {
+    expect(files.size).toBeGreaterThan(100);
+    expect([...packages.keys()]).toEqual(expect.arrayContaining(['lit', '@ionic/core/components']));
+  });
+
+  it.each(LOADED_ON_DEMAND)('loads %s only on demand', (name) => {
+    const importer = [...packages].find(([spec]) => spec === name || spec.startsWith(`${name}/`))?.[1];
+    expect(importer, `${name} is imported at the start by ${importer}`).toBeUndefined();
+  });
+
+  it.each(OWN_ON_DEMAND)('loads %s only on demand', (module) => {
+    expect(files.has(resolve(ROOT, module))).toBe(false);
+  });
+});
