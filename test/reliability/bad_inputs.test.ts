@@ -144,17 +144,21 @@ describe('rows whose fields have the wrong type', () => {
     expect(dreams.locked).toBe(false);
   });
 
-  it('a push answered with an unknown status keeps the dream to be pushed, and the user is told', async () => {
+  it('a push answered with an unknown status keeps the dream to be pushed, still pulls, and the user is told', async () => {
     await env.db.run('INSERT INTO DreamRecord (userNum, content, status, createstamp, updatestamp) VALUES (?,?,?,?,?)', ['123', 'mine', 0, BASE, BASE]);
     const [{ id }] = (await env.db.query('SELECT id FROM DreamRecord')) as [{ id: number }];
+    env.stores.putTwoWayRow('DreamRecord', '123', { content: 'from another device', status: 1, createstamp: BASE + 5, updatestamp: BASE + 5 });
     server.failPath(SYNC_PATHS.syncToSer, { body: { code: 0, msg: 'ok', data: [{ id, content: 'mine', status: 99, createstamp: BASE, updatestamp: BASE, userNum: '123' }] } });
     await manualDreamRun();
-    expect((await localDreams()).map((r) => [r.content, r.status])).toEqual([['mine', 0]]);
+    // Pushed once, then the pull: the server's changes still arrive.
+    expect(server.requestsTo(SYNC_PATHS.syncToSer)).toHaveLength(1);
+    expect((await localDreams()).map((r) => [r.content, r.status]).sort()).toEqual([['from another device', 1], ['mine', 0]]);
     expect(env.t.overlay.toasts.length).toBeGreaterThan(0);
+    expect(dreams.locked).toBe(false);
 
     server.clearFailures();
     await manualDreamRun();
-    expect((await localDreams()).map((r) => r.status)).toEqual([1]);
+    expect((await localDreams()).map((r) => r.status)).toEqual([1, 1]);
   });
 
   const TABLE_ROWS: [string, () => TableSync, string, Record<string, unknown>][] = [

@@ -76,6 +76,11 @@ type RunOutcome =
 /** The user a run belongs to, fixed when it starts. */
 interface Run {
   userNum: string;
+  /**
+   * Rows whose copy from the server this run refused: they stay pending for the next run and are
+   * not pushed again in this one, so that the run still reaches the pull.
+   */
+  held: Set<number>;
 }
 
 class UserChanged extends Error {
@@ -238,9 +243,14 @@ export class BidirectionalSyncProvider extends BaseSync {
         outcome = { kind: 'skipped' };
         return;
       }
-      const run: Run = { userNum: CommonGlobal.getUserNum() };
+      const run: Run = { userNum: CommonGlobal.getUserNum(), held: new Set() };
       const pushed = await this.pushAll(run);
       outcome = pushed ?? (await this.pullAll(run));
+      if (outcome.kind === 'success' && run.held.size > 0) {
+        // Pulled, but not everything went up: the run did not complete.
+        await LogUtils.prod(`${this.tableName}: ${run.held.size} rows stay to be pushed, their copy from the server was refused`, { tag: TAG_SYNC });
+        outcome = { kind: 'error' };
+      }
     } catch (e) {
       if (e instanceof UserChanged) {
         await LogUtils.prod(`${this.tableName} run dropped: the user changed`, { tag: TAG_SYNC });
@@ -266,11 +276,15 @@ export class BidirectionalSyncProvider extends BaseSync {
       if (AdminProvider.isAdminUserMode()) return undefined;
       this.checkUser(run);
       const db = await this.database();
-      const rows = await selectRows(db, this.tableName, {
-        where: 'userNum=? and status in (0,2) and createstamp is not null',
-        whereArgs: [run.userNum],
-        limit: PUSH_BATCH,
-      });
+      const rows = (
+        await selectRows(db, this.tableName, {
+          where: 'userNum=? and status in (0,2) and createstamp is not null',
+          whereArgs: [run.userNum],
+          limit: PUSH_BATCH + run.held.size,
+        })
+      )
+        .filter((r) => !(typeof r.id === 'number' && run.held.has(r.id)))
+        .slice(0, PUSH_BATCH);
       await LogUtils.prod(`findSyncTo ${rows.length}`, { tag: TAG_BILL });
       if (rows.length === 0) return undefined;
       if (pass >= MAX_PUSH_PASSES) {
@@ -312,7 +326,8 @@ export class BidirectionalSyncProvider extends BaseSync {
   /**
    * Writes the server's copy of each pushed row onto the local row with its `id`, but only while that
    * row still holds the pushed update stamp: a row edited while its batch was in flight keeps the
-   * edit and stays pending. True when the pass moved at least one pushed row on.
+   * edit and stays pending; a row whose copy is refused is held back for the next run. True when
+   * the pass moved at least one pushed row on, or held it back.
    */
   private async writeBack(run: Run, pushed: readonly SqlRow[], reply: readonly unknown[]): Promise<boolean> {
     const pushedRows = new Map<number, SqlRow>();
@@ -331,8 +346,13 @@ export class BidirectionalSyncProvider extends BaseSync {
       const row = this.filterNullId(this.rowNormaliser(item as TwoWayRow));
       const id = row.id;
       const before = typeof id === 'number' ? pushedRows.get(id) : undefined;
-      // A copy the app cannot store leaves the row as it is, still to be pushed.
-      if (before === undefined || !this.rowAccepted(row)) {
+      if (before === undefined) {
+        skipped++;
+        continue;
+      }
+      // A copy the app cannot store leaves the row as it is, to be pushed by the next run.
+      if (!this.rowAccepted(row)) {
+        run.held.add(id as number);
         skipped++;
         continue;
       }
@@ -352,7 +372,7 @@ export class BidirectionalSyncProvider extends BaseSync {
         `SELECT id, updatestamp FROM ${this.tableName} WHERE userNum=? AND status in (0,2) AND id IN (${chunk.map(() => '?').join(',')})`,
         [run.userNum, ...chunk],
       );
-      for (const r of rows) if (typeof r.id === 'number' && pushedStamp.get(r.id) === (r.updatestamp ?? null)) stillPending++;
+      for (const r of rows) if (typeof r.id === 'number' && !run.held.has(r.id) && pushedStamp.get(r.id) === (r.updatestamp ?? null)) stillPending++;
     }
     return stillPending < ids.length;
   }
