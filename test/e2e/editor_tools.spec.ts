@@ -90,6 +90,26 @@ test('a word is found in a long note and its matches are stepped through with wr
   await expect(field(page)).toHaveValue(text);
 });
 
+test('a hashtag typed through an input method is coloured once the method commits it', async ({ page }) => {
+  await openNoteEditor(page);
+  await page.evaluate(([d, y]) => window.noteEditor.open(d as string, y as number), [DATE, YEAR]);
+  const f = field(page);
+  await f.click();
+  await page.keyboard.type('今天 ');
+  // The method composes the word in place, then commits it: the last input comes while composing.
+  const cdp = await page.context().newCDPSession(page);
+  for (const step of ['#', '#x', '#学习']) await cdp.send('Input.imeSetComposition', { text: step, selectionStart: step.length, selectionEnd: step.length });
+  await cdp.send('Input.insertText', { text: '#学习' });
+  await page.keyboard.type(' ');
+  await expect(f).toHaveValue('今天 #学习 ');
+  await expect(marks(page)).toHaveText(['#学习 ']);
+  for (const step of ['h', 'ha']) await cdp.send('Input.imeSetComposition', { text: step, selectionStart: step.length, selectionEnd: step.length });
+  await cdp.send('Input.insertText', { text: '好' });
+  await expect(f).toHaveValue('今天 #学习 好');
+  // The committed paragraph is painted again with its hashtag, not left plain.
+  await expect(marks(page)).toHaveText(['#学习 ']);
+});
+
 test('a selection gets the editor toolbar: copy, cut, paste and select all act on the line', async ({ page, context }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await openNoteEditor(page);

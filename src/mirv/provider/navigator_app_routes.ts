@@ -12,10 +12,6 @@ function smsPage(loginType: string): Promise<HTMLElement> {
   return lazyPage(() => import('../../quorvel/pages/sms_page'), (m) => m.SmsPage.create({ type: SmsPageType.code, loginType: parseLoginType(loginType), showLogo: false }));
 }
 
-function shown(appNavigator: AppNavigator): Promise<void> {
-  return new Promise((resolve) => appNavigator.nav.addEventListener('ionNavDidChange', () => resolve(), { once: true }));
-}
-
 /** The page moves of the sign-in handlers on the app's navigators (`ion-nav`). */
 export const navigatorAppRoutes: AppRoutes = {
   async openLogin() {
@@ -29,13 +25,7 @@ export const navigatorAppRoutes: AppRoutes = {
   },
 
   async pushUserPageAboveFirst(context) {
-    const appNavigator = AppNavigator.of(context);
-    const route = new SlideInRoute(await userPage());
-    const inPlace = shown(appNavigator);
-    void appNavigator.push(route);
-    await inPlace;
-    const between = appNavigator.routes.length - 2;
-    if (between > 0) await appNavigator.nav.removeIndex(1, between, { animated: false });
+    await AppNavigator.of(context).placeAboveFirst(new SlideInRoute(await userPage()));
   },
 
   async replaceWithPhoneBinding(context, loginType) {
@@ -44,10 +34,6 @@ export const navigatorAppRoutes: AppRoutes = {
   },
 
   async goHome(context) {
-    const appNavigator = AppNavigator.of(context);
-    const home = await mirvHomePage();
-    const inPlace = shown(appNavigator);
-    void appNavigator.pushReplacement(new SlideInRoute(home));
-    await inPlace;
+    await AppNavigator.of(context).placeReplacement(new SlideInRoute(await mirvHomePage()));
   },
 };

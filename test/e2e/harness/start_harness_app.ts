@@ -13,6 +13,7 @@ import { PrefKeys } from '../../../src/quorvel/common/constant/pref_keys';
 import { HttpUtil } from '../../../src/quorvel/common/http/http_util';
 import { LogUtils } from '../../../src/quorvel/common/log/log_utils';
 import { installUncaughtLogging } from '../../../src/quorvel/common/util/spawn';
+import { CustomNavigatorObserver } from '../../../src/quorvel/common/nav/custom_navigator_observer';
 import { CommonGlobal } from '../../../src/quorvel/provider/common_global';
 import { setupIonic } from '../../../src/quorvel/widgets/ionic_setup';
 import '../../../src/mirv/main_common';
@@ -69,6 +70,10 @@ export async function startHarnessApp(options: HarnessStart = {}): Promise<boole
   if (!(await onScreen)) return false;
   options.onScreen?.();
   const user = new URLSearchParams(location.search).get('user');
-  if (user) await signInHarnessUser(user);
+  if (user) {
+    // A person signs in from a page of the app: its first page is in place before the sign-in lands.
+    while (!CustomNavigatorObserver.getInstance().navigator?.routes.length) await new Promise((resolve) => requestAnimationFrame(resolve));
+    await signInHarnessUser(user);
+  }
   return true;
 }

@@ -91,6 +91,12 @@ export class AppNavigator {
    * closed with `result`.
    */
   async pushReplacement<T>(route: PageRoute<T>, result?: unknown): Promise<T | undefined> {
+    await this.placeReplacement(route, result);
+    return route.popped;
+  }
+
+  /** {@link pushReplacement}, completing once the page is in place and the old one is closed. */
+  async placeReplacement(route: PageRoute, result?: unknown): Promise<void> {
     const old = this.top;
     await this.show(route);
     if (old && !old.isClosed) {
@@ -98,7 +104,6 @@ export class AppNavigator {
       const index = this.stack.indexOf(old);
       if (index >= 0) await this.nav.removeIndex(index, 1, { animated: false });
     }
-    return route.popped;
   }
 
   /**
@@ -106,11 +111,16 @@ export class AppNavigator {
    * between the first and it is closed without a value.
    */
   async pushAboveFirst<T>(route: PageRoute<T>): Promise<T | undefined> {
+    await this.placeAboveFirst(route);
+    return route.popped;
+  }
+
+  /** {@link pushAboveFirst}, completing once the page is in place and the pages between are closed. */
+  async placeAboveFirst(route: PageRoute): Promise<void> {
     const between = this.stack.slice(1);
     await this.show(route);
     const open = between.filter((r) => !r.isClosed && this.stack.includes(r));
     if (open.length > 0) await this.nav.removeIndex(1, open.length, { animated: false });
-    return route.popped;
   }
 
   /**

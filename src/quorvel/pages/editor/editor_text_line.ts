@@ -214,6 +214,8 @@ export class EditorTextLine extends LitElement {
       @compositionstart=${() => (this.composing = true)}
       @compositionend=${() => {
         this.composing = false;
+        // the last input of a composition came while composing, painted plain: paint the committed text
+        this.backdrop?.update(this.area.value);
         this.report();
       }}
       @focus=${() => this.onFocus()}
