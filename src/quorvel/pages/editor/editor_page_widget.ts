@@ -1,4 +1,5 @@
 import { html, nothing, type TemplateResult } from 'lit';
+import { spawn } from '../../common/util/spawn';
 import { property, query } from 'lit/decorators.js';
 import { repeat } from 'lit/directives/repeat.js';
 import { platform } from '../../../platform/platform';
@@ -64,11 +65,11 @@ export abstract class EditorPageWidget extends PageElement implements EditorView
     onTypeChanged: () => this.panelToggled(),
     backspace: () => this.state!.delete(),
     deleteForward: () => this.state!.delete({ backspace: false }),
-    toTop: () => void this.state!.jumpToTop(),
+    toTop: () => spawn(this.state!.jumpToTop(), 'editor'),
     toBottom: () => this.state!.jumpToBottom(),
-    copy: (all) => void this.state!.copy(all),
-    cut: (all) => void this.state!.cut(all),
-    paste: () => void this.state!.paste(),
+    copy: (all) => spawn(this.state!.copy(all), 'editor'),
+    cut: (all) => spawn(this.state!.cut(all), 'editor'),
+    paste: () => spawn(this.state!.paste(), 'editor'),
     selectHandler: (type, all, selecting) => this.state!.selectHandler(type, all, selecting),
     afterBuild: () => this.requestUpdate(),
     newLine: () => this.state!.newLine(),

@@ -104,6 +104,28 @@ describe('Searcher stepping and scrolling', () => {
     expect(seen).toEqual(['ab\ncd ', undefined]);
   });
 
+  it('a jump overtaken while it waits for its frame leaves the measure to the later one', async () => {
+    const { searcher, focused, scrolls } = setUp(['one x', 'a\nb\nc x'], [300, 90]);
+    let frame!: () => void;
+    searcher.host!.nextFrame = () => new Promise<void>((resolve) => (frame = resolve));
+    searcher.reset('x');
+    searcher.jumpTo();
+    const first = frame;
+    searcher.jumpNext();
+    const second = frame;
+    // The first wakes while the second's text is laid out, then the second.
+    first();
+    await Promise.resolve();
+    second();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    frame();
+    await searcher.jumping;
+    expect(focused).toEqual([{ key: 2, position: 6 }]);
+    expect(searcher.measureText).toBeUndefined();
+    // 300 above and the three rows of the second line before the match: 360 - 100.
+    expect(scrolls).toEqual([260]);
+  });
+
   it('does nothing without matches', async () => {
     const { searcher, focused, scrolls, step } = setUp(['abc'], [30]);
     searcher.reset('z');

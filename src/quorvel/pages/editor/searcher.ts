@@ -122,10 +122,12 @@ export class Searcher {
       this.measureText = found.field.text.substring(0, found.position);
       this.onMeasure?.();
       await host.nextFrame();
+      // A later jump has put its own text in the measure: it measures and clears it.
+      if (seq !== this.jumpSeq) return;
       const height = found.heightBefore + (await host.measuredTextHeight());
+      if (seq !== this.jumpSeq) return;
       this.measureText = undefined;
       this.onMeasure?.();
-      if (seq !== this.jumpSeq) return;
       host.focusAt(found.field, found.position);
       await host.nextFrame();
       if (seq !== this.jumpSeq) return;
