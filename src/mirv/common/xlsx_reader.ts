@@ -2,6 +2,7 @@ import { unzipSync, type UnzipFileInfo } from 'fflate';
 import { XMLParser } from 'fast-xml-parser';
 import { DateCell, type Cell, type Sheet } from './xlsx_cells';
 import { scanSharedStrings, visitSheetRows } from './xlsx_sheet_scan';
+import { MyDateUtils } from '../../quorvel/common/util/my_date_utils';
 
 /*
  * A reader of XLSX workbooks (Office Open XML spreadsheets): the sheets in the workbook's order,
@@ -69,28 +70,8 @@ function serialDateCell(serial: number): DateCell | undefined {
   const d = new Date(1899, 11, 30 + whole);
   const msOfDay = Math.round((serial - whole) * 86_400_000);
   d.setMilliseconds(msOfDay);
-  const year = d.getFullYear();
-  if (Number.isNaN(year)) return undefined;
-  return new DateCell(dateText(d, year), d.getTime());
-}
-
-function dateText(d: Date, year: number): string {
-  if (year < 1000 || year > 9999) {
-    return `${pad(year, 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`;
-  }
-  // Built as one string of its characters: tens of thousands of these come from one sheet.
-  const month = d.getMonth() + 1;
-  const day = d.getDate();
-  const hour = d.getHours();
-  const minute = d.getMinutes();
-  const second = d.getSeconds();
-  const ms = d.getMilliseconds();
-  return String.fromCharCode(
-    48 + Math.floor(year / 1000), 48 + (Math.floor(year / 100) % 10), 48 + (Math.floor(year / 10) % 10), 48 + (year % 10), 45,
-    48 + Math.floor(month / 10), 48 + (month % 10), 45, 48 + Math.floor(day / 10), 48 + (day % 10), 84,
-    48 + Math.floor(hour / 10), 48 + (hour % 10), 58, 48 + Math.floor(minute / 10), 48 + (minute % 10), 58,
-    48 + Math.floor(second / 10), 48 + (second % 10), 46, 48 + Math.floor(ms / 100), 48 + (Math.floor(ms / 10) % 10), 48 + (ms % 10),
-  );
+  if (Number.isNaN(d.getTime())) return undefined;
+  return new DateCell(MyDateUtils.formatIsoLocal(d), d.getTime());
 }
 
 function serialTimeText(serial: number): string {

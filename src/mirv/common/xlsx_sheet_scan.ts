@@ -1,3 +1,5 @@
+import { decimalDigits } from '../../quorvel/common/util/decimal_digits';
+
 /*
  * A scanner of a worksheet part's rows. Sheets are the bulk of a workbook (tens of megabytes for
  * tens of thousands of rows) and always of the same few elements, so they are read by scanning
@@ -143,21 +145,9 @@ const styleTexts: string[] = [];
 function styleText(text: string, start: number, end: number): string {
   // Leading zeros ("01") keep their own text.
   const plain = end - start <= 3 && (end - start === 1 || text.charCodeAt(start) !== 48);
-  const n = plain ? digits(text, start, end) : -1;
+  const n = plain ? decimalDigits(text, start, end) : -1;
   if (n < 0) return decodeXmlText(text.substring(start, end));
   return (styleTexts[n] ??= text.substring(start, end));
-}
-
-/** The value of the decimal digits from `start` to `end` (at least one); -1 when one is no digit or there are none. */
-function digits(text: string, start: number, end: number): number {
-  if (end <= start) return -1;
-  let n = 0;
-  for (let i = start; i < end; i++) {
-    const c = text.charCodeAt(i) - 48;
-    if (c < 0 || c > 9) return -1;
-    n = n * 10 + c;
-  }
-  return n;
 }
 
 function readAttributes(text: string, start: number, end: number): void {

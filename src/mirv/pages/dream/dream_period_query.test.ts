@@ -8,7 +8,7 @@ import { CommonGlobal } from '../../../quorvel/provider/common_global';
 import { DreamRecord } from '../../model/dream_record';
 import { DreamRecordMapper } from '../../model/dream_record_mapper';
 import { DateGroupType } from './date_group_type';
-import { fetchPeriod, labelWithAge, periodFilter, rowsNotIn, sameDream } from './dream_period_query';
+import { fetchPeriod, labelWithAge, periodFilter, rowsNotIn } from './dream_period_query';
 
 let db: SqlDatabase;
 
@@ -131,8 +131,6 @@ describe('duplicates of the import', () => {
     ['the text "null" against no text', { content: 'null' }, false],
     ['a text that holds the other fields', { content: 'a",1704070800000,"岫原' }, false],
   ])('%s', (_name, change, same) => {
-    expect(sameDream(dream({}), dream(change))).toBe(same);
-    // The import's check finds the same dreams.
     expect(rowsNotIn([dream(change)], [dream({}), dream({ content: undefined })])).toHaveLength(same ? 0 : 1);
   });
 

@@ -62,28 +62,21 @@ export function labelWithAge(label: string, pageStart: Date, birthday: Date | nu
   return spans ? `${label}(${r}~${r + 1}岁)` : `${label}(${r}岁)`;
 }
 
-/** What {@link sameDream} compares, as one text: two dreams are the same exactly when their keys are. */
+/**
+ * Two dreams are the same for the import when their keys are: the same expected instant, text and
+ * tags (absent equals absent).
+ */
 function dreamKey(d: DreamRecord): string {
   return JSON.stringify([d.dreamDate?.getTime() ?? null, d.content ?? null, d.type ?? null, d.subType ?? null]);
 }
 
 /**
- * The rows that are the same ({@link sameDream}) as none of the stored dreams, in their order; one
+ * The rows that are the same (by {@link dreamKey}) as none of the stored dreams, in their order; one
  * look-up per row, so that a workbook of many thousand rows against many thousand dreams stays quick.
  */
 export function rowsNotIn(rows: readonly DreamRecord[], stored: readonly DreamRecord[]): DreamRecord[] {
   const keys = new Set(stored.map(dreamKey));
   return rows.filter((row) => !keys.has(dreamKey(row)));
-}
-
-/** Two dreams are the same for the import: the same expected instant, text and tags (absent equals absent). */
-export function sameDream(a: DreamRecord, b: DreamRecord): boolean {
-  return (
-    (a.dreamDate?.getTime() ?? null) === (b.dreamDate?.getTime() ?? null) &&
-    (a.content ?? null) === (b.content ?? null) &&
-    (a.type ?? null) === (b.type ?? null) &&
-    (a.subType ?? null) === (b.subType ?? null)
-  );
 }
 
 /** Stored dreams read per query by the import's duplicate check. */

@@ -1,6 +1,7 @@
 import { platform } from '../../../platform/platform';
 import { S } from '../../generated/l10n';
 import { getLanguageCode, isCn } from './dateutil';
+import { decimalDigits as digits } from './decimal_digits';
 
 /**
  * Fixed formats, calendar arithmetic and lenient parsing of local date-times. Every function takes
@@ -24,13 +25,13 @@ function two(n: number): string {
 }
 
 /**
- * "yyyy-MM-dd HH:mm:ss", with ".SSS" when asked: the most used texts, built from the fields as one
- * string of their characters without going through a pattern.
+ * "yyyy-MM-dd HH:mm:ss", with ".SSS" when asked and "T" in place of the blank when asked: the most
+ * used texts, built from the fields as one string of their characters without going through a pattern.
  */
-function standardText(d: Date, millis = false): string {
+function standardText(d: Date, millis = false, separator: ' ' | 'T' = ' '): string {
   const year = d.getFullYear();
   if (!(year >= 1000 && year <= 9999)) {
-    const text = `${pad(year, 4)}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+    const text = `${pad(year, 4)}-${two(d.getMonth() + 1)}-${two(d.getDate())}${separator}${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
     return millis ? `${text}.${pad(d.getMilliseconds(), 3)}` : text;
   }
   const month = d.getMonth() + 1;
@@ -52,9 +53,10 @@ function standardText(d: Date, millis = false): string {
   const mi1 = 48 + (minute % 10);
   const s0 = 48 + Math.floor(second / 10);
   const s1 = 48 + (second % 10);
-  if (!millis) return String.fromCharCode(y0, y1, y2, y3, 45, mo0, mo1, 45, d0, d1, 32, h0, h1, 58, mi0, mi1, 58, s0, s1);
+  const sep = separator.charCodeAt(0);
+  if (!millis) return String.fromCharCode(y0, y1, y2, y3, 45, mo0, mo1, 45, d0, d1, sep, h0, h1, 58, mi0, mi1, 58, s0, s1);
   const ms = d.getMilliseconds();
-  return String.fromCharCode(y0, y1, y2, y3, 45, mo0, mo1, 45, d0, d1, 32, h0, h1, 58, mi0, mi1, 58, s0, s1, 46, 48 + Math.floor(ms / 100), 48 + (Math.floor(ms / 10) % 10), 48 + (ms % 10));
+  return String.fromCharCode(y0, y1, y2, y3, 45, mo0, mo1, 45, d0, d1, sep, h0, h1, 58, mi0, mi1, 58, s0, s1, 46, 48 + Math.floor(ms / 100), 48 + (Math.floor(ms / 10) % 10), 48 + (ms % 10));
 }
 
 /** Replaces the tokens yyyy, MM/M, dd/d, HH/H, mm/m, ss/s by the date's local fields. */
@@ -171,17 +173,6 @@ function tryParse(text: string | null | undefined): Date | null {
   return utc;
 }
 
-/** The value of the decimal digits of `text` from `start` to `end`; -1 when one of them is no digit. */
-function digits(text: string, start: number, end: number): number {
-  let n = 0;
-  for (let i = start; i < end; i++) {
-    const c = text.charCodeAt(i) - 48;
-    if (c < 0 || c > 9) return -1;
-    n = n * 10 + c;
-  }
-  return n;
-}
-
 /**
  * The local date-time of the texts the app itself writes, "yyyy-MM-dd HH:mm:ss" with or without
  * ".SSS" ("T" also taken for the blank), read without a pattern. Null when the fields are out of
@@ -221,6 +212,8 @@ export const MyDateUtils = {
   format: (d: Date): string => standardText(d),
   /** "yyyy-MM-dd HH:mm:ss.SSS": the standard text with milliseconds. */
   formatWithMillis: (d: Date): string => standardText(d, true),
+  /** "yyyy-MM-ddTHH:mm:ss.SSS": the local date-time in ISO form, without a zone. */
+  formatIsoLocal: (d: Date): string => standardText(d, true, 'T'),
   /** "yyyy-MM-dd" */
   formatYMD: (d: Date): string => formatPattern(d, 'yyyy-MM-dd'),
   /** "yyyyMMddHHmmss" */
