@@ -1,10 +1,11 @@
-import { html, LitElement } from 'lit';
+import { html } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { platform } from '../platform/platform';
 import { GestureState, selectedToString, type GestureCompleted } from './gesture_state';
 import { UnlockLinePainter } from './unlock_line_painter';
 import { UnlockPointPainter } from './unlock_point_painter';
 import { UnlockStatus, UnlockType } from './unlock_point';
+import { LightElement } from '../quorvel/widgets/light_element';
 
 /** A drag on the pattern belongs to the pattern: the page's own drags (the edge swipe back) do not see it. */
 function stopHere(event: Event): void {
@@ -16,7 +17,7 @@ function stopHere(event: Event): void {
  * finger lifts after touching at least one point, `onCompleted` receives the selected indexes.
  */
 @customElement('gesture-unlock-view')
-export class GestureUnlockView extends LitElement {
+export class GestureUnlockView extends LightElement {
   /** The side of the square view, in CSS pixels. */
   @property({ type: Number }) size = 300;
   readonly type = UnlockType.solid;
@@ -51,10 +52,6 @@ export class GestureUnlockView extends LitElement {
 
   updateStatus(status: UnlockStatus): void {
     this.state.updateStatus(status);
-  }
-
-  protected override createRenderRoot(): HTMLElement {
-    return this;
   }
 
   override disconnectedCallback(): void {

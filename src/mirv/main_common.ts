@@ -1,4 +1,4 @@
-import { html, LitElement } from 'lit';
+import { html } from 'lit';
 import { customElement, property, query, state } from 'lit/decorators.js';
 import { AppNavigator } from '../quorvel/common/nav/app_navigator';
 import { spawn } from '../quorvel/common/util/spawn';
@@ -10,6 +10,7 @@ import type { AppShell } from '../quorvel/widgets/route/app_shell';
 import { SlideInRoute } from '../quorvel/widgets/route/slide_in_route';
 import { installUpgradeDialog } from '../quorvel/widgets/upgrade/app_upgrade_dailog';
 import { DreamHomeRecordPage } from './pages/dream/dream_home_record_page';
+import { LightElement } from '../quorvel/widgets/light_element';
 
 // The update check offers new builds in the upgrade dialog.
 installUpgradeDialog();
@@ -28,14 +29,10 @@ function acceptAgreement(context: Element): void {
  * accepted, the agreement page before.
  */
 @customElement('material-app-with-theme')
-export class MaterialAppWithTheme extends LitElement {
+export class MaterialAppWithTheme extends LightElement {
   @property({ type: Boolean }) agreementAccepted = false;
   @query('app-shell') private shell: AppShell | null | undefined;
   private home: HTMLElement | undefined;
-
-  protected override createRenderRoot() {
-    return this;
-  }
 
   /** Builds the shell and its pages again. */
   rebuild(): void {
@@ -62,16 +59,12 @@ export class MaterialAppWithTheme extends LitElement {
  * other.
  */
 @customElement('my-app')
-export class MyApp extends LitElement {
+export class MyApp extends LightElement {
   /** Read by the entry before the root is shown. */
   @property({ type: Boolean }) agreementAccepted = false;
   /** Bumped when the language changes, so the texts are read again. */
   @state() private localeGeneration = 0;
   @query('material-app-with-theme') private app: MaterialAppWithTheme | null | undefined;
-
-  protected override createRenderRoot() {
-    return this;
-  }
 
   /** Re-renders with the texts of the current language. */
   relocalize(): void {

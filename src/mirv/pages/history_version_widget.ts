@@ -1,4 +1,4 @@
-import { LitElement, html, nothing } from 'lit';
+import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { LogUtils } from '../../quorvel/common/log/log_utils';
 import { MyDateUtils } from '../../quorvel/common/util/my_date_utils';
@@ -9,12 +9,13 @@ import { VoiceWriterDaily } from '../model/voice_write_model';
 import type { OfflineNoteSync } from '../sync/offline_note_sync';
 import { showHistoryView } from './history_view';
 import { fetchServerVersions } from './note_page_model';
+import { LightElement } from '../../quorvel/widgets/light_element';
 
 const TAG = 'history';
 
 /** The note's history in two tabs: the server's versions and the device's copies. */
 @customElement('history-version-widget')
-export class HistoryVersionWidget extends LitElement {
+export class HistoryVersionWidget extends LightElement {
   note!: VoiceWriterDaily;
   sync!: OfflineNoteSync;
   onRestore: (html: string) => void = () => undefined;
@@ -24,16 +25,8 @@ export class HistoryVersionWidget extends LitElement {
   @state() private tab = 0;
   @state() private serverList: Version[] = [];
   @state() private localList: Version[] = [];
-  private started = false;
 
-  protected override createRenderRoot(): HTMLElement {
-    return this;
-  }
-
-  override connectedCallback(): void {
-    super.connectedCallback();
-    if (this.started) return;
-    this.started = true;
+  protected override firstConnected(): void {
     spawn(this.loadServer(), TAG);
     spawn(this.loadLocal(), TAG);
   }

@@ -47,12 +47,8 @@ export function homeTitle(globalData: Record<string, unknown>): string {
 @customElement('mirv-home-page')
 export class MirvHomePage extends PageElement {
   @state() showContent = false;
-  private started = false;
 
-  override connectedCallback(): void {
-    super.connectedCallback();
-    if (this.started) return;
-    this.started = true;
+  protected override firstConnected(): void {
     spawn(
       (async () => {
         this.showContent = (await platform().prefs.getBool(SHOW_CONTENT_KEY).catch(() => undefined)) ?? false;

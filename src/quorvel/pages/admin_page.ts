@@ -35,12 +35,8 @@ export class AdminPage extends PageElement {
   private readonly search = new AdminUserSearch(fetchUserPage, () => this.rebuild());
   private readonly searchFieldProvider = new FieldProvider('search');
   private readonly searchFieldController: TextFieldController = { text: '' };
-  private started = false;
 
-  override connectedCallback(): void {
-    super.connectedCallback();
-    if (this.started) return;
-    this.started = true;
+  protected override firstConnected(): void {
     this.dataset.page = 'AdminPage';
     if (AdminProvider.isAdminUserMode()) {
       this.selected = CommonGlobal.user;

@@ -1,4 +1,4 @@
-import { html, LitElement, nothing, type TemplateResult } from 'lit';
+import { html, nothing, type TemplateResult } from 'lit';
 import { state } from 'lit/decorators.js';
 import { defineCustomElement as defineRipple } from '@ionic/core/components/ion-ripple-effect.js';
 import type { Unsubscribe } from '../../platform/ports';
@@ -18,6 +18,7 @@ import { buildCachedNetworkImageProvider, fillImage } from '../widgets/network_i
 import { SlideInRoute } from '../widgets/route/slide_in_route';
 import { DrawerMenuStateEvent } from './drawer_menu_state_event';
 import './base_drawer_menu.css';
+import { LightElement } from '../widgets/light_element';
 
 defineRipple();
 
@@ -44,14 +45,10 @@ function activate(run: () => void) {
  * Subclasses that set up more call `super.connectedCallback()` first and `super.disconnectedCallback()`
  * in their own clean-up.
  */
-export abstract class BaseDrawerMenuState extends LitElement {
+export abstract class BaseDrawerMenuState extends LightElement {
   /** The current user as of the drawer's opening or the last change of user. */
   @state() protected userInfo: UserInfo = CommonGlobal.user;
   protected userChangeEventListen: Unsubscribe | undefined;
-
-  protected override createRenderRoot(): HTMLElement {
-    return this;
-  }
 
   override connectedCallback(): void {
     super.connectedCallback();

@@ -24,7 +24,6 @@ const TAG = 'campTa';
 export class CampTaPage extends PageElement {
   @state() private generation = 0;
   private readonly model: CampTaState;
-  private started = false;
 
   constructor(target: CampTaTarget = {}) {
     super();
@@ -32,10 +31,7 @@ export class CampTaPage extends PageElement {
     this.dataset.page = 'CampTaPage';
   }
 
-  override connectedCallback(): void {
-    super.connectedCallback();
-    if (this.started) return;
-    this.started = true;
+  protected override firstConnected(): void {
     spawn(this.model.load(), TAG);
   }
 

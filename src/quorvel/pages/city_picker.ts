@@ -1,7 +1,8 @@
-import { html, LitElement } from 'lit';
+import { html } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import { showModal } from '../widgets/bottom_sheet';
 import './city_picker.css';
+import { LightElement } from '../widgets/light_element';
 
 /** A place picked: the city's name and code. */
 export interface PickedCity {
@@ -39,16 +40,12 @@ export function cityName(area: AreaData, provinceCode: string, cityCode: string)
 
 /** The sheet's two lists: the provinces, and the cities of the one chosen. */
 @customElement('q-city-picker')
-export class CityPicker extends LitElement {
+export class CityPicker extends LightElement {
   @property({ attribute: false }) area: AreaData = {};
   @property() province = provinceOf(DEFAULT_CITY_CODE);
   @property() selectedCity = '';
   @property({ attribute: false }) onPick: (picked: PickedCity) => void = () => undefined;
   @state() private shownProvince = '';
-
-  protected override createRenderRoot(): HTMLElement {
-    return this;
-  }
 
   protected override render() {
     const provinces = Object.entries(this.area['86'] ?? {});

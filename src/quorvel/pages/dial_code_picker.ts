@@ -1,8 +1,9 @@
-import { html, LitElement } from 'lit';
+import { html } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import { showModal } from '../widgets/bottom_sheet';
 import { dialCountries, FAVOURITE_COUNTRY, filterDialCountries, type DialCountry } from './dial_codes';
 import './dial_code_picker.css';
+import { LightElement } from '../widgets/light_element';
 
 /** Picker title: "选择国家或地区". */
 const PICK_COUNTRY = '选择国家或地区';
@@ -10,14 +11,10 @@ const SEARCH_HINT = '搜索国家、地区或区号';
 
 /** The list of the picker's sheet: a search field over the countries; a tap picks one. */
 @customElement('q-dial-code-list')
-export class DialCodeList extends LitElement {
+export class DialCodeList extends LightElement {
   @property({ attribute: false }) countries: readonly DialCountry[] = [];
   @property({ attribute: false }) onPick: (country: DialCountry) => void = () => undefined;
   @state() private query = '';
-
-  protected override createRenderRoot(): HTMLElement {
-    return this;
-  }
 
   protected override render() {
     const shown = filterDialCountries(this.countries, this.query);
@@ -47,14 +44,10 @@ export class DialCodeList extends LitElement {
  * to `onPicked`.
  */
 @customElement('q-dial-code-picker')
-export class DialCodePicker extends LitElement {
+export class DialCodePicker extends LightElement {
   @property({ attribute: false }) onPicked: (country: DialCountry) => void = () => undefined;
   @state() private selected: DialCountry | undefined;
   private countries: DialCountry[] | undefined;
-
-  protected override createRenderRoot(): HTMLElement {
-    return this;
-  }
 
   private list(): DialCountry[] {
     return (this.countries ??= dialCountries());

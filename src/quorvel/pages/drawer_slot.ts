@@ -1,5 +1,6 @@
-import { LitElement, nothing } from 'lit';
+import { nothing } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
+import { LightElement } from '../widgets/light_element';
 
 /**
  * The place of a drawer inside its `ion-menu`: the drawer is built when the menu starts to open and
@@ -7,16 +8,12 @@ import { customElement, property, state } from 'lit/decorators.js';
  * each opening).
  */
 @customElement('q-drawer-slot')
-export class DrawerSlot extends LitElement {
+export class DrawerSlot extends LightElement {
   /** Builds the drawer. */
   @property({ attribute: false }) build: (() => HTMLElement) | undefined;
 
   @state() private drawer: HTMLElement | undefined;
   private menu: HTMLIonMenuElement | null = null;
-
-  protected override createRenderRoot(): HTMLElement {
-    return this;
-  }
 
   override connectedCallback(): void {
     super.connectedCallback();

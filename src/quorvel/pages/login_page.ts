@@ -34,7 +34,6 @@ export class LoginPage extends PageElement implements LoginPageHost {
   @query('input[name=userName]') private userNameInput: HTMLInputElement | null | undefined;
   @query('input[name=password]') private passwordInput: HTMLInputElement | null | undefined;
   private readonly login = new LoginPageController(this);
-  private started = false;
   /** The code form inside this page, in its login mode. */
   private readonly smsOptions: SmsPageOptions = {
     type: SmsPageType.login,
@@ -59,10 +58,7 @@ export class LoginPage extends PageElement implements LoginPageHost {
     return showButtonOnlyDialog(this, DELETION_WITHDRAWN);
   }
 
-  override connectedCallback(): void {
-    super.connectedCallback();
-    if (this.started) return;
-    this.started = true;
+  protected override firstConnected(): void {
     this.login.start();
   }
 

@@ -1,4 +1,4 @@
-import { html, LitElement } from 'lit';
+import { html } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import { spawn } from '../common/util/spawn';
 import type { SiteMsg } from '../model/site_msg';
@@ -8,6 +8,7 @@ import { buildCachedNetworkImageVorsa } from '../widgets/network_image';
 import { msgImageUrl, saveMsgImage, shareMsgImage } from './site_msg_image';
 import { isLinkSegment, isOpenableLink, splitMsgSegments } from './site_msg_text';
 import { openWebPage } from '../widgets/web_view/my_web_view';
+import { LightElement } from '../widgets/light_element';
 
 /** An image message. */
 export const IMAGE_TYPE = 2;
@@ -19,13 +20,9 @@ const TAG = 'siteMsg';
  * "分享" once it has been drawn.
  */
 @customElement('msg-content')
-export class MsgContent extends LitElement {
+export class MsgContent extends LightElement {
   @property({ attribute: false }) msg: SiteMsg | undefined;
   @state() private loaded = false;
-
-  protected override createRenderRoot(): HTMLElement {
-    return this;
-  }
 
   private openImage(url: string): void {
     const ready = this.loaded;

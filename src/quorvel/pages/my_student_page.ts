@@ -19,7 +19,6 @@ const TAG = 'student';
 export class MyStudentPage extends PageElement {
   @state() private generation = 0;
   private readonly model: MyStudentsState;
-  private started = false;
 
   /** `apiOrigin`: the API server's address (scheme and host), on which the invitation page lies. */
   constructor(apiOrigin: string) {
@@ -28,10 +27,7 @@ export class MyStudentPage extends PageElement {
     this.dataset.page = 'MyStudentPage';
   }
 
-  override connectedCallback(): void {
-    super.connectedCallback();
-    if (this.started) return;
-    this.started = true;
+  protected override firstConnected(): void {
     spawn(this.model.load(), TAG);
   }
 

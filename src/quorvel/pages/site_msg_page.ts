@@ -31,7 +31,6 @@ export class SiteMsgPage extends PageElement {
   @property({ type: Boolean }) second = true;
   @state() private failed = false;
   private readonly pager = new MsgPager(latestBySender);
-  private started = false;
 
   static create(first: boolean, second: boolean): SiteMsgPage {
     const page = new SiteMsgPage();
@@ -41,10 +40,7 @@ export class SiteMsgPage extends PageElement {
     return page;
   }
 
-  override connectedCallback(): void {
-    super.connectedCallback();
-    if (this.started) return;
-    this.started = true;
+  protected override firstConnected(): void {
     EventsReplicaUtil.add(2, 1);
     this.load(() => this.pager.reload());
   }

@@ -1,4 +1,4 @@
-import { html, LitElement, nothing, type PropertyValues } from 'lit';
+import { html, nothing, type PropertyValues } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import type { Unsubscribe } from '../../platform/ports';
 import { LogUtils } from '../common/log/log_utils';
@@ -9,6 +9,7 @@ import { SyncTableEvent } from '../sync/base_sync';
 import { SyncTable } from '../sync/sync_table';
 import { countUnreadSiteMsgs } from './site_msg_queries';
 import './site_msg_red_dot_marker.css';
+import { LightElement } from '../widgets/light_element';
 
 /** Where the badge sits: pixels above the child's top edge and beyond its end edge. */
 export interface BadgePosition {
@@ -23,7 +24,7 @@ export interface BadgePosition {
  * pulled, or the user changes, and reads the settings again when they change.
  */
 @customElement('site-msg-red-dot-marker')
-export class SiteMsgRedDotMarker extends LitElement {
+export class SiteMsgRedDotMarker extends LightElement {
   @property({ attribute: false }) child: unknown;
   @property({ attribute: false }) position: BadgePosition | undefined;
   @property({ attribute: false }) senderUserNum: string | undefined;
@@ -32,10 +33,6 @@ export class SiteMsgRedDotMarker extends LitElement {
   @state() private msgNotify = true;
   private subscriptions: Unsubscribe[] = [];
   private ticket = 0;
-
-  protected override createRenderRoot(): HTMLElement {
-    return this;
-  }
 
   override connectedCallback(): void {
     super.connectedCallback();

@@ -26,17 +26,13 @@ export class UserManagerPage extends PageElement {
   @state() private status: LoadStatus = 'loading';
   private failedMsg: string | undefined;
   private deleting = false;
-  private started = false;
 
   constructor(readonly user: UserInfo) {
     super();
     this.dataset.page = 'UserManagerPage';
   }
 
-  override connectedCallback(): void {
-    super.connectedCallback();
-    if (this.started) return;
-    this.started = true;
+  protected override firstConnected(): void {
     spawn(this.load(), TAG);
   }
 

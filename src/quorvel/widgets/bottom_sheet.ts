@@ -1,4 +1,4 @@
-import { html, LitElement, nothing } from 'lit';
+import { html, nothing } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { argbToCss } from '../common/theme/argb';
@@ -6,6 +6,7 @@ import { ThemeConfig } from '../common/theme/theme_config';
 import { createSheetModal, presentModal } from './dialog/present_modal';
 import { arrowBackIcon } from './icons';
 import './bottom_sheet.css';
+import { LightElement } from './light_element';
 
 defineModal();
 
@@ -14,16 +15,12 @@ export type SheetContent = unknown | ((close: (value?: unknown) => void) => unkn
 
 /** The header and the content of a bottom sheet (light DOM, so the sheet's styles reach it). */
 @customElement('q-bottom-sheet')
-export class BottomSheet extends LitElement {
+export class BottomSheet extends LightElement {
   @property() sheetTitle = '';
   @property({ attribute: false }) content: unknown;
   @property({ attribute: false }) actions: readonly unknown[] = [];
   /** Closes the sheet with a value. */
   close: (value?: unknown) => void = () => undefined;
-
-  protected override createRenderRoot(): HTMLElement {
-    return this;
-  }
 
   protected override render() {
     return html`<div class="q-sheet-column">

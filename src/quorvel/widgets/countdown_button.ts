@@ -1,8 +1,9 @@
-import { html, LitElement } from 'lit';
+import { html } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import { platform } from '../../platform/platform';
 import type { TimerHandle } from '../../platform/ports';
 import { S } from '../generated/l10n';
+import { LightElement } from './light_element';
 
 /**
  * A text button that does nothing until `seconds` have passed: it reads "确定(9)", "确定(8)", … one
@@ -10,22 +11,14 @@ import { S } from '../generated/l10n';
  * time. Its timer stops when it leaves the screen.
  */
 @customElement('q-countdown-button')
-export class CountdownButton extends LitElement {
+export class CountdownButton extends LightElement {
   @property({ type: Number }) seconds = 0;
   @property({ attribute: false }) action: () => void = () => undefined;
   @state() private second = 0;
   private armed: (() => void) | undefined;
   private timer: TimerHandle | undefined;
-  private started = false;
 
-  protected override createRenderRoot(): HTMLElement {
-    return this;
-  }
-
-  override connectedCallback(): void {
-    super.connectedCallback();
-    if (this.started) return;
-    this.started = true;
+  protected override firstConnected(): void {
     this.second = this.seconds;
     if (this.second <= 0) {
       this.armed = () => this.action();

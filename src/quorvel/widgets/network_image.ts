@@ -1,4 +1,4 @@
-import { html, LitElement, nothing, type PropertyValues, type TemplateResult } from 'lit';
+import { html, nothing, type PropertyValues, type TemplateResult } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import { platform } from '../../platform/platform';
 import type { ImageRequest, LoadedImage } from '../../platform/ports';
@@ -8,6 +8,7 @@ import { indicator } from './empty_view';
 import { installImageCacheReset } from './image_cache_reset';
 import { authorizedImageRequest, thumbnailRequest } from './network_image_request';
 import './network_image.css';
+import { LightElement } from './light_element';
 
 /** The framework's picture of an image that could not be shown. */
 export const NET_ERROR_IMAGE = 'quorvel/assets/images/neterror.png';
@@ -29,7 +30,7 @@ function requestKey(request: ImageRequest | undefined): string {
 
 /** An image of the network, loaded through the platform's image loader. */
 @customElement('q-network-image')
-export class NetworkImage extends LitElement {
+export class NetworkImage extends LightElement {
   /** A request equal to the one shown (same address and headers) keeps the image as it is. */
   @property({ attribute: false, hasChanged: (a?: ImageRequest, b?: ImageRequest) => requestKey(a) !== requestKey(b) })
   request: ImageRequest | undefined;
@@ -40,10 +41,6 @@ export class NetworkImage extends LitElement {
   @state() private phase: Phase = 'downloading';
   @state() private loaded: LoadedImage | undefined;
   private ticket = 0;
-
-  protected override createRenderRoot(): HTMLElement {
-    return this;
-  }
 
   override connectedCallback(): void {
     super.connectedCallback();

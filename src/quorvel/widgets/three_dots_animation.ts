@@ -1,9 +1,10 @@
-import { html, LitElement } from 'lit';
+import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { platform } from '../../platform/platform';
 import { argbToCss } from '../common/theme/argb';
 import { ThemeConfig } from '../common/theme/theme_config';
 import { TypingCycle } from './typing_cycle';
+import { LightElement } from './light_element';
 
 const DOTS = ' ... ';
 const ROUNDS = 99999;
@@ -13,13 +14,9 @@ const ROUNDS = 99999;
  * held complete for 500 ms, then typed again. A tap completes the text or ends the pause.
  */
 @customElement('three-dots-animation')
-export class ThreeDotsAnimation extends LitElement {
+export class ThreeDotsAnimation extends LightElement {
   @state() private shown = '';
   private cycle: TypingCycle | undefined;
-
-  protected override createRenderRoot(): HTMLElement {
-    return this;
-  }
 
   override connectedCallback(): void {
     super.connectedCallback();

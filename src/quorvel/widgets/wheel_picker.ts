@@ -1,4 +1,4 @@
-import { html, LitElement } from 'lit';
+import { html } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { styleMap } from 'lit/directives/style-map.js';
 import { modalController } from '@ionic/core/components';
@@ -10,6 +10,7 @@ import { ThemeConfig } from '../common/theme/theme_config';
 import { S } from '../generated/l10n';
 import './date/wheel_column';
 import './wheel_picker.css';
+import { LightElement } from './light_element';
 
 defineModal();
 
@@ -34,16 +35,12 @@ export function listPickerTheme(): DatePickerTheme {
 
 /** The sheet of a one-column picker: cancel and confirm over one wheel. */
 @customElement('q-single-list-picker')
-export class SingleListPicker extends LitElement implements ListPickerState {
+export class SingleListPicker extends LightElement implements ListPickerState {
   @property({ attribute: false }) items: readonly string[] = [];
   @property({ attribute: false }) selecteds: number[] = [0];
   @property({ attribute: false }) theme: DatePickerTheme = defaultDatePickerTheme;
   onCancel: () => void = () => undefined;
   onConfirm: () => void = () => undefined;
-
-  protected override createRenderRoot(): HTMLElement {
-    return this;
-  }
 
   protected override render() {
     const theme = this.theme;

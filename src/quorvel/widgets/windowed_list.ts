@@ -1,9 +1,10 @@
-import { html, LitElement, type PropertyValues, type TemplateResult } from 'lit';
+import { html, type PropertyValues, type TemplateResult } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { repeat } from 'lit/directives/repeat.js';
 import { styleMap } from 'lit/directives/style-map.js';
 import { blockCount, estimatedBlockHeight, renderedBlocks } from './window_blocks';
 import './windowed_list.css';
+import { LightElement } from './light_element';
 
 /**
  * A long list that renders only the rows near the screen. The rows go in blocks of `blockSize`;
@@ -13,7 +14,7 @@ import './windowed_list.css';
  * so the page's styles reach the rows.
  */
 @customElement('quorvel-windowed-list')
-export class WindowedList<T = unknown> extends LitElement {
+export class WindowedList<T = unknown> extends LightElement {
   @property({ attribute: false }) items: readonly T[] = [];
   @property({ attribute: false }) key: (item: T, index: number) => unknown = (_item, index) => index;
   @property({ attribute: false }) renderItem: (item: T, index: number) => TemplateResult = () => html``;
@@ -37,10 +38,6 @@ export class WindowedList<T = unknown> extends LitElement {
    * element; the old one is let go, or the observer would keep it and all its rows alive.
    */
   private readonly observed = new Set<Element>();
-
-  protected override createRenderRoot(): HTMLElement {
-    return this;
-  }
 
   override connectedCallback(): void {
     super.connectedCallback();

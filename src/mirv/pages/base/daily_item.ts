@@ -1,4 +1,4 @@
-import { html, LitElement, nothing, type PropertyValues, type TemplateResult } from 'lit';
+import { html, nothing, type PropertyValues, type TemplateResult } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import { LogUtils } from '../../../quorvel/common/log/log_utils';
 import { NoteUtil } from '../../../quorvel/common/util/note_util';
@@ -11,6 +11,7 @@ import { openNotePage } from '../note_page';
 import { styleTitle } from '../note_page_texts';
 import { navToSearch } from './full_search';
 import './daily_item.css';
+import { LightElement } from '../../../quorvel/widgets/light_element';
 
 const TAG = 'daily item';
 export const OPEN_TOOLTIP = '单击打开此文档';
@@ -79,16 +80,12 @@ export function buildDailyItem(
 
 /** The content line of a row (read from the note's body file) and its tag strip. */
 @customElement('daily-sub-title')
-export class BuildSubTitle extends LitElement {
+export class BuildSubTitle extends LightElement {
   @property({ attribute: false }) note!: VoiceWriterDaily;
   @property({ attribute: false }) tagNav = true;
   @state() private line = '';
   /** Raised by each read; a read shows its line only while no later one has begun. */
   private reads = 0;
-
-  protected override createRenderRoot(): HTMLElement {
-    return this;
-  }
 
   /**
    * The body is read for each note the row is given: the list gives new notes when it loads again

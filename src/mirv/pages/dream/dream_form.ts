@@ -1,4 +1,4 @@
-import { html, LitElement, nothing, type TemplateResult } from 'lit';
+import { html, nothing, type TemplateResult } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { classMap } from 'lit/directives/class-map.js';
 import { platform } from '../../../platform/platform';
@@ -19,6 +19,7 @@ import { themeDatePickerLook } from '../../../quorvel/common/date_picker/theme_d
 import { BEFORE_BIRTHDAY_TEXT, dateButtonLabel, pickerSpan, stepDate, STEPS } from './dream_form_dates';
 import { showTypeTagSelector } from './type_tag_selector';
 import './dream_form.css';
+import { LightElement } from '../../../quorvel/widgets/light_element';
 
 /** The most characters of a dream's text. */
 export const CONTENT_MAX_LENGTH = 500;
@@ -45,16 +46,12 @@ function subTagLabel(tag: TypeTag): TemplateResult {
  * was reached, each date with its year or month steps. It edits the controller's dream.
  */
 @customElement('dream-form')
-export class DreamForm extends LitElement {
+export class DreamForm extends LightElement {
   @property({ attribute: false }) controller!: DreamFormController;
   @property({ attribute: false }) dreamDateProvider!: FieldProvider;
   @property({ attribute: false }) realizedDateProvider!: FieldProvider;
 
   private readonly formId = ++nextFormId;
-
-  protected override createRenderRoot(): HTMLElement {
-    return this;
-  }
 
   private partId(part: string): string {
     return `dream-form-${this.formId}-${part}`;

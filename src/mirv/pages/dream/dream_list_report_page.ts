@@ -41,12 +41,8 @@ export class DreamListReportPage extends PageElement {
   private year = -1;
   private month = -1;
   private readonly latest = new LatestLoad();
-  private started = false;
 
-  override connectedCallback(): void {
-    super.connectedCallback();
-    if (this.started) return;
-    this.started = true;
+  protected override firstConnected(): void {
     spawn(async () => {
       const today = MyDateUtils.clearHMS(new Date(platform().clock.now()));
       const start = await CommonGlobal.accountStartDate();

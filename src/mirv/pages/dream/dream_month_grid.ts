@@ -1,10 +1,11 @@
-import { html, LitElement, nothing } from 'lit';
+import { html, nothing } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { localDateTime, MyDateUtils } from '../../../quorvel/common/util/my_date_utils';
 import { CommonGlobal } from '../../../quorvel/provider/common_global';
 import type { DreamRecord } from '../../model/dream_record';
 import { dayCounts } from './dream_month_cache';
 import './dream_calendar.css';
+import { LightElement } from '../../../quorvel/widgets/light_element';
 
 const WEEKDAYS = ['日', '一', '二', '三', '四', '五', '六'];
 
@@ -14,7 +15,7 @@ const WEEKDAYS = ['日', '一', '二', '三', '四', '五', '六'];
  * show their number only. Paging moves by a month within [`first`, `last`].
  */
 @customElement('dream-month-grid')
-export class DreamMonthGrid extends LitElement {
+export class DreamMonthGrid extends LightElement {
   /** Any day of the month shown. */
   @property({ attribute: false }) month: Date = new Date();
   @property({ attribute: false }) selected: Date = new Date();
@@ -25,10 +26,6 @@ export class DreamMonthGrid extends LitElement {
   @property({ attribute: false }) onSelect: (day: Date) => void = () => undefined;
   /** The calendar moved to another month; `day` is the day it focuses there. */
   @property({ attribute: false }) onPageChanged: (day: Date) => void = () => undefined;
-
-  protected override createRenderRoot(): HTMLElement {
-    return this;
-  }
 
   private page(delta: number): void {
     const start = MyDateUtils.clearDHMS(this.month);

@@ -1,4 +1,4 @@
-import { html, LitElement, nothing, type TemplateResult } from 'lit';
+import { html, nothing, type TemplateResult } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import { repeat } from 'lit/directives/repeat.js';
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
@@ -8,6 +8,7 @@ import { createSheetModal, presentModal } from '../../../quorvel/widgets/dialog/
 import type { TypeTag } from '../../model/type_tag';
 import { filterTypeTags } from './type_tag_filter';
 import './type_tag_selector.css';
+import { LightElement } from '../../../quorvel/widgets/light_element';
 
 /** A chosen tag: the main tag's name and the sub-tag's (none for a main tag without sub-tags). */
 export interface TypeTagChoice {
@@ -29,7 +30,7 @@ function activate(run: () => void) {
  * choice of its own.
  */
 @customElement('type-tag-selector')
-export class TypeTagSelector extends LitElement {
+export class TypeTagSelector extends LightElement {
   @property({ attribute: false }) tags: readonly TypeTag[] = [];
   /** The dream's current main tag and sub-tag (none is marked as current). */
   @property({ attribute: false }) type: string | undefined;
@@ -37,10 +38,6 @@ export class TypeTagSelector extends LitElement {
   @property({ attribute: false }) onTap: (type: string, subType: string | undefined) => void = () => undefined;
   @property({ attribute: false }) labelBuilder: (tag: TypeTag) => unknown = (tag) => tag.type;
   @state() private search = '';
-
-  protected override createRenderRoot(): HTMLElement {
-    return this;
-  }
 
   override connectedCallback(): void {
     super.connectedCallback();

@@ -1,4 +1,4 @@
-import { LitElement, html, nothing } from 'lit';
+import { html, nothing } from 'lit';
 import { customElement, property, query, state } from 'lit/decorators.js';
 import { platform } from '../../../platform/platform';
 import { LogUtils } from '../../common/log/log_utils';
@@ -6,6 +6,7 @@ import { spawn } from '../../common/util/spawn';
 import type { FileResource } from '../../model/file_resource';
 import { localFileOf } from './audio_cache';
 import { formatHms, RATES, rateLabel } from './media_time';
+import { LightElement } from '../../widgets/light_element';
 
 const TAG = 'audio';
 export const NETWORK_FAILED = '网络异常';
@@ -18,7 +19,7 @@ type PlayerState = 'stopped' | 'playing' | 'paused' | 'completed';
  * first.
  */
 @customElement('audio-player-widget')
-export class AudioPlayerWidget extends LitElement {
+export class AudioPlayerWidget extends LightElement {
   @property({ attribute: false }) resource!: FileResource;
   @property({ type: Boolean }) autoplay = false;
 
@@ -31,10 +32,6 @@ export class AudioPlayerWidget extends LitElement {
   @query('audio') private audio!: HTMLAudioElement;
   private url: string | undefined;
   private started = false;
-
-  protected override createRenderRoot(): HTMLElement {
-    return this;
-  }
 
   override connectedCallback(): void {
     super.connectedCallback();

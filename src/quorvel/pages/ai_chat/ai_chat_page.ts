@@ -54,7 +54,6 @@ export class AiChatPage extends PageElement {
     scrollToBottom: () => this.scrollToBottom(),
     isOpen: () => this.isConnected,
   });
-  private started = false;
 
   static create(question: string, title: string): AiChatPage {
     const page = new AiChatPage();
@@ -67,10 +66,7 @@ export class AiChatPage extends PageElement {
     return this.controller.messages;
   }
 
-  override connectedCallback(): void {
-    super.connectedCallback();
-    if (this.started) return;
-    this.started = true;
+  protected override firstConnected(): void {
     this.load();
   }
 

@@ -1,4 +1,4 @@
-import { html, LitElement, nothing } from 'lit';
+import { html, nothing } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { isLinkSegment, linkSegments, openableLink } from '../../common/util/link_segments';
 import { LogUtils } from '../../common/log/log_utils';
@@ -7,6 +7,7 @@ import type { ChatMassage } from '../../model/ai_chat';
 import { openWebPage } from '../../widgets/web_view/my_web_view';
 import '../../widgets/three_dots_animation';
 import { MSG_FAILED, USER_ROLE } from './ai_chat_controller';
+import { LightElement } from '../../widgets/light_element';
 
 /** The text of a failed answer that never came. */
 const FAILED_DOTS = ' ... ';
@@ -26,14 +27,10 @@ function openLink(segment: string, context: Element): void {
  * request failed), else the selectable text, its "[](address)" links in blue.
  */
 @customElement('ai-msg-content')
-export class MsgContent extends LitElement {
+export class MsgContent extends LightElement {
   @property({ attribute: false }) message: ChatMassage | undefined;
   /** Bumped by the page when a message changed in place. */
   @property({ attribute: false }) revision = 0;
-
-  protected override createRenderRoot(): HTMLElement {
-    return this;
-  }
 
   protected override render() {
     const m = this.message;

@@ -1,10 +1,11 @@
-import { LitElement, html, nothing } from 'lit';
+import { html, nothing } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import { platform } from '../../../platform/platform';
 import type { TimerHandle } from '../../../platform/ports';
 import { spawn } from '../../common/util/spawn';
 import { formatRemaining, RATES, rateLabel } from '../../modules/ac/media_time';
 import type { VideoRecognitionController } from '../../modules/media/video_recognition_controller';
+import { LightElement } from '../../widgets/light_element';
 
 const LONG_PRESS_MS = 500;
 
@@ -13,7 +14,7 @@ const LONG_PRESS_MS = 500;
  * play icon while paused; a tap plays or pauses, holding a finger plays at 2x until released.
  */
 @customElement('video-control-layer')
-export class VideoControlLayer extends LitElement {
+export class VideoControlLayer extends LightElement {
   @property({ attribute: false }) video!: HTMLVideoElement;
   @property({ attribute: false }) controller!: VideoRecognitionController;
   @state() private playing = false;
@@ -23,10 +24,6 @@ export class VideoControlLayer extends LitElement {
   private pressTimer: TimerHandle | undefined;
   private pressed = false;
   private offs: (() => void)[] = [];
-
-  protected override createRenderRoot(): HTMLElement {
-    return this;
-  }
 
   override connectedCallback(): void {
     super.connectedCallback();

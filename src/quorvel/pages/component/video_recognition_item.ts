@@ -1,4 +1,4 @@
-import { LitElement, html, nothing } from 'lit';
+import { html, nothing } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import { platform } from '../../../platform/platform';
 import { PermissionUtil } from '../../common/util/permission_util';
@@ -8,6 +8,7 @@ import { VideoRecognitionController } from '../../modules/media/video_recognitio
 import { showVideoRecognitionPanel } from './video_recognition_panel';
 import './video_thumbnail_item';
 import './video_recognition.css';
+import { LightElement } from '../../widgets/light_element';
 
 const TAG = 'media';
 
@@ -17,16 +18,12 @@ const TAG = 'media';
  * the sheet (or, after a failure, retries).
  */
 @customElement('video-recognition-item')
-export class VideoRecognitionItem extends LitElement {
+export class VideoRecognitionItem extends LightElement {
   @property({ attribute: false }) controller!: VideoRecognitionController;
   @property({ attribute: false }) onDelete: () => void = () => undefined;
   @state() private generation = 0;
   @state() private sizeMb = 0;
   private unlisten: (() => void) | undefined;
-
-  protected override createRenderRoot(): HTMLElement {
-    return this;
-  }
 
   override connectedCallback(): void {
     super.connectedCallback();

@@ -1,4 +1,4 @@
-import { LitElement, html, nothing } from 'lit';
+import { html, nothing } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import { platform } from '../../../platform/platform';
 import { spawn } from '../../common/util/spawn';
@@ -9,6 +9,7 @@ import { showModal } from '../../widgets/bottom_sheet';
 import { loadingWidget } from '../../widgets/empty_view';
 import '../../modules/ac/audio_player_widget';
 import './video_control_layer';
+import { LightElement } from '../../widgets/light_element';
 
 const TAG = 'media';
 
@@ -18,16 +19,12 @@ const TAG = 'media';
  * this device) and the timed transcript.
  */
 @customElement('video-recognition-panel')
-export class VideoRecognitionPanel extends LitElement {
+export class VideoRecognitionPanel extends LightElement {
   @property({ attribute: false }) controller!: VideoRecognitionController;
   close: () => void = () => undefined;
   @state() private generation = 0;
   @state() private videoUrl: string | undefined;
   private unlisten: (() => void) | undefined;
-
-  protected override createRenderRoot(): HTMLElement {
-    return this;
-  }
 
   override connectedCallback(): void {
     super.connectedCallback();

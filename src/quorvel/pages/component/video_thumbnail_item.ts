@@ -1,19 +1,16 @@
-import { LitElement, html } from 'lit';
+import { html } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import { platform } from '../../../platform/platform';
 import { spawn } from '../../common/util/spawn';
 import { VideoRecognitionController } from '../../modules/media/video_recognition_controller';
+import { LightElement } from '../../widgets/light_element';
 
 /** The first frame of a media line's video with a play icon; a tap opens the sheet playing. */
 @customElement('video-thumbnail-item')
-export class VideoThumbnailItem extends LitElement {
+export class VideoThumbnailItem extends LightElement {
   @property({ attribute: false }) controller!: VideoRecognitionController;
   @state() private src: string | undefined;
   private started = false;
-
-  protected override createRenderRoot(): HTMLElement {
-    return this;
-  }
 
   override connectedCallback(): void {
     super.connectedCallback();

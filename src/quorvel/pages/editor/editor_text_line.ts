@@ -1,4 +1,4 @@
-import { LitElement, html } from 'lit';
+import { html } from 'lit';
 import { customElement, property, query } from 'lit/decorators.js';
 import type { EditorPageState } from './editor_page_state';
 import type { FieldController } from './field_controller';
@@ -7,6 +7,7 @@ import { LONG_PRESS_MS } from './long_press_ripple';
 import { wordAt } from './word_at';
 import { platform } from '../../../platform/platform';
 import type { TimerHandle } from '../../../platform/ports';
+import { LightElement } from '../../widgets/light_element';
 
 /**
  * The field of one text line: a borderless multi-line text area that grows with its text. It
@@ -14,7 +15,7 @@ import type { TimerHandle } from '../../../platform/ports';
  * what the state sets (undo, redo, insertions) without a rebuild of the other lines.
  */
 @customElement('editor-text-line')
-export class EditorTextLine extends LitElement {
+export class EditorTextLine extends LightElement {
   @property({ attribute: false }) field!: FieldController;
   @property({ attribute: false }) state!: EditorPageState;
   @property() hint = '';
@@ -31,10 +32,6 @@ export class EditorTextLine extends LitElement {
   private unlisten: (() => void) | undefined;
   private composing = false;
   private boundField: FieldController | undefined;
-
-  protected override createRenderRoot(): HTMLElement {
-    return this;
-  }
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();

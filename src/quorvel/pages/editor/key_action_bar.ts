@@ -1,9 +1,10 @@
-import { LitElement, html, svg, nothing, type SVGTemplateResult } from 'lit';
+import { html, svg, nothing, type SVGTemplateResult } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { ThemeConfig } from '../../common/theme/theme_config';
 import { spawn } from '../../common/util/spawn';
 import type { EditorPageState } from './editor_page_state';
 import { VoicePanelType } from './voice_panel_controller';
+import { LightElement } from '../../widgets/light_element';
 
 const stroke = (d: string): SVGTemplateResult =>
   svg`<svg viewBox="0 0 24 24" aria-hidden="true" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"><path d=${d}/></svg>`;
@@ -35,7 +36,7 @@ interface KeyAction {
  * undo history changes, so typing never rebuilds the lines.
  */
 @customElement('editor-key-action-bar')
-export class KeyActionBar extends LitElement {
+export class KeyActionBar extends LightElement {
   @property({ attribute: false }) state!: EditorPageState;
   /** Pictures can be inserted (the editor has a picker). */
   @property({ type: Boolean }) pictures = false;
@@ -46,10 +47,6 @@ export class KeyActionBar extends LitElement {
   /** Called after a panel toggle. */
   @property({ attribute: false }) onPanelToggled: (() => void) | undefined;
   @property({ attribute: false }) onInsertPictures: (() => Promise<void>) | undefined;
-
-  protected override createRenderRoot(): HTMLElement {
-    return this;
-  }
 
   private actions(): KeyAction[] {
     const s = this.state;

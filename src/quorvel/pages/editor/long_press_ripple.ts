@@ -1,7 +1,7 @@
-import { LitElement } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { platform } from '../../../platform/platform';
 import type { TimerHandle } from '../../../platform/ports';
+import { LightElement } from '../../widgets/light_element';
 
 /** Time a finger rests on a key before the press counts as a long press. */
 export const LONG_PRESS_MS = 500;
@@ -89,17 +89,13 @@ export class KeyPress {
  * focus from the editor's line.
  */
 @customElement('long-press-ripple')
-export class LongPressRipple extends LitElement {
+export class LongPressRipple extends LightElement {
   @property({ attribute: false }) onTap: (() => void) | undefined;
   @property({ attribute: false }) onLongPress: (() => void) | undefined;
   @property({ type: Number }) period = 50;
   private keyPress: KeyPress | undefined;
   private splash: HTMLElement | undefined;
   private touch = { x: 0, y: 0 };
-
-  protected override createRenderRoot(): HTMLElement {
-    return this;
-  }
 
   private get press(): KeyPress {
     this.keyPress ??= new KeyPress(

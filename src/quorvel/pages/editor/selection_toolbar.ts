@@ -1,9 +1,10 @@
-import { LitElement, html, nothing } from 'lit';
+import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { platform } from '../../../platform/platform';
 import { spawn } from '../../common/util/spawn';
 import type { EditorPageState } from './editor_page_state';
 import type { EditorTextLine } from './editor_text_line';
+import { LightElement } from '../../widgets/light_element';
 
 /** One entry of the selection toolbar. */
 export interface ToolbarItem {
@@ -50,7 +51,7 @@ const TOOLBAR_HEIGHT = 40;
  * entry ran.
  */
 @customElement('editor-selection-toolbar')
-export class SelectionToolbar extends LitElement {
+export class SelectionToolbar extends LightElement {
   @state() private items: ToolbarItem[] | undefined;
   @state() private at: { left: number; top: number } | undefined;
   state!: EditorPageState;
@@ -60,10 +61,6 @@ export class SelectionToolbar extends LitElement {
   private clipboardHasText: boolean | undefined;
   private clipboardAsk = 0;
   private pinnedCaret: number | undefined;
-
-  protected override createRenderRoot(): HTMLElement {
-    return this;
-  }
 
   /** The line's selection changed; `force` opens the toolbar on a caret too (a long press). */
   track(line: EditorTextLine, force = false): void {

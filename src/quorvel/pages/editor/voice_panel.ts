@@ -1,4 +1,4 @@
-import { LitElement, html, nothing, svg, type TemplateResult } from 'lit';
+import { html, nothing, svg, type TemplateResult } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import { platform } from '../../../platform/platform';
 import { ThemeConfig } from '../../common/theme/theme_config';
@@ -6,6 +6,7 @@ import { assetUrl } from '../../common/util/asset_url';
 import { SelectType } from './editor_page_state';
 import { VoicePanelType, type VoicePanelController, type VoicePanelView } from './voice_panel_controller';
 import './long_press_ripple';
+import { LightElement } from '../../widgets/light_element';
 
 /** Period of the delete keys' repeat while held. */
 export const DELETE_REPEAT_MS = 50;
@@ -48,17 +49,13 @@ const icons = {
  * of its host. Its marks (selection mode, all selected) live as long as the panel.
  */
 @customElement('voice-panel')
-export class VoicePanel extends LitElement implements VoicePanelView {
+export class VoicePanel extends LightElement implements VoicePanelView {
   @property({ attribute: false }) controller!: VoicePanelController;
   @property({ attribute: false }) ops!: VoicePanelOps;
   @property({ type: Number }) screenWidth = 360;
   @state() visible = false;
   @state() selectMode = false;
   @state() allSelected = false;
-
-  protected override createRenderRoot(): HTMLElement {
-    return this;
-  }
 
   override connectedCallback(): void {
     super.connectedCallback();

@@ -1,21 +1,18 @@
-import { html, LitElement } from 'lit';
+import { html } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { modalController } from '@ionic/core/components';
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { presentModal } from './present_modal';
 import './dialog.css';
+import { LightElement } from '../light_element';
 
 defineModal();
 
 /** The element a dialog's view is rendered into (light DOM, so the dialog's styles reach it). */
 @customElement('app-dialog-host')
-export class AppDialogHost extends LitElement {
+export class AppDialogHost extends LightElement {
   @property({ attribute: false }) view: unknown;
   @property({ type: Boolean }) scrollable = false;
-
-  protected override createRenderRoot(): HTMLElement {
-    return this;
-  }
 
   protected override render() {
     return this.scrollable ? html`<div class="app-dialog-scroll">${this.view}</div>` : this.view;

@@ -1,9 +1,10 @@
-import { html, LitElement, nothing, type TemplateResult } from 'lit';
+import { html, nothing, type TemplateResult } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { AppNavigator } from '../../common/nav/app_navigator';
 import { S } from '../../generated/l10n';
 import { showAppDialog } from './app_dialog';
+import { LightElement } from '../light_element';
 
 defineButton();
 
@@ -12,17 +13,13 @@ export const CANCEL_RESULT = 'cancel';
 
 /** The body of the yes/no dialog. */
 @customElement('confirm-dialog-view')
-export class ConfirmDialogView extends LitElement {
+export class ConfirmDialogView extends LightElement {
   @property() heading = '';
   @property({ attribute: false }) content: string | TemplateResult = '';
   @property() confirmLabel = '';
   @property({ type: Boolean }) hideCancel = false;
   @property({ attribute: false }) onConfirm: () => void = () => undefined;
   @property({ attribute: false }) onCancel: (() => void) | undefined;
-
-  protected override createRenderRoot(): HTMLElement {
-    return this;
-  }
 
   private cancel() {
     if (this.onCancel) this.onCancel();

@@ -1,10 +1,11 @@
-import { html, LitElement, nothing } from 'lit';
+import { html, nothing } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import { platform } from '../../../platform/platform';
 import { PopupMenuDivider, PopupMenuItem, type PopupMenuEntry } from '../pop_menu/popup_menu_entry';
 import '../pop_menu/popup_menu_button';
 import { ALL, headerMonths, headerYears } from './date_filters';
 import './date_filters.css';
+import { LightElement } from '../light_element';
 
 const ALL_TEXT = '全部';
 
@@ -14,7 +15,7 @@ const ALL_TEXT = '全部';
  * month), -1 standing for all; a month choice survives a change of year.
  */
 @customElement('q-date-picker-header2')
-export class DatePickerHeader2 extends LitElement {
+export class DatePickerHeader2 extends LightElement {
   @property({ attribute: false }) minDate: Date = new Date(platform().clock.now());
   @property({ attribute: false }) maxDate: Date = new Date(platform().clock.now());
   @property({ attribute: false }) onTap: (year: number, month: number) => void = () => undefined;
@@ -24,16 +25,8 @@ export class DatePickerHeader2 extends LitElement {
   @state() months: number[] = [];
   @state() selectYear = ALL;
   @state() selectMonth = ALL;
-  private started = false;
 
-  protected override createRenderRoot(): HTMLElement {
-    return this;
-  }
-
-  override connectedCallback(): void {
-    super.connectedCallback();
-    if (this.started) return;
-    this.started = true;
+  protected override firstConnected(): void {
     this.years = headerYears(this.minDate, this.maxDate);
     this.buildMonths();
   }

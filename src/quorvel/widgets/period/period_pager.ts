@@ -1,8 +1,9 @@
-import { html, LitElement } from 'lit';
+import { html } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import { repeat } from 'lit/directives/repeat.js';
 import { styleMap } from 'lit/directives/style-map.js';
 import './period_pager.css';
+import { LightElement } from '../light_element';
 
 /** How far a finger moves before the pager decides between a swipe and a vertical scroll. */
 const SLOP_PX = 10;
@@ -21,7 +22,7 @@ export type PagePositionListener = (position: number) => void;
  * the page position (2.5 while half-way between pages 2 and 3) on every frame of a movement.
  */
 @customElement('q-period-pager')
-export class PeriodPager extends LitElement {
+export class PeriodPager extends LightElement {
   @property({ type: Number }) length = 1;
   /** The page shown first. */
   @property({ type: Number }) initialPage = 0;
@@ -39,10 +40,6 @@ export class PeriodPager extends LitElement {
   private drag: { id: number; x: number; y: number; horizontal: boolean | undefined; samples: Array<{ x: number; t: number }> } | undefined;
   private animation: number | undefined;
   private suppressClick = false;
-
-  protected override createRenderRoot(): HTMLElement {
-    return this;
-  }
 
   override connectedCallback(): void {
     super.connectedCallback();

@@ -1,4 +1,4 @@
-import { html, LitElement } from 'lit';
+import { html } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import { platform } from '../../../platform/platform';
 import { localDateTime, MyDateUtils } from '../../common/util/my_date_utils';
@@ -6,6 +6,7 @@ import { spawn } from '../../common/util/spawn';
 import { createBlock } from '../buttons';
 import { checkRangeChoice } from './date_filters';
 import './date_filters.css';
+import { LightElement } from '../light_element';
 
 /**
  * A date-range block: a start and an end date, each chosen with the date picker, and a row of year
@@ -14,7 +15,7 @@ import './date_filters.css';
  * key (a new element) to start it afresh.
  */
 @customElement('q-quick-date-range')
-export class QuickDateRange extends LitElement {
+export class QuickDateRange extends LightElement {
   @property({ attribute: false }) onChange: (start: Date | undefined, end: Date | undefined) => void = () => undefined;
   @property({ attribute: false }) initialStart: Date | undefined;
   @property({ attribute: false }) initialEnd: Date | undefined;
@@ -25,16 +26,8 @@ export class QuickDateRange extends LitElement {
 
   @state() start: Date | undefined;
   @state() end: Date | undefined;
-  private started = false;
 
-  protected override createRenderRoot(): HTMLElement {
-    return this;
-  }
-
-  override connectedCallback(): void {
-    super.connectedCallback();
-    if (this.started) return;
-    this.started = true;
+  protected override firstConnected(): void {
     this.start = this.initialStart;
     this.end = this.initialEnd;
   }

@@ -1,4 +1,4 @@
-import { html, LitElement, nothing } from 'lit';
+import { html, nothing } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { argbToCss } from '../../common/theme/argb';
 import { ThemeConfig } from '../../common/theme/theme_config';
@@ -8,6 +8,7 @@ import { PopupMenuItem } from './popup_menu_entry';
 import type { Offset } from './popup_menu_layout';
 import './popup_menu_button';
 import './pop_menu.css';
+import { LightElement } from '../light_element';
 
 /** The anchor of the "more" menu: 95 below the button's top, so the menu opens under the 34-high button. */
 export const POP_MENU_OFFSET: Offset = Object.freeze({ dx: 0, dy: 95 });
@@ -49,12 +50,8 @@ export function buildPopupMenuItem(tile: MenuItemTile): PopupItem {
  * runs nothing.
  */
 @customElement('q-pop-menu')
-export class PopMenu extends LitElement {
+export class PopMenu extends LightElement {
   @property({ attribute: false }) tiles: readonly MenuItemTile[] = [];
-
-  protected override createRenderRoot(): HTMLElement {
-    return this;
-  }
 
   private readonly onSelected = (tile: MenuItemTile): void => {
     tile.onTap?.();

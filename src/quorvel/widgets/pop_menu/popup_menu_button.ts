@@ -1,4 +1,4 @@
-import { html, LitElement, nothing } from 'lit';
+import { html, nothing } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { spawn } from '../../common/util/spawn';
 import { moreVertIcon } from '../icons';
@@ -7,6 +7,7 @@ import type { PopupMenuEntry } from './popup_menu_entry';
 import { anchorRect, relativeTo, type Offset } from './popup_menu_layout';
 import { showMenu } from './popup_menu_route';
 import './popup_menu_button.css';
+import { LightElement } from '../light_element';
 
 /**
  * A button that opens a popup menu anchored to itself: the child (when given) or an icon button
@@ -15,7 +16,7 @@ import './popup_menu_button.css';
  * left the screen in the meantime; a dismissed menu calls nothing.
  */
 @customElement('q-popup-menu-button')
-export class PopupMenuButton<T> extends LitElement {
+export class PopupMenuButton<T> extends LightElement {
   @property({ attribute: false }) itemBuilder: (context: Element) => readonly PopupMenuEntry<T>[] = () => [];
   @property({ attribute: false }) onSelected: ((value: T) => void) | undefined;
   /** The inset around the icon. */
@@ -26,10 +27,6 @@ export class PopupMenuButton<T> extends LitElement {
   @property({ type: Boolean }) enabled = true;
   /** The menu's card elevation; the default card elevation when absent. */
   @property({ type: Number }) elevation: number | undefined;
-
-  protected override createRenderRoot(): HTMLElement {
-    return this;
-  }
 
   /** Opens the menu; nothing opens when the builder gives no entries. */
   async showButtonMenu(): Promise<void> {

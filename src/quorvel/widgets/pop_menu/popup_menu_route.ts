@@ -1,4 +1,4 @@
-import { html, LitElement } from 'lit';
+import { html } from 'lit';
 import { customElement, property, query, queryAll } from 'lit/decorators.js';
 import { repeat } from 'lit/directives/repeat.js';
 import { AppNavigator } from '../../common/nav/app_navigator';
@@ -16,6 +16,7 @@ import {
   type TextDirection,
 } from './popup_menu_layout';
 import './popup_menu.css';
+import { LightElement } from '../light_element';
 
 /** Key frames per transition; the values between them are linear. */
 const FRAME_STEPS = 24;
@@ -40,7 +41,7 @@ function directionOf(element: Element | null | undefined): TextDirection {
  * end corner, first in width, then row by row.
  */
 @customElement('q-popup-menu-route')
-export class PopupMenuRoute<T> extends LitElement implements PopupMenuHost<T> {
+export class PopupMenuRoute<T> extends LightElement implements PopupMenuHost<T> {
   /** The anchor as distances from the overlay's edges. */
   @property({ attribute: false }) position: RelativeRect = { left: 0, top: 0, right: 0, bottom: 0 };
   @property({ attribute: false }) entries: readonly PopupMenuEntry<T>[] = [];
@@ -67,10 +68,6 @@ export class PopupMenuRoute<T> extends LitElement implements PopupMenuHost<T> {
   constructor() {
     super();
     this.result = new Promise((resolve) => (this.settle = resolve));
-  }
-
-  protected override createRenderRoot(): HTMLElement {
-    return this;
   }
 
   /** Closes the menu with `value` (undefined: dismissed); later calls change nothing. */

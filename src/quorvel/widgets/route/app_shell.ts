@@ -1,4 +1,4 @@
-import { html, LitElement } from 'lit';
+import { html } from 'lit';
 import { customElement, property, query } from 'lit/decorators.js';
 import { styleMap } from 'lit/directives/style-map.js';
 import { componentOnReady, iosTransitionAnimation } from '@ionic/core/components';
@@ -12,6 +12,7 @@ import { PageRoute } from '../../common/nav/page_route';
 import { ThemeConfig } from '../../common/theme/theme_config';
 import { themeCssVariables } from '../../common/theme/theme_css';
 import { spawn } from '../../common/util/spawn';
+import { LightElement } from '../light_element';
 
 defineApp();
 defineNav();
@@ -24,17 +25,13 @@ defineNav();
  * The system back action closes the top dialog or page; on the first page it ends the app.
  */
 @customElement('app-shell')
-export class AppShell extends LitElement {
+export class AppShell extends LightElement {
   /** The first page; read once, when the shell is first on screen. */
   @property({ attribute: false }) home: HTMLElement | undefined;
 
   @query('ion-nav') private nav!: HTMLIonNavElement;
   private navigator: AppNavigator | undefined;
   private readonly subscriptions: Unsubscribe[] = [];
-
-  protected override createRenderRoot(): HTMLElement {
-    return this;
-  }
 
   override connectedCallback(): void {
     super.connectedCallback();

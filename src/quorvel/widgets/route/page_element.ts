@@ -1,11 +1,7 @@
-import { LitElement } from 'lit';
+import { LightElement } from '../light_element';
 
 /**
  * The base of a page: a Lit element that renders into its own light DOM, so that the navigator's
  * transitions and Ionic's menus find the page's parts.
  */
-export class PageElement extends LitElement {
-  protected override createRenderRoot(): HTMLElement {
-    return this;
-  }
-}
+export class PageElement extends LightElement {}

@@ -1,4 +1,4 @@
-import { html, LitElement, nothing } from 'lit';
+import { html, nothing } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import type { ReplyMap } from '../../common/http/reply_envelope';
@@ -8,6 +8,7 @@ import { showAppDialog } from '../dialog/app_dialog';
 import { popPage } from '../route/navigation';
 import { UpgradeDialogState } from './upgrade_dialog_state';
 import './app_upgrade_dailog.css';
+import { LightElement } from '../light_element';
 
 defineButton();
 
@@ -20,12 +21,8 @@ export const IGNORE_VERSION_LABEL = '此版本不再提醒';
  * for this version.
  */
 @customElement('app-upgrade-dailog')
-export class AppUpgradeDailog extends LitElement {
+export class AppUpgradeDailog extends LightElement {
   @property({ attribute: false }) state!: UpgradeDialogState;
-
-  protected override createRenderRoot(): HTMLElement {
-    return this;
-  }
 
   override connectedCallback(): void {
     super.connectedCallback();
