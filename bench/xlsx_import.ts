@@ -10,7 +10,7 @@ import type { Benchmark } from './suites';
 import { elapsed, median, msText, perItemText } from './timing';
 
 const ROWS = 50_000;
-const RUNS = 3;
+const RUNS = 5;
 
 /** The spreadsheet date serial of a stamp: local days (and the fraction of a day) since 30 December 1899. */
 function serialOf(ms: number): number {

@@ -19,18 +19,24 @@ export interface Sheet {
 }
 
 /**
- * A date cell. Beside its text it keeps the instant its text names, so that a reader of the sheet
- * need not parse the text back; the instant is no field of the cell.
+ * A date cell. It keeps the instant its text names, so that a reader of the sheet need not parse
+ * the text back, and writes the text only when it is read (most readers never do); the instant
+ * is no field of the cell.
  */
 export class DateCell implements Cell {
   readonly kind = 'date';
   readonly #instant: number;
+  #text: string | undefined;
 
   constructor(
-    readonly text: string,
     instant: number,
+    private readonly format: (instant: number) => string,
   ) {
     this.#instant = instant;
+  }
+
+  get text(): string {
+    return (this.#text ??= this.format(this.#instant));
   }
 
   static instantOf(cell: Cell | undefined): number | undefined {

@@ -71,8 +71,11 @@ function serialDateCell(serial: number): DateCell | undefined {
   const msOfDay = Math.round((serial - whole) * 86_400_000);
   d.setMilliseconds(msOfDay);
   if (Number.isNaN(d.getTime())) return undefined;
-  return new DateCell(MyDateUtils.formatIsoLocal(d), d.getTime());
+  return new DateCell(d.getTime(), isoText);
 }
+
+/** The ISO local text of a date cell's instant. */
+const isoText = (instant: number): string => MyDateUtils.formatIsoLocal(new Date(instant));
 
 function serialTimeText(serial: number): string {
   const seconds = Math.round((serial - Math.floor(serial)) * 86_400);
