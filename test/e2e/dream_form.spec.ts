@@ -198,13 +198,20 @@ test.describe('the dream entry form, as a guest', () => {
 test.describe('the dream entry form, signed in', () => {
   test.beforeEach(async ({ request }) => {
     await request.post(`${API}/__control/reset`);
-    await request.post(`${API}/__control/add-user`, { data: { userNum: '2024', nickname: '小岫', phone: '13800000000' } });
+    // With a birthday: the start asks nobody to set one.
+    await request.post(`${API}/__control/add-user`, { data: { userNum: '2024', nickname: '小岫', phone: '13800000000', birthday: '1990-05-01' } });
   });
 
   test('a saved dream is pushed by the periodic sync and comes back in step with the server', async ({ page }) => {
     await openApp(page);
     await harness(page, 'step=signIn&user=2024');
+    const pulls = async () => ((await (await page.request.post(`${API}/__control/requests`)).json()).data as { path: string }[]).filter((r) => r.path === '/api/wx/common/syncFromSer').length;
+    const pulledBefore = await pulls();
     await openApp(page, { accept: false });
+    // The start-up's run (three seconds after the start) has pulled and let the engine go: the push
+    // that follows is the save's own.
+    await expect.poll(() => page.evaluate(() => performance.now()), { timeout: 10_000 }).toBeGreaterThan(4000);
+    await expect.poll(pulls).toBeGreaterThan(pulledBefore);
     await typeDream(page, '写一本书');
     await chooseTag(page, '工作事业');
     await page.getByRole('button', { name: 'add' }).click();
