@@ -1,3 +1,5 @@
+import { MyDateUtils } from '../../quorvel/common/util/my_date_utils';
+
 /*
  * The cells a workbook's sheets are read into. Kept apart from the reader, so that code that only
  * looks at read cells does not bring the unzip and XML libraries with it.
@@ -28,15 +30,13 @@ export class DateCell implements Cell {
   readonly #instant: number;
   #text: string | undefined;
 
-  constructor(
-    instant: number,
-    private readonly format: (instant: number) => string,
-  ) {
+  constructor(instant: number) {
     this.#instant = instant;
   }
 
+  /** The ISO local date-time, without a zone. */
   get text(): string {
-    return (this.#text ??= this.format(this.#instant));
+    return (this.#text ??= MyDateUtils.formatIsoLocal(new Date(this.#instant)));
   }
 
   static instantOf(cell: Cell | undefined): number | undefined {

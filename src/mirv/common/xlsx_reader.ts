@@ -2,7 +2,6 @@ import { unzipSync, type UnzipFileInfo } from 'fflate';
 import { XMLParser } from 'fast-xml-parser';
 import { DateCell, type Cell, type Sheet } from './xlsx_cells';
 import { scanSharedStrings, visitSheetRows } from './xlsx_sheet_scan';
-import { MyDateUtils } from '../../quorvel/common/util/my_date_utils';
 
 /*
  * A reader of XLSX workbooks (Office Open XML spreadsheets): the sheets in the workbook's order,
@@ -71,11 +70,8 @@ function serialDateCell(serial: number): DateCell | undefined {
   const msOfDay = Math.round((serial - whole) * 86_400_000);
   d.setMilliseconds(msOfDay);
   if (Number.isNaN(d.getTime())) return undefined;
-  return new DateCell(d.getTime(), isoText);
+  return new DateCell(d.getTime());
 }
-
-/** The ISO local text of a date cell's instant. */
-const isoText = (instant: number): string => MyDateUtils.formatIsoLocal(new Date(instant));
 
 function serialTimeText(serial: number): string {
   const seconds = Math.round((serial - Math.floor(serial)) * 86_400);
