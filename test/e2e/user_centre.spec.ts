@@ -205,6 +205,8 @@ test.describe('site messages', () => {
     await home(page).locator('q-pop-menu').click();
     await page.locator('.q-pop-menu-title', { hasText: '站内信' }).click();
     const list = page.locator('site-msg-page');
+    // The page's code is fetched when it first opens: wait for the page before its rows.
+    await expect(list).toBeVisible({ timeout: 15_000 });
     const rows = list.getByTestId('site-msg-row');
     await expect(rows).toHaveCount(2);
     await expect(rows.nth(0)).toContainText('老师');
