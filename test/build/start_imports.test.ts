@@ -17,7 +17,19 @@ const ENTRY = 'src/mirv/main_prod.ts';
  * Libraries that only pages opened later, or tools a user starts, may load. (The zip library is
  * not among them: the log's archive uses it, and only its zip writer is bundled at the start.)
  */
-const LOADED_ON_DEMAND = ['fast-xml-parser', 'marked', 'dompurify', 'lunar-typescript', '@ffmpeg/ffmpeg', '@ffmpeg/util'];
+const LOADED_ON_DEMAND = [
+  'fast-xml-parser',
+  'marked',
+  'dompurify',
+  'lunar-typescript',
+  '@ffmpeg/ffmpeg',
+  '@ffmpeg/util',
+  // the device's plugins: fetched on the device alone, never by a browser
+  '@aparajita/capacitor-secure-storage',
+  '@capgo/capacitor-share-target',
+  '@capacitor-community/media',
+  '@capacitor-community/file-opener',
+];
 /** Modules of our own that load with the file or page that needs them. */
 const OWN_ON_DEMAND = ['src/mirv/common/xlsx_reader.ts'];
 

@@ -29,8 +29,16 @@ import { NativeWebView } from './native_web_view';
 import { WebClipboard } from './web_clipboard';
 import { WebMediaConvert } from './web_media_convert';
 import { WebMediaUrls } from './web_media_urls';
+import { DeviceSecretStore } from './device_secret_store';
+import { DeviceShare } from './device_share';
+import { DeviceGallery } from './device_gallery';
+import { DeviceInstaller } from './device_installer';
 
-/** The platform of the browser and of the Capacitor web view. */
+/**
+ * The platform of the browser and of the Capacitor web view. On the device the token store, the
+ * incoming shares, the album and the package installer are the device's own (their plugins' code
+ * is fetched there, when first used); the browser keeps its web forms of them.
+ */
 export function createWebPlatform(): Platform {
   const files = new OpfsFiles();
   const native = Capacitor.isNativePlatform();
@@ -47,9 +55,9 @@ export function createWebPlatform(): Platform {
     lifecycle: new WebLifecycle(),
     locale: new WebLocale(),
     uncaught: new WebUncaught(),
-    share: new WebShare(files),
+    share: native ? new DeviceShare(files, new WebShare(files)) : new WebShare(files),
     http,
-    secrets: new WebSecretStore(),
+    secrets: native ? new DeviceSecretStore(new WebSecretStore()) : new WebSecretStore(),
     appProcess: new WebAppProcess(),
     appearance: new WebAppearance(),
     backButton: new WebBackButton(),
@@ -57,12 +65,12 @@ export function createWebPlatform(): Platform {
     device: new WebDevice(),
     packageInfo: new WebPackageInfo(),
     network: new WebNetwork(),
-    installer: new WebInstaller(files),
+    installer: native ? new DeviceInstaller(files) : new WebInstaller(files),
     mediaPicker: new WebMediaPicker(),
     permissions: new WebPermissions(),
     weChat: new WebWeChat(),
     webView: native ? new NativeWebView() : new IframeWebView(),
-    gallery: new WebGallery(files),
+    gallery: native ? new DeviceGallery(files) : new WebGallery(files),
     clipboard: new WebClipboard(),
     mediaConvert: new WebMediaConvert(files),
     mediaUrls: new WebMediaUrls(files),
