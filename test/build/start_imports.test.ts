@@ -31,7 +31,14 @@ const LOADED_ON_DEMAND = [
   '@capacitor-community/file-opener',
 ];
 /** Modules of our own that load with the file or page that needs them. */
-const OWN_ON_DEMAND = ['src/mirv/common/xlsx_reader.ts'];
+const OWN_ON_DEMAND = [
+  'src/mirv/common/xlsx_reader.ts',
+  // the device's own adapters, which a browser never uses
+  'src/platform/web/device_secret_store.ts',
+  'src/platform/web/device_share.ts',
+  'src/platform/web/device_gallery.ts',
+  'src/platform/web/device_installer.ts',
+];
 
 /** The module specifiers of a file's imports and re-exports that survive compilation. */
 function runtimeSpecifiers(file: string): string[] {

@@ -29,15 +29,12 @@ import { NativeWebView } from './native_web_view';
 import { WebClipboard } from './web_clipboard';
 import { WebMediaConvert } from './web_media_convert';
 import { WebMediaUrls } from './web_media_urls';
-import { DeviceSecretStore } from './device_secret_store';
-import { DeviceShare } from './device_share';
-import { DeviceGallery } from './device_gallery';
-import { DeviceInstaller } from './device_installer';
+import { lazyGallery, lazyInstaller, lazySecretStore, lazyShare } from './lazy_ports';
 
 /**
- * The platform of the browser and of the Capacitor web view. On the device the token store, the
- * incoming shares, the album and the package installer are the device's own (their plugins' code
- * is fetched there, when first used); the browser keeps its web forms of them.
+ * The platform of the browser and of the Capacitor web view. On the device the secret store, the
+ * incoming shares, the album and the package installer are the device's own, whose code and plugins
+ * are fetched there when first used; a browser keeps its web forms of them and never fetches those.
  */
 export function createWebPlatform(): Platform {
   const files = new OpfsFiles();
@@ -55,9 +52,9 @@ export function createWebPlatform(): Platform {
     lifecycle: new WebLifecycle(),
     locale: new WebLocale(),
     uncaught: new WebUncaught(),
-    share: native ? new DeviceShare(files, new WebShare(files)) : new WebShare(files),
+    share: native ? lazyShare(async () => new (await import('./device_share')).DeviceShare(files, new WebShare(files))) : new WebShare(files),
     http,
-    secrets: native ? new DeviceSecretStore(new WebSecretStore()) : new WebSecretStore(),
+    secrets: native ? lazySecretStore(async () => new (await import('./device_secret_store')).DeviceSecretStore(new WebSecretStore())) : new WebSecretStore(),
     appProcess: new WebAppProcess(),
     appearance: new WebAppearance(),
     backButton: new WebBackButton(),
@@ -65,12 +62,12 @@ export function createWebPlatform(): Platform {
     device: new WebDevice(),
     packageInfo: new WebPackageInfo(),
     network: new WebNetwork(),
-    installer: native ? new DeviceInstaller(files) : new WebInstaller(files),
+    installer: native ? lazyInstaller(async () => new (await import('./device_installer')).DeviceInstaller(files)) : new WebInstaller(files),
     mediaPicker: new WebMediaPicker(),
     permissions: new WebPermissions(),
     weChat: new WebWeChat(),
     webView: native ? new NativeWebView() : new IframeWebView(),
-    gallery: native ? new DeviceGallery(files) : new WebGallery(files),
+    gallery: native ? lazyGallery(async () => new (await import('./device_gallery')).DeviceGallery(files)) : new WebGallery(files),
     clipboard: new WebClipboard(),
     mediaConvert: new WebMediaConvert(files),
     mediaUrls: new WebMediaUrls(files),
