@@ -2,9 +2,9 @@
  * What the Android project needs beyond what `npx cap add android` writes, applied to it afterwards
  * (`npm run android:overlay`, again after every `npx cap add android`; a second run changes nothing):
  *
- * - the main activity receives workbooks (.xlsx, .xls): sent with the system share sheet (SEND, for
- *   the share-target plugin) and opened with the app ("open with", VIEW, for the app plugin's
- *   launch address);
+ * - the main activity is offered for opening workbooks (.xlsx, .xls) from other apps ("open with":
+ *   VIEW of a content address, which the app plugin hands to the app as its launch address or as an
+ *   "appUrlOpen" event);
  * - the permission to hand packages to the system installer (REQUEST_INSTALL_PACKAGES);
  * - the secure storage's encrypted values are left out of backups and device transfers: their key
  *   stays in this device's Keystore, so a restored copy could never be opened.
@@ -20,12 +20,7 @@ const MARK = 'workbooks shared into the app';
 const WORKBOOK_TYPES = ['application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', 'application/vnd.ms-excel'];
 
 const INTENT_FILTERS = `
-            <!-- ${MARK}: the share sheet, and "open with" -->
-            <intent-filter>
-                <action android:name="android.intent.action.SEND" />
-                <category android:name="android.intent.category.DEFAULT" />
-${WORKBOOK_TYPES.map((t) => `                <data android:mimeType="${t}" />`).join('\n')}
-            </intent-filter>
+            <!-- ${MARK} ("open with") -->
             <intent-filter>
                 <action android:name="android.intent.action.VIEW" />
                 <category android:name="android.intent.category.DEFAULT" />

@@ -33,9 +33,13 @@ describe('the Android overlay', () => {
     expect(filters.some((f) => (f.action as Node)['android:name'] === 'android.intent.action.MAIN')).toBe(true);
   });
 
-  it.each(['android.intent.action.SEND', 'android.intent.action.VIEW'])('lets the main activity receive .xlsx and .xls workbooks by %s', (action) => {
-    const filter = list(activity['intent-filter']).find((f) => (f.action as Node)['android:name'] === action)!;
-    expect(list(filter.category).map((c) => c['android:name'])).toContain('android.intent.category.DEFAULT');
+  it('offers the main activity for opening .xlsx and .xls workbooks of other apps', () => {
+    const filters = list(activity['intent-filter']);
+    // Nothing else is taken in: no share-sheet entry (SEND) is offered.
+    expect(filters.map((f) => (f.action as Node)['android:name'])).toEqual(['android.intent.action.MAIN', 'android.intent.action.VIEW']);
+    const filter = filters[1]!;
+    expect(list(filter.category).map((c) => c['android:name'])).toEqual(['android.intent.category.DEFAULT']);
+    expect(list(filter.data).map((d) => d['android:scheme']).filter(Boolean)).toEqual(['content']);
     expect(list(filter.data).map((d) => d['android:mimeType']).filter(Boolean)).toEqual([
       'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
       'application/vnd.ms-excel',

@@ -26,7 +26,6 @@ const LOADED_ON_DEMAND = [
   '@ffmpeg/util',
   // the device's plugins: fetched on the device alone, never by a browser
   '@aparajita/capacitor-secure-storage',
-  '@capgo/capacitor-share-target',
   '@capacitor-community/media',
   '@capacitor-community/file-opener',
 ];

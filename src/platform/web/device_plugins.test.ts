@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { loadFileOpener } from './device_installer';
 import { loadMedia } from './device_gallery';
 import { loadSecureStorage } from './device_secret_store';
-import { capacitorIncoming } from './device_share';
 
 /*
  * A Capacitor plugin object answers every property, `then` included, with a call to the native
@@ -18,11 +17,5 @@ describe('the device plugins\' loaders', () => {
     const api = (await load()) as unknown as Record<string, unknown>;
     expect(api.then).toBeUndefined();
     expect(Object.keys(api).sort()).toEqual([...methods].sort());
-  });
-
-  it('listens to the share-target plugin through a handle of its own', async () => {
-    const handle = await capacitorIncoming.onShareReceived(() => undefined);
-    expect(typeof handle.remove).toBe('function');
-    await handle.remove();
   });
 });

@@ -1,29 +1,24 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestPlatform, type TestPlatform } from '../node/node_platform';
 import type { SharedFile } from '../ports';
-import { DeviceShare, incomingName, MAX_SHARED_FILE_BYTES, readNativeFile, SharedFileTooLarge, type IncomingApi, type IncomingFile } from './device_share';
+import { DeviceShare, incomingName, MAX_SHARED_FILE_BYTES, readNativeFile, SharedFileTooLarge, type IncomingApi } from './device_share';
 
 const XLSX = new Uint8Array([0x50, 0x4b, 0x03, 0x04, 9, 9, 9]);
 const XLS = new Uint8Array([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1]);
 
-/** The native side: the share-target plugin's events, the launch address, "open with" and the reads. */
+/** The native side: the launch address, "open with" while the app runs, and the reads. */
 function fakeIncoming(contents: Record<string, Uint8Array> = {}) {
-  const shareListeners: ((files: readonly IncomingFile[]) => void)[] = [];
   const urlListeners: ((url: string) => void)[] = [];
   const state = { launch: undefined as string | undefined, pluginFails: 0, reads: [] as string[] };
   const api: IncomingApi = {
-    async onShareReceived(listener) {
-      if (state.pluginFails > 0) {
-        state.pluginFails--;
-        throw new Error('"CapacitorShareTarget" plugin is not implemented on android');
-      }
-      shareListeners.push(listener);
-      return { remove: async () => undefined };
-    },
     async launchUrl() {
       return state.launch;
     },
     async onUrlOpen(listener) {
+      if (state.pluginFails > 0) {
+        state.pluginFails--;
+        throw new Error('"App" plugin is not implemented on android');
+      }
       urlListeners.push(listener);
       return { remove: async () => undefined };
     },
@@ -35,12 +30,7 @@ function fakeIncoming(contents: Record<string, Uint8Array> = {}) {
       return bytes;
     },
   };
-  return {
-    api,
-    state,
-    share: (files: IncomingFile[]) => shareListeners.forEach((l) => l(files)),
-    open: (url: string) => urlListeners.forEach((l) => l(url)),
-  };
+  return { api, state, open: (url: string) => urlListeners.forEach((l) => l(url)) };
 }
 
 let t: TestPlatform;
@@ -81,33 +71,34 @@ describe('DeviceShare, files shared into the app', () => {
     expect(native.state.reads).toEqual([]);
   });
 
-  it('hands over files sent with the share sheet and opened with the app while it runs', async () => {
-    const sent = '/data/user/0/com.tessary.app/cache/shared_files/plan.xls';
-    const opened = 'content://media/external/file/1234';
-    const native = fakeIncoming({ [sent]: XLS, [opened]: XLSX });
+  it('hands over the files opened with the app while it runs', async () => {
+    const named = 'content://com.chat.fileprovider/attachment/plan.xls';
+    const unnamed = 'content://media/external/file/1234';
+    const native = fakeIncoming({ [named]: XLS, [unnamed]: XLSX });
     const share = new DeviceShare(t.files, outgoing, native.api);
     const { arrivals, errors } = collect(share);
-    await vi.waitFor(() => expect(native.state.pluginFails).toBe(0));
+    await Promise.resolve();
 
-    native.share([{ uri: sent, name: 'plan.xls', mimeType: 'application/vnd.ms-excel' }]);
+    native.open(named);
     await vi.waitFor(() => expect(arrivals).toHaveLength(1));
-    native.open(opened);
     native.open('https://app.example.com/not-a-file');
+    native.open(unnamed);
     await vi.waitFor(() => expect(arrivals).toHaveLength(2));
 
-    expect(arrivals).toEqual([[{ path: '/temporary/share_in/plan.xls', mimeType: 'application/vnd.ms-excel' }], [{ path: '/temporary/share_in/1234.xlsx' }]]);
+    expect(arrivals).toEqual([[{ path: '/temporary/share_in/plan.xls' }], [{ path: '/temporary/share_in/1234.xlsx' }]]);
     expect(await t.files.readBytes('/temporary/share_in/1234.xlsx')).toEqual(XLSX);
+    expect(native.state.reads).toEqual([named, unnamed]);
     expect(errors).toEqual([]);
   });
 
   it('keeps arrivals while nobody listens for the next listener', async () => {
-    const uri = '/cache/shared_files/a.xlsx';
+    const uri = 'content://p/a.xlsx';
     const native = fakeIncoming({ [uri]: XLSX });
     const share = new DeviceShare(t.files, outgoing, native.api);
     const first = collect(share);
     await Promise.resolve();
     first.stop();
-    native.share([{ uri, name: 'a.xlsx' }]);
+    native.open(uri);
     await vi.waitFor(() => expect(native.state.reads).toEqual([uri]));
     await new Promise((r) => setTimeout(r, 0));
     expect(first.arrivals).toEqual([]);
@@ -117,13 +108,13 @@ describe('DeviceShare, files shared into the app', () => {
   });
 
   it('reports a file it cannot take to the listener, and writes nothing of it', async () => {
-    const big = '/cache/shared_files/big.xlsx';
+    const big = 'content://p/big.xlsx';
     const native = fakeIncoming({ [big]: new Uint8Array(MAX_SHARED_FILE_BYTES + 1) });
     const share = new DeviceShare(t.files, outgoing, native.api);
     const { arrivals, errors } = collect(share);
     await Promise.resolve();
-    native.share([{ uri: big, name: 'big.xlsx' }]);
-    native.share([{ uri: '/cache/shared_files/gone.xlsx', name: 'gone.xlsx' }]);
+    native.open(big);
+    native.open('content://p/gone.xlsx');
     await vi.waitFor(() => expect(errors).toHaveLength(2));
     expect(errors[0]).toBeInstanceOf(SharedFileTooLarge);
     expect(arrivals).toEqual([]);
@@ -131,7 +122,7 @@ describe('DeviceShare, files shared into the app', () => {
   });
 
   it('reports a plugin that does not answer, and listens again for the next listener', async () => {
-    const native = fakeIncoming({ '/c/a.xlsx': XLSX });
+    const native = fakeIncoming({ 'content://p/a.xlsx': XLSX });
     native.state.pluginFails = 1;
     const share = new DeviceShare(t.files, outgoing, native.api);
     const first = collect(share);
@@ -141,7 +132,7 @@ describe('DeviceShare, files shared into the app', () => {
     const next = collect(share);
     await vi.waitFor(() => expect(native.state.pluginFails).toBe(0));
     await new Promise((r) => setTimeout(r, 0));
-    native.share([{ uri: '/c/a.xlsx', name: 'a.xlsx' }]);
+    native.open('content://p/a.xlsx');
     await vi.waitFor(() => expect(next.arrivals).toHaveLength(1));
   });
 
@@ -153,16 +144,18 @@ describe('DeviceShare, files shared into the app', () => {
 
 describe('the name of a shared file\'s copy', () => {
   it.each([
-    { given: 'dreams.xlsx', uri: 'content://p/1', bytes: XLSX, name: 'dreams.xlsx' },
-    { given: '../../shared_prefs/evil.xml', uri: 'content://p/1', bytes: XLSX, name: 'evil.xml.xlsx' },
-    { given: '..\\..\\old.XLS', uri: 'content://p/1', bytes: XLS, name: 'old.XLS' },
-    { given: undefined, uri: 'content://p/files/%E8%AE%A1%E5%88%92.xls?x=1', bytes: XLS, name: '计划.xls' },
-    { given: '', uri: 'content://p/files/7788', bytes: XLS, name: '7788.xls' },
-    { given: '..', uri: 'content://p/', bytes: XLSX, name: 'shared_1.xlsx' },
-    { given: 'notes.txt', uri: 'content://p/2', bytes: new TextEncoder().encode('hello'), name: 'notes.txt' },
-    { given: 'a:b*?.xlsx', uri: 'content://p/3', bytes: XLSX, name: 'a_b__.xlsx' },
-  ])('$given from $uri is $name', ({ given, uri, bytes, name }) => {
-    expect(incomingName(given, uri, bytes, 0)).toBe(name);
+    { uri: 'content://p/files/dreams.xlsx', bytes: XLSX, name: 'dreams.xlsx' },
+    { uri: 'content://p/files/..%2F..%2Fshared_prefs%2Fevil.xml', bytes: XLSX, name: 'evil.xml.xlsx' },
+    { uri: 'content://p/files/..%5C..%5Cold.XLS', bytes: XLS, name: 'old.XLS' },
+    { uri: 'content://p/files/%E8%AE%A1%E5%88%92.xls?x=1#y', bytes: XLS, name: '计划.xls' },
+    { uri: 'content://p/files/7788', bytes: XLS, name: '7788.xls' },
+    { uri: 'content://p/files/..', bytes: XLSX, name: 'shared_1.xlsx' },
+    { uri: 'content://p/', bytes: XLSX, name: 'shared_1.xlsx' },
+    { uri: 'content://p/files/notes.txt', bytes: new TextEncoder().encode('hello'), name: 'notes.txt' },
+    { uri: 'content://p/files/a%3Ab*%3F.xlsx', bytes: XLSX, name: 'a_b__.xlsx' },
+    { uri: 'content://p/files/bad%E0%A4%A.xlsx', bytes: XLSX, name: 'bad%E0%A4%A.xlsx' },
+  ])('$uri is copied as $name', ({ uri, bytes, name }) => {
+    expect(incomingName(uri, bytes, 0)).toBe(name);
   });
 });
 

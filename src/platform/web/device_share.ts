@@ -2,33 +2,18 @@ import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import type { Files, Share, SharedFile, Unsubscribe } from '../ports';
 
-/** A file as the share-target plugin reports it: a copy in the native cache, or a content address. */
-export interface IncomingFile {
-  uri: string;
-  name?: string;
-  mimeType?: string;
-}
-
 interface Handle {
   remove(): Promise<void>;
 }
 
-/** What the adapter uses of the native side: files sent through the share sheet, and "open with". */
+/** What the adapter uses of the native side: the addresses that "open with" hands to the app. */
 export interface IncomingApi {
-  /** Files sent with the system share sheet while the app runs. */
-  onShareReceived(listener: (files: readonly IncomingFile[]) => void): Promise<Handle>;
   /** The address ("open with") that started the app, if any. */
   launchUrl(): Promise<string | undefined>;
   /** Addresses opened with the app while it runs. */
   onUrlOpen(listener: (url: string) => void): Promise<Handle>;
   /** The file's bytes; rejects once more than `maxBytes` have come. */
   read(uri: string, maxBytes: number): Promise<Uint8Array>;
-}
-
-/** The share-target plugin's code is fetched only on the device, when the first screen listens. */
-async function loadShareTarget() {
-  const { CapacitorShareTarget } = await import('@capgo/capacitor-share-target');
-  return { addListener: CapacitorShareTarget.addListener.bind(CapacitorShareTarget) };
 }
 
 /** Reads a native file through the web view's own server, within the bound. */
@@ -57,11 +42,8 @@ export async function readNativeFile(uri: string, maxBytes: number, fetchFn: typ
   return out;
 }
 
+/** The app plugin's launch address and its "appUrlOpen" events (kept by the native side until heard). */
 export const capacitorIncoming: IncomingApi = {
-  async onShareReceived(listener) {
-    const plugin = await loadShareTarget();
-    return plugin.addListener('shareReceived', (event) => listener(event.files ?? []));
-  },
   async launchUrl() {
     return (await App.getLaunchUrl())?.url;
   },
@@ -94,20 +76,17 @@ function isFileAddress(url: string): boolean {
 }
 
 /**
- * A plain file name for the copy: the last segment of the name the sender gave (or of the address),
- * with characters that could reach another folder replaced. Without a workbook extension, a
- * workbook is named by its content, so the import tells an old ".xls" workbook from a new one.
+ * A plain file name for the copy: the last segment of the address's path, decoded, with characters
+ * that could reach another folder replaced. Without a workbook extension, a workbook is named by its
+ * content, so the import tells an old ".xls" workbook from a new one.
  */
-export function incomingName(given: string | undefined, uri: string, bytes: Uint8Array, index: number): string {
-  let raw = given ?? '';
-  if (raw.trim() === '') {
-    const path = uri.replace(/[?#].*$/, '');
-    raw = path.slice(path.lastIndexOf('/') + 1);
-    try {
-      raw = decodeURIComponent(raw);
-    } catch {
-      // kept as it came
-    }
+export function incomingName(uri: string, bytes: Uint8Array, index: number): string {
+  const path = uri.replace(/[?#].*$/, '');
+  let raw = path.slice(path.lastIndexOf('/') + 1);
+  try {
+    raw = decodeURIComponent(raw);
+  } catch {
+    // kept as it came
   }
   let name = raw.slice(Math.max(raw.lastIndexOf('/'), raw.lastIndexOf('\\')) + 1).replace(/[\0-\x1f:*?"<>|]/g, '_').slice(-120);
   if (name === '' || /^\.+$/.test(name)) name = `shared_${index + 1}`;
@@ -124,13 +103,11 @@ interface Subscriber {
 }
 
 /**
- * Files shared into the app on the device: sent with the system share sheet (the share-target
- * plugin) or opened with the app ("open with", the launch address). Each file is copied, within
- * {@link MAX_SHARED_FILE_BYTES}, into the temporary directory of {@link Files}, where the app reads
- * it like any file of its own; the copy keeps the file's name. Sharing out goes to `outgoing`.
- *
- * The plugin hands over files shared while the app runs; a file sent with the share sheet to an app
- * that was not running is not passed on by it. "Open with" works in both cases.
+ * Files shared into the app on the device: opened with it from another app ("open with", which
+ * starts the app with the file's address or hands it to the running app). Each file is read
+ * through the web view's own server, within {@link MAX_SHARED_FILE_BYTES}, and copied into the
+ * temporary directory of {@link Files}, where the app reads it like any file of its own; the copy
+ * keeps the file's name, made plain. Sharing out goes to `outgoing`.
  */
 export class DeviceShare implements Share {
   private readonly subscribers = new Set<Subscriber>();
@@ -153,7 +130,7 @@ export class DeviceShare implements Share {
     this.initial ??= (async () => {
       const url = await this.incoming.launchUrl();
       if (url === undefined || !isFileAddress(url)) return [];
-      return this.take([{ uri: url }]);
+      return this.take([url]);
     })().catch((e: unknown) => {
       this.initial = undefined;
       throw e;
@@ -173,9 +150,8 @@ export class DeviceShare implements Share {
 
   private listen(): Promise<void> {
     this.listening ??= (async () => {
-      await this.incoming.onShareReceived((files) => this.arrive(files));
       await this.incoming.onUrlOpen((url) => {
-        if (isFileAddress(url)) this.arrive([{ uri: url }]);
+        if (isFileAddress(url)) this.arrive([url]);
       });
     })().catch((e: unknown) => {
       this.listening = undefined;
@@ -184,9 +160,8 @@ export class DeviceShare implements Share {
     return this.listening;
   }
 
-  private arrive(files: readonly IncomingFile[]): void {
-    if (files.length === 0) return;
-    this.take(files).then(
+  private arrive(uris: readonly string[]): void {
+    this.take(uris).then(
       (taken) => {
         if (this.subscribers.size === 0) {
           this.pending.push(taken);
@@ -201,13 +176,13 @@ export class DeviceShare implements Share {
   }
 
   /** Copies the files into the app's temporary directory. */
-  private async take(files: readonly IncomingFile[]): Promise<SharedFile[]> {
+  private async take(uris: readonly string[]): Promise<SharedFile[]> {
     const out: SharedFile[] = [];
-    for (const [i, file] of files.entries()) {
-      const bytes = await this.incoming.read(file.uri, MAX_SHARED_FILE_BYTES);
-      const path = this.files.join(this.files.temporaryDir, INCOMING_FOLDER, incomingName(file.name, file.uri, bytes, i));
+    for (const [i, uri] of uris.entries()) {
+      const bytes = await this.incoming.read(uri, MAX_SHARED_FILE_BYTES);
+      const path = this.files.join(this.files.temporaryDir, INCOMING_FOLDER, incomingName(uri, bytes, i));
       await this.files.writeBytes(path, bytes);
-      out.push(file.mimeType === undefined ? { path } : { path, mimeType: file.mimeType });
+      out.push({ path });
     }
     return out;
   }
