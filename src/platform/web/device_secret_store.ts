@@ -100,9 +100,10 @@ export class DeviceSecretStore implements SecretStore {
       throw e;
     }
     this.session.delete(name);
-    this.legacyChecked.add(name);
-    // A value of another run must not come back once this one is gone.
+    if (this.legacyChecked.has(name)) return;
+    // An old copy never read must not come back once this value is gone.
     await this.legacy.remove(name).catch(this.report);
+    this.legacyChecked.add(name);
   }
 
   async remove(name: string): Promise<void> {
