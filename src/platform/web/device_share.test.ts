@@ -64,6 +64,7 @@ describe('DeviceShare, files shared into the app', () => {
   it.each([
     { name: 'no launch address', launch: undefined },
     { name: 'a link into the app', launch: 'https://app.example.com/dream/1' },
+    { name: 'a path of a file', launch: 'file:///data/user/0/com.tessary.app/shared_prefs/prefs.xml' },
   ])('starts with no files for $name', async ({ launch }) => {
     const native = fakeIncoming();
     native.state.launch = launch;
@@ -149,13 +150,13 @@ describe('the name of a shared file\'s copy', () => {
     { uri: 'content://p/files/..%5C..%5Cold.XLS', bytes: XLS, name: 'old.XLS' },
     { uri: 'content://p/files/%E8%AE%A1%E5%88%92.xls?x=1#y', bytes: XLS, name: '计划.xls' },
     { uri: 'content://p/files/7788', bytes: XLS, name: '7788.xls' },
-    { uri: 'content://p/files/..', bytes: XLSX, name: 'shared_1.xlsx' },
-    { uri: 'content://p/', bytes: XLSX, name: 'shared_1.xlsx' },
+    { uri: 'content://p/files/..', bytes: XLSX, name: 'shared.xlsx' },
+    { uri: 'content://p/', bytes: XLSX, name: 'shared.xlsx' },
     { uri: 'content://p/files/notes.txt', bytes: new TextEncoder().encode('hello'), name: 'notes.txt' },
     { uri: 'content://p/files/a%3Ab*%3F.xlsx', bytes: XLSX, name: 'a_b__.xlsx' },
     { uri: 'content://p/files/bad%E0%A4%A.xlsx', bytes: XLSX, name: 'bad%E0%A4%A.xlsx' },
   ])('$uri is copied as $name', ({ uri, bytes, name }) => {
-    expect(incomingName(uri, bytes, 0)).toBe(name);
+    expect(incomingName(uri, bytes)).toBe(name);
   });
 });
 

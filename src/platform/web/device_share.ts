@@ -70,9 +70,12 @@ function startsWith(bytes: Uint8Array, magic: readonly number[]): boolean {
   return magic.every((b, i) => bytes[i] === b);
 }
 
-/** Addresses of files that "open with" hands over; other addresses (links into the app) are not files. */
+/**
+ * Addresses of files that "open with" hands over: content addresses, as the intent filter takes
+ * them. Other addresses (links into the app, paths of files) are not taken.
+ */
 function isFileAddress(url: string): boolean {
-  return /^(content|file):\/\//i.test(url);
+  return /^content:\/\//i.test(url);
 }
 
 /**
@@ -80,7 +83,7 @@ function isFileAddress(url: string): boolean {
  * that could reach another folder replaced. Without a workbook extension, a workbook is named by its
  * content, so the import tells an old ".xls" workbook from a new one.
  */
-export function incomingName(uri: string, bytes: Uint8Array, index: number): string {
+export function incomingName(uri: string, bytes: Uint8Array): string {
   const path = uri.replace(/[?#].*$/, '');
   let raw = path.slice(path.lastIndexOf('/') + 1);
   try {
@@ -89,7 +92,7 @@ export function incomingName(uri: string, bytes: Uint8Array, index: number): str
     // kept as it came
   }
   let name = raw.slice(Math.max(raw.lastIndexOf('/'), raw.lastIndexOf('\\')) + 1).replace(/[\0-\x1f:*?"<>|]/g, '_').slice(-120);
-  if (name === '' || /^\.+$/.test(name)) name = `shared_${index + 1}`;
+  if (name === '' || /^\.+$/.test(name)) name = 'shared';
   if (!WORKBOOK_EXTENSION.test(name)) {
     if (startsWith(bytes, ZIP_MAGIC)) name += '.xlsx';
     else if (startsWith(bytes, COMPOUND_FILE_MAGIC)) name += '.xls';
@@ -130,7 +133,7 @@ export class DeviceShare implements Share {
     this.initial ??= (async () => {
       const url = await this.incoming.launchUrl();
       if (url === undefined || !isFileAddress(url)) return [];
-      return this.take([url]);
+      return [await this.take(url)];
     })().catch((e: unknown) => {
       this.initial = undefined;
       throw e;
@@ -151,7 +154,7 @@ export class DeviceShare implements Share {
   private listen(): Promise<void> {
     this.listening ??= (async () => {
       await this.incoming.onUrlOpen((url) => {
-        if (isFileAddress(url)) this.arrive([url]);
+        if (isFileAddress(url)) this.arrive(url);
       });
     })().catch((e: unknown) => {
       this.listening = undefined;
@@ -160,14 +163,14 @@ export class DeviceShare implements Share {
     return this.listening;
   }
 
-  private arrive(uris: readonly string[]): void {
-    this.take(uris).then(
+  private arrive(uri: string): void {
+    this.take(uri).then(
       (taken) => {
         if (this.subscribers.size === 0) {
-          this.pending.push(taken);
+          this.pending.push([taken]);
           return;
         }
-        for (const s of [...this.subscribers]) s.listener(taken.map((f) => ({ ...f })));
+        for (const s of [...this.subscribers]) s.listener([{ ...taken }]);
       },
       (e: unknown) => {
         for (const s of [...this.subscribers]) s.onError?.(e);
@@ -175,15 +178,11 @@ export class DeviceShare implements Share {
     );
   }
 
-  /** Copies the files into the app's temporary directory. */
-  private async take(uris: readonly string[]): Promise<SharedFile[]> {
-    const out: SharedFile[] = [];
-    for (const [i, uri] of uris.entries()) {
-      const bytes = await this.incoming.read(uri, MAX_SHARED_FILE_BYTES);
-      const path = this.files.join(this.files.temporaryDir, INCOMING_FOLDER, incomingName(uri, bytes, i));
-      await this.files.writeBytes(path, bytes);
-      out.push({ path });
-    }
-    return out;
+  /** Copies the file into the app's temporary directory. */
+  private async take(uri: string): Promise<SharedFile> {
+    const bytes = await this.incoming.read(uri, MAX_SHARED_FILE_BYTES);
+    const path = this.files.join(this.files.temporaryDir, INCOMING_FOLDER, incomingName(uri, bytes));
+    await this.files.writeBytes(path, bytes);
+    return { path };
   }
 }
