@@ -37,6 +37,7 @@ const OWN_ON_DEMAND = [
   'src/platform/web/device_share.ts',
   'src/platform/web/device_gallery.ts',
   'src/platform/web/device_installer.ts',
+  'src/platform/web/native_cache.ts',
 ];
 
 /** The module specifiers of a file's imports and re-exports that survive compilation. */

@@ -1,6 +1,7 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { baseName } from '../path_rules';
 import type { Files } from '../ports';
+import { toBase64 } from './bytes_base64';
 
 /** What the copies use of the native file system: base64 data written into the app's cache. */
 export interface NativeCacheFs {
@@ -43,13 +44,4 @@ export async function copyToNativeCache(files: Files, path: string, folder: stri
 /** Deletes a copy made by {@link copyToNativeCache}; nothing when it is gone. */
 export async function deleteNativeCopy(copy: NativeCopy, fs: NativeCacheFs = capacitorCacheFs): Promise<void> {
   await fs.deleteFile({ path: copy.path, directory: Directory.Cache }).catch(() => undefined);
-}
-
-export function toBase64(bytes: Uint8Array): string {
-  const CHUNK = 0x8000;
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += CHUNK) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + CHUNK));
-  }
-  return btoa(binary);
 }

@@ -3,7 +3,7 @@ import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Share as CapacitorShare } from '@capacitor/share';
 import { baseName } from '../path_rules';
 import type { Files, Share, SharedFile, Unsubscribe } from '../ports';
-import { toBase64 } from './native_cache';
+import { toBase64 } from './bytes_base64';
 
 /** Folder of the native cache directory that holds the copies handed to the share sheet. */
 const SHARE_FOLDER = 'share_out';
