@@ -17,9 +17,28 @@ const ENTRY = 'src/mirv/main_prod.ts';
  * Libraries that only pages opened later, or tools a user starts, may load. (The zip library is
  * not among them: the log's archive uses it, and only its zip writer is bundled at the start.)
  */
-const LOADED_ON_DEMAND = ['fast-xml-parser', 'marked', 'dompurify', 'lunar-typescript', '@ffmpeg/ffmpeg', '@ffmpeg/util'];
+const LOADED_ON_DEMAND = [
+  'fast-xml-parser',
+  'marked',
+  'dompurify',
+  'lunar-typescript',
+  '@ffmpeg/ffmpeg',
+  '@ffmpeg/util',
+  // the device's plugins: fetched on the device alone, never by a browser
+  '@aparajita/capacitor-secure-storage',
+  '@capacitor-community/media',
+  '@capacitor-community/file-opener',
+];
 /** Modules of our own that load with the file or page that needs them. */
-const OWN_ON_DEMAND = ['src/mirv/common/xlsx_reader.ts'];
+const OWN_ON_DEMAND = [
+  'src/mirv/common/xlsx_reader.ts',
+  // the device's own adapters, which a browser never uses
+  'src/platform/web/device_secret_store.ts',
+  'src/platform/web/device_share.ts',
+  'src/platform/web/device_gallery.ts',
+  'src/platform/web/device_installer.ts',
+  'src/platform/web/native_cache.ts',
+];
 
 /** The module specifiers of a file's imports and re-exports that survive compilation. */
 function runtimeSpecifiers(file: string): string[] {

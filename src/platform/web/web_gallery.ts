@@ -1,8 +1,8 @@
 import type { Files, Gallery } from '../ports';
 
 /**
- * The photo gallery. No gallery plugin is installed, so here (browser and web view alike) an image
- * is "saved" as a download of the file under its own name; the album name is not kept.
+ * The photo gallery of a browser, which has none: an image is "saved" as a download of the file
+ * under its own name; the album name is not kept. (The device saves into the album, `DeviceGallery`.)
  */
 export class WebGallery implements Gallery {
   constructor(private readonly files: Files) {}

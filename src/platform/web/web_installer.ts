@@ -6,8 +6,9 @@ import { PlatformUnavailableError, type Files, type Installer } from '../ports';
 const REVOKE_AFTER_MS = 60_000;
 
 /**
- * The package installer. The web view has no installer plugin, so on the device it is unavailable;
- * in a browser the package is handed over as a file download, the browser's way of installing.
+ * The package installer of a browser: the package is handed over as a file download, the browser's
+ * way of installing. (The device has its own, `DeviceInstaller`; in a web view without it this one
+ * says it is unavailable.)
  */
 export class WebInstaller implements Installer {
   readonly available = !Capacitor.isNativePlatform();

@@ -29,8 +29,13 @@ import { NativeWebView } from './native_web_view';
 import { WebClipboard } from './web_clipboard';
 import { WebMediaConvert } from './web_media_convert';
 import { WebMediaUrls } from './web_media_urls';
+import { lazyGallery, lazyInstaller, lazySecretStore, lazyShare } from './lazy_ports';
 
-/** The platform of the browser and of the Capacitor web view. */
+/**
+ * The platform of the browser and of the Capacitor web view. On the device the secret store, the
+ * incoming shares, the album and the package installer are the device's own, whose code and plugins
+ * are fetched there when first used; a browser keeps its web forms of them and never fetches those.
+ */
 export function createWebPlatform(): Platform {
   const files = new OpfsFiles();
   const native = Capacitor.isNativePlatform();
@@ -47,9 +52,9 @@ export function createWebPlatform(): Platform {
     lifecycle: new WebLifecycle(),
     locale: new WebLocale(),
     uncaught: new WebUncaught(),
-    share: new WebShare(files),
+    share: native ? lazyShare(async () => new (await import('./device_share')).DeviceShare(files, new WebShare(files))) : new WebShare(files),
     http,
-    secrets: new WebSecretStore(),
+    secrets: native ? lazySecretStore(async () => new (await import('./device_secret_store')).DeviceSecretStore(new WebSecretStore())) : new WebSecretStore(),
     appProcess: new WebAppProcess(),
     appearance: new WebAppearance(),
     backButton: new WebBackButton(),
@@ -57,12 +62,12 @@ export function createWebPlatform(): Platform {
     device: new WebDevice(),
     packageInfo: new WebPackageInfo(),
     network: new WebNetwork(),
-    installer: new WebInstaller(files),
+    installer: native ? lazyInstaller(async () => new (await import('./device_installer')).DeviceInstaller(files)) : new WebInstaller(files),
     mediaPicker: new WebMediaPicker(),
     permissions: new WebPermissions(),
     weChat: new WebWeChat(),
     webView: native ? new NativeWebView() : new IframeWebView(),
-    gallery: new WebGallery(files),
+    gallery: native ? lazyGallery(async () => new (await import('./device_gallery')).DeviceGallery(files)) : new WebGallery(files),
     clipboard: new WebClipboard(),
     mediaConvert: new WebMediaConvert(files),
     mediaUrls: new WebMediaUrls(files),

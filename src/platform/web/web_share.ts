@@ -3,6 +3,7 @@ import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Share as CapacitorShare } from '@capacitor/share';
 import { baseName } from '../path_rules';
 import type { Files, Share, SharedFile, Unsubscribe } from '../ports';
+import { toBase64 } from './bytes_base64';
 
 /** Folder of the native cache directory that holds the copies handed to the share sheet. */
 const SHARE_FOLDER = 'share_out';
@@ -15,8 +16,8 @@ const REVOKE_AFTER_MS = 60_000;
  * the native cache directory and shared by their file URIs; in a browser the Web Share API is used
  * when it accepts files, otherwise each file is offered as a download.
  *
- * Files shared into the app: a browser has no way to receive them, and the native shell has no
- * receiving plugin installed yet, so none ever arrive here.
+ * Files shared into the app: a browser has no way to receive them, so none ever arrive here (on
+ * the device they come through `DeviceShare`).
  */
 export class WebShare implements Share {
   constructor(private readonly files: Files) {}
@@ -72,13 +73,4 @@ function download(file: File): void {
   link.click();
   link.remove();
   setTimeout(() => URL.revokeObjectURL(url), REVOKE_AFTER_MS);
-}
-
-function toBase64(bytes: Uint8Array): string {
-  const CHUNK = 0x8000;
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += CHUNK) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + CHUNK));
-  }
-  return btoa(binary);
 }

@@ -50,26 +50,48 @@ export async function digestMatches(stored: string, pattern: string): Promise<bo
 }
 
 /**
+ * The stored value of a user's pattern, from the platform's secret store. A value that an earlier
+ * version kept in the preferences is moved over (written there first, then removed here); while the
+ * secret store does not take it, it stays where it was and still serves.
+ */
+async function readStored(userNum: string): Promise<string | undefined> {
+  const key = gesturePwdKey(userNum);
+  const { secrets, prefs } = platform();
+  const kept = await secrets.get(key);
+  if (kept !== undefined && kept !== '') return kept;
+  const old = await prefs.getString(key).catch(() => undefined);
+  if (old === undefined || old === '') return undefined;
+  try {
+    await secrets.set(key, old);
+    await prefs.remove(key);
+  } catch {
+    // Moved at a later read.
+  }
+  return old;
+}
+
+/**
  * The gesture pattern of each user ("-1" is the guest), under the user number followed by
- * "_gesturePwd", as a salted slow hash. A pattern an earlier version kept in the clear still
- * unlocks, and is replaced by a digest on that unlock.
+ * "_gesturePwd" in the platform's secret store, as a salted slow hash. A pattern an earlier version
+ * kept in the clear still unlocks, and is replaced by a digest on that unlock.
  */
 export const GesturePwdStore = {
   /** Stores a new digest of the pattern (a new salt each time), replacing any earlier value. */
   async store(userNum: string, pattern: string): Promise<void> {
-    await platform().prefs.setString(gesturePwdKey(userNum), await digestGesturePattern(pattern));
+    const key = gesturePwdKey(userNum);
+    await platform().secrets.set(key, await digestGesturePattern(pattern));
+    await platform().prefs.remove(key);
   },
 
   /** A pattern is stored for the user. */
   async has(userNum: string): Promise<boolean> {
-    const value = await platform().prefs.getString(gesturePwdKey(userNum)).catch(() => undefined);
-    return value !== undefined && value !== '';
+    return (await readStored(userNum).catch(() => undefined)) !== undefined;
   },
 
   /** Whether the drawn pattern is the user's; none stored never matches. */
   async check(userNum: string, pattern: string): Promise<boolean> {
-    const stored = await platform().prefs.getString(gesturePwdKey(userNum)).catch(() => undefined);
-    if (stored === undefined || stored === '') return false;
+    const stored = await readStored(userNum).catch(() => undefined);
+    if (stored === undefined) return false;
     if (CLEAR_PATTERN.test(stored)) {
       if (stored !== pattern) return false;
       await GesturePwdStore.store(userNum, pattern);

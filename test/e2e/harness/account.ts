@@ -82,7 +82,7 @@ window.account = {
   async appLock() {
     return (await CommonGlobal.loadAppSetting()).appLock === true;
   },
-  storedPattern: (userNum) => platform().prefs.getString(`${userNum}_gesturePwd`),
+  storedPattern: (userNum) => platform().secrets.get(`${userNum}_gesturePwd`),
   setStoredPattern: (userNum, value) => platform().prefs.setString(`${userNum}_gesturePwd`, value),
   async setAppLock(on) {
     const setting = await CommonGlobal.loadAppSetting();

@@ -6,7 +6,7 @@ import { appStore } from '../../../../test/api/routes/app_routes';
 import { installAppCore, useApiServer } from '../../../../test/fixtures/app_core';
 import { ClockTimers } from '../../../../test/fixtures/timers';
 import { updateApkPath } from '../../provider/app_update';
-import { NO_INSTALL_PERMISSION, UpgradeDialogState } from './upgrade_dialog_state';
+import { INSTALL_OPEN_FAILED, NO_INSTALL_PERMISSION, UpgradeDialogState } from './upgrade_dialog_state';
 
 const server = useApiServer();
 let t: TestPlatform;
@@ -128,6 +128,18 @@ describe('pressing the button', () => {
     timers.advance(3000);
     await vi.waitFor(() => expect(t.permissions.settingsOpened).toBe(1));
     expect(t.installer.installed).toEqual([]);
+  });
+
+  it('says so when the system installer cannot be opened, and keeps the package for another try', async () => {
+    t.installer.failWith = new Error('Activity not found');
+    await t.files.writeBytes(updateApkPath(), PACKAGE);
+    const s = new UpgradeDialogState(updateApkPath(), offerData());
+    await s.press();
+    await vi.waitFor(() => expect(t.overlay.events).toContainEqual(expect.objectContaining({ kind: 'toast', text: INSTALL_OPEN_FAILED })));
+    expect(s.label).toBe('安装');
+    t.installer.failWith = undefined;
+    await s.press();
+    expect(t.installer.installed).toEqual([updateApkPath()]);
   });
 });
 

@@ -10,6 +10,8 @@ export const INSTALL_LABEL = '安装';
 export const UPGRADE_LABEL = '升级';
 export const NO_INSTALL_PERMISSION = '请求安装App权限失败，请打开App设置并“允许安装未知来源应用”';
 export const NO_INSTALL_PERMISSION_MS = 3000;
+/** The system installer could not be opened with the package. */
+export const INSTALL_OPEN_FAILED = '无法打开安装程序，请稍后重试';
 /** updateStatus of a forced update. */
 const FORCED = 2;
 
@@ -148,6 +150,7 @@ export class UpgradeDialogState {
         await installer.install(path);
       } catch (e) {
         await LogUtils.prod(e, { tag: '' });
+        spawn(overlay.toast(INSTALL_OPEN_FAILED), '');
       }
       return;
     }
