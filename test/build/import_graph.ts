@@ -57,14 +57,15 @@ export function sourceFiles(folder: string): string[] {
   return out;
 }
 
-/** Each module with the modules of our own that it imports, types included. */
+/** Each module with the modules of our own that it imports. */
 export type ImportGraph = Map<string, string[]>;
 
-export function importGraph(files: readonly string[]): ImportGraph {
+/** The graph of the files' imports; with `types` false, imports of types only are left out. */
+export function importGraph(files: readonly string[], { types }: { types: boolean }): ImportGraph {
   const graph: ImportGraph = new Map();
   for (const file of files) {
     const targets = importStatements(file, readFileSync(file, 'utf8'))
-      .filter((s) => s.specifier.startsWith('.'))
+      .filter((s) => s.specifier.startsWith('.') && (types || !s.typeOnly))
       .flatMap((s) => resolveLocal(file, s.specifier) ?? []);
     graph.set(file, [...new Set(targets)]);
   }

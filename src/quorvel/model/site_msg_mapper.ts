@@ -1,8 +1,8 @@
 import type { SqlRow } from '../../platform/ports';
-import { BaseMapper, type FindAllByPageArgs } from '../common/base_mapper';
+import { BaseMapper, type FindAllByPageArgs } from './base_mapper';
 import { updateRows } from '../common/table_rows';
-import { CommonGlobal } from '../provider/common_global';
 import { SiteMsg, siteMsgTable } from './site_msg';
+import { getUserNum } from './user_state';
 
 /** Rows per page of {@link SiteMsgMapper.findAllByPage}. */
 export const SITE_MSG_PAGE_SIZE = 50;
@@ -29,7 +29,7 @@ export class SiteMsgMapper extends BaseMapper<SiteMsg> {
     return updateRows(db, siteMsgTable, { status: 1 }, 'senderUserNum=? and status=? and userNum=?', [
       message.senderUserNum ?? null,
       0,
-      CommonGlobal.getUserNum(),
+      getUserNum(),
     ]);
   }
 }

@@ -3,17 +3,23 @@ import { keepAppDatabase, keptAppDatabase } from '../common/app_database';
 import { AppConfig } from '../common/constant/app_config';
 import { HttpUtil } from '../common/http/http_util';
 import type { ReplyMap } from '../common/http/reply_envelope';
-import { EventBus } from '../event/event_bus';
+import { appEventBus, type EventBus } from '../event/event_bus';
 import type { AppSetting } from '../model/app_setting';
-import { UserInfo } from '../model/user_info';
+import type { UserInfo } from '../model/user_info';
+import * as userState from '../model/user_state';
+import { UserState } from '../model/user_state';
 import * as account from './account_info';
+import * as agreement from './agreement';
 import { AppUpdate } from './app_update';
+import { ClientInfo } from './client_info';
 import type { AppPackageInfo, GoHomeHandler, LoginSuccessHandler } from './core_constants';
 import { GLOBAL_DATA_SYNC_MS } from './core_constants';
 import * as startUp from './core_start_up';
 import * as currentUser from './current_user';
+import { LoginPage } from './current_user';
 import { GestureGate } from './gesture_gate';
 import * as globalData from './global_data';
+import { GlobalData } from './global_data';
 import { clearTempCache } from './housekeeping';
 import * as settings from './settings_store';
 
@@ -33,21 +39,31 @@ export {
 export { unreadableSettingKey } from './settings_store';
 
 /**
- * Process-wide state: the current user, the per-user settings cache, the event bus, and the device
- * and package information every request carries. This class is the face of that state: it holds
- * the fields, and its operations are carried out by the modules beside it (the current user, the
+ * The face of the process-wide state: the current user, the per-user settings cache, the event bus,
+ * and the device and package information every request carries. Each part is kept, and its
+ * operations carried out, by the module that owns it (the user state, the current user, the
  * settings store, the global data, the account's dates and roles, the start-up, the update check
- * and the gesture-lock gate).
+ * and the gesture-lock gate); the face hands them on under their long-standing names.
  */
 export class CommonGlobal {
   /** The current user; a user is signed in exactly when `userNum` is set. */
-  static user: UserInfo = new UserInfo();
+  static get user(): UserInfo {
+    return UserState.user;
+  }
+
+  static set user(user: UserInfo) {
+    UserState.user = user;
+  }
 
   /** Settings by user number. */
-  static readonly appSettingMap = new Map<string, AppSetting>();
+  static get appSettingMap(): Map<string, AppSetting> {
+    return settings.appSettingMap;
+  }
 
   /** The one event bus of the process. */
-  static readonly eventBus = new EventBus();
+  static get eventBus(): EventBus {
+    return appEventBus;
+  }
 
   /** The open app database, kept at start-up; the table layer reaches it through `appDatabase`. */
   static get database(): SqlDatabase | undefined {
@@ -59,20 +75,82 @@ export class CommonGlobal {
   }
 
   // Sent with every request; filled at start-up.
-  static packageInfo: AppPackageInfo = { packageName: '', version: '', buildNumber: '' };
-  static platform = '';
+  static get packageInfo(): AppPackageInfo {
+    return ClientInfo.packageInfo;
+  }
+
+  static set packageInfo(info: AppPackageInfo) {
+    ClientInfo.packageInfo = info;
+  }
+
+  static get platform(): string {
+    return ClientInfo.platform;
+  }
+
+  static set platform(name: string) {
+    ClientInfo.platform = name;
+  }
+
   /** Device model, " v", OS release. */
-  static mobileInfo = '';
-  static deviceId = '';
-  static biz: string = AppConfig.biz;
-  static appId: string = AppConfig.wxAppId;
+  static get mobileInfo(): string {
+    return ClientInfo.mobileInfo;
+  }
+
+  static set mobileInfo(text: string) {
+    ClientInfo.mobileInfo = text;
+  }
+
+  static get deviceId(): string {
+    return ClientInfo.deviceId;
+  }
+
+  static set deviceId(id: string) {
+    ClientInfo.deviceId = id;
+  }
+
+  static get biz(): string {
+    return ClientInfo.biz;
+  }
+
+  static set biz(biz: string) {
+    ClientInfo.biz = biz;
+  }
+
+  static get appId(): string {
+    return ClientInfo.appId;
+  }
+
+  static set appId(id: string) {
+    ClientInfo.appId = id;
+  }
+
   /** The universal link registered with WeChat. */
-  static universalLink: string = AppConfig.wxUniversalLink;
+  static get universalLink(): string {
+    return ClientInfo.universalLink;
+  }
+
+  static set universalLink(link: string) {
+    ClientInfo.universalLink = link;
+  }
+
   /** The site's registration number shown on the about page. */
-  static beian = '';
+  static get beian(): string {
+    return ClientInfo.beian;
+  }
+
+  static set beian(text: string) {
+    ClientInfo.beian = text;
+  }
 
   /** The server's global data (text keys); empty until the stored copy or a fetch. */
-  static globalData: Record<string, unknown> = {};
+  static get globalData(): Record<string, unknown> {
+    return GlobalData.values;
+  }
+
+  static set globalData(values: Record<string, unknown>) {
+    GlobalData.values = values;
+  }
+
   static readonly globalDataSyncTime = GLOBAL_DATA_SYNC_MS;
 
   /** Installed by the app at start-up. */
@@ -80,43 +158,94 @@ export class CommonGlobal {
   static goHomeHandler: GoHomeHandler | undefined;
 
   /** The build number offered by the last update check; undefined when it offered none. */
-  static newVersionCode: number | undefined;
+  static get newVersionCode(): number | undefined {
+    return AppUpdate.newVersionCode;
+  }
+
+  static set newVersionCode(code: number | undefined) {
+    AppUpdate.newVersionCode = code;
+  }
+
   /** An update check is running. */
-  static checkingUpdate = false;
+  static get checkingUpdate(): boolean {
+    return AppUpdate.checkingUpdate;
+  }
+
+  static set checkingUpdate(running: boolean) {
+    AppUpdate.checkingUpdate = running;
+  }
+
   /** Open note editor pages; while any is open no upgrade dialog is shown. */
-  static editorPageCount = 0;
+  static get editorPageCount(): number {
+    return AppUpdate.editorPageCount;
+  }
+
+  static set editorPageCount(count: number) {
+    AppUpdate.editorPageCount = count;
+  }
 
   /** When the app last went to the background (milliseconds); undefined until the first time. */
-  static lastPaused: number | undefined;
+  static get lastPaused(): number | undefined {
+    return GestureGate.lastPaused;
+  }
+
+  static set lastPaused(time: number | undefined) {
+    GestureGate.lastPaused = time;
+  }
+
   /** The gesture-lock page is open. */
-  static hasGestureLocked = false;
+  static get hasGestureLocked(): boolean {
+    return GestureGate.hasGestureLocked;
+  }
+
+  static set hasGestureLocked(open: boolean) {
+    GestureGate.hasGestureLocked = open;
+  }
 
   /** The bound teaching assistant of the current user. */
-  static assistant: UserInfo | undefined;
+  static get assistant(): UserInfo | undefined {
+    return UserState.assistant;
+  }
+
+  static set assistant(assistant: UserInfo | undefined) {
+    UserState.assistant = assistant;
+  }
 
   /** A sign-in page opened by {@link navToLogin} is on the stack. */
-  static loginPageShowing = false;
+  static get loginPageShowing(): boolean {
+    return LoginPage.showing;
+  }
+
+  static set loginPageShowing(showing: boolean) {
+    LoginPage.showing = showing;
+  }
 
   /**
    * Opens the sign-in page; resolves when that page has closed, however it closed. Installed by the
    * app at start-up.
    */
-  static loginPageOpener: (() => Promise<unknown>) | undefined;
+  static get loginPageOpener(): (() => Promise<unknown>) | undefined {
+    return LoginPage.opener;
+  }
+
+  static set loginPageOpener(opener: (() => Promise<unknown>) | undefined) {
+    LoginPage.opener = opener;
+  }
 
   // The current user ------------------------------------------------------------------------------
 
   static isLogin(): boolean {
-    return currentUser.isLogin();
+    return userState.isLogin();
   }
 
   /** The current user's number, "-1" when nobody is signed in. */
   static getUserNum(): string {
-    return currentUser.getUserNum();
+    return userState.getUserNum();
   }
 
   /** Signed in, with the role "ADMIN". */
   static isAdmin(): boolean {
-    return currentUser.isAdmin();
+    return userState.isAdmin();
   }
 
   /** The stored bearer token, or undefined. */
@@ -126,7 +255,7 @@ export class CommonGlobal {
 
   /** The current user has a phone bound. */
   static checkPhone(): boolean {
-    return currentUser.checkPhone();
+    return userState.checkPhone();
   }
 
   /** Opens the sign-in page unless one opened here is still showing. */
@@ -185,12 +314,12 @@ export class CommonGlobal {
 
   /** Reads the agreement flag: true when "agreement_flag" holds 1. */
   static checkAgreementAsync(): Promise<boolean> {
-    return startUp.checkAgreementAsync();
+    return agreement.checkAgreementAsync();
   }
 
   /** The agreement flag as {@link checkAgreementAsync} read it (or as it was stored since). */
   static checkAgreement(): boolean {
-    return startUp.checkAgreement();
+    return agreement.checkAgreement();
   }
 
   /** Records that the agreement was accepted and sets up what needs it. */

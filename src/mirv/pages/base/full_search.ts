@@ -1,12 +1,12 @@
 import { html, type TemplateResult } from 'lit';
 import { keyed } from 'lit/directives/keyed.js';
-import { userBirthday } from '../../../quorvel/common/date_picker/age_of_year';
+import { userBirthday } from '../../../quorvel/model/age_of_year';
 import { spawn } from '../../../quorvel/common/util/spawn';
 import { parseHit, type SearchResult, type ServerHit } from '../../../quorvel/pages/full_text_search';
 import { highlight } from '../../../quorvel/pages/search_highlight';
 import { SearchPage } from '../../../quorvel/pages/search_page';
 import { CommonGlobal } from '../../../quorvel/provider/common_global';
-import { SyncTable } from '../../../quorvel/sync/sync_table';
+import { SyncTable } from '../../../quorvel/model/sync_table';
 import { pushPage } from '../../../quorvel/widgets/route/navigation';
 import { VoiceWriteDailyMapper } from '../../model/voice_write_daily_mapper';
 import { VoiceWriterDaily } from '../../model/voice_write_model';

@@ -1,3 +1,4 @@
+import type { LockRoute } from '../../../quorvel/provider/gesture_gate';
 import { lazyPage, type PageModuleLoader } from '../../../quorvel/widgets/route/lazy_page';
 import type { DrawerTarget } from './drawer_rows';
 
@@ -16,6 +17,7 @@ const adminModule = () => import('../../../quorvel/pages/admin_page');
 const settingModule = () => import('../setting/setting_page');
 const loginModule = () => import('../../../quorvel/pages/login_page');
 const aboutModule = () => import('../../../quorvel/pages/about_page');
+const gestureLockModule = () => import('../../../quorvel/pages/gesture_lock_opener');
 const gestureUnlockModule = async () => ({ ...(await import('../../../quorvel/pages/gesture_unlock_page')), ...(await import('../../../quorvel/pages/gesture_unlock_flow')) });
 
 /** The code of the pages the first screen's menus open most, to fetch once the first screen stands. */
@@ -50,6 +52,28 @@ export const aboutPage = () => lazyPage(aboutModule, (m) => new m.AboutPage());
  */
 export const gestureUnlockPage = (status: 'create' | 'verify', fromSetting: boolean, onSuccess?: () => void) =>
   lazyPage(gestureUnlockModule, (m) => m.GestureUnlockPage.create({ type: status === 'create' ? m.GestureStatus.create : m.GestureStatus.verify, fromSetting, onSuccess }));
+
+/**
+ * The lock page of the gesture-lock gate over the navigator of `context`, in verify mode;
+ * `onVerified` runs when the user drew the right pattern. Its code loads when it is first needed.
+ */
+export function gestureLockPage(context: Element | undefined, onVerified: () => void): LockRoute {
+  let route: LockRoute | undefined;
+  let closeAsked = false;
+  const closed = (async () => {
+    const { openGestureLockPage } = await gestureLockModule();
+    route = openGestureLockPage(context, onVerified);
+    if (closeAsked) route.close();
+    await route.closed;
+  })();
+  return {
+    closed,
+    close: () => {
+      closeAsked = true;
+      route?.close();
+    },
+  };
+}
 
 /** The page of a drawer row. */
 export function drawerTargetPage(target: DrawerTarget, context: { aiTitle: string; apiOrigin: string }): Promise<HTMLElement> {

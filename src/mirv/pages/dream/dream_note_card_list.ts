@@ -1,7 +1,7 @@
 import { html, nothing, type TemplateResult } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import type { Unsubscribe } from '../../../platform/ports';
-import { userBirthday } from '../../../quorvel/common/date_picker/age_of_year';
+import { userBirthday } from '../../../quorvel/model/age_of_year';
 import { LogUtils } from '../../../quorvel/common/log/log_utils';
 import { spawn } from '../../../quorvel/common/util/spawn';
 import { UserChangeEvent } from '../../../quorvel/event/events';

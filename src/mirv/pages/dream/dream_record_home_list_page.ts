@@ -4,7 +4,7 @@ import { defineCustomElement as defineInfiniteScroll } from '@ionic/core/compone
 import { defineCustomElement as defineInfiniteScrollContent } from '@ionic/core/components/ion-infinite-scroll-content.js';
 import { platform } from '../../../platform/platform';
 import type { Unsubscribe } from '../../../platform/ports';
-import { userBirthday } from '../../../quorvel/common/date_picker/age_of_year';
+import { userBirthday } from '../../../quorvel/model/age_of_year';
 import { LogUtils } from '../../../quorvel/common/log/log_utils';
 import { spawn } from '../../../quorvel/common/util/spawn';
 import { S } from '../../../quorvel/generated/l10n';

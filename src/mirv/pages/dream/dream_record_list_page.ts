@@ -4,7 +4,7 @@ import { keyed } from 'lit/directives/keyed.js';
 import { defineCustomElement as defineFabButton } from '@ionic/core/components/ion-fab-button.js';
 import { platform } from '../../../platform/platform';
 import type { Unsubscribe } from '../../../platform/ports';
-import { userBirthday } from '../../../quorvel/common/date_picker/age_of_year';
+import { userBirthday } from '../../../quorvel/model/age_of_year';
 import { LogUtils } from '../../../quorvel/common/log/log_utils';
 import { AppNavigator } from '../../../quorvel/common/nav/app_navigator';
 import { MyDateUtils } from '../../../quorvel/common/util/my_date_utils';
