@@ -23,6 +23,11 @@ export class SiteMsgMapper extends BaseMapper<SiteMsg> {
     return this.findUserRows(args, { limit: SITE_MSG_PAGE_SIZE, offset: pageNum * SITE_MSG_PAGE_SIZE });
   }
 
+  /** Page `pageNum` (from 0) of the current user's messages from `sender` that are not hidden, newest first. */
+  findConversation(sender: string, pageNum: number): Promise<SiteMsg[]> {
+    return this.findAllByPage({ pageNum, where: ' senderUserNum=?  and status!=-1', whereArgs: [sender], orderBy: ' id desc' });
+  }
+
   /** Marks read the current user's unread messages from the message's sender; gives the rows changed. */
   async read(message: SiteMsg): Promise<number> {
     const db = await this.database();
