@@ -112,4 +112,8 @@ describe('the floors of src/', () => {
   it('has no import loop through the common parts or the providers', () => {
     expect(barredLoops(loaded, srcPath)).toEqual([]);
   });
+
+  it('has no import loop at all: pages open each other through route targets', () => {
+    expect(importCycles(loaded).map((group) => group.map(srcPath))).toEqual([]);
+  });
 });

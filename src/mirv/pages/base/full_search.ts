@@ -63,11 +63,16 @@ export function buildFullSearchPage(text: string | undefined, { isWidget = false
   return key === undefined ? view : keyed(key, view);
 }
 
-/** The full-text search page over the plan documents for the text, by the slide route. */
-export function navToSearch(context: Element, text?: string): void {
+/** The full-text search page over the plan documents, searching the text when one is given. */
+export function fullSearchPage(text?: string): SearchPage<VoiceWriterDaily> {
   const page = new SearchPage<VoiceWriterDaily>();
   page.text = text;
   page.mapper = new VoiceWriteDailyMapper(SyncTable.EveryBirthday);
   page.rowBuilder = buildSearchRow;
-  spawn(pushPage(page, context), TAG);
+  return page;
+}
+
+/** The full-text search page over the plan documents for the text, by the slide route. */
+export function navToSearch(context: Element, text?: string): void {
+  spawn(pushPage(fullSearchPage(text), context), TAG);
 }

@@ -17,6 +17,7 @@ const adminModule = () => import('../../../quorvel/pages/admin_page');
 const settingModule = () => import('../setting/setting_page');
 const loginModule = () => import('../../../quorvel/pages/login_page');
 const aboutModule = () => import('../../../quorvel/pages/about_page');
+const fullSearchModule = () => import('./full_search');
 const gestureLockModule = () => import('../../../quorvel/pages/gesture_lock_opener');
 const gestureUnlockModule = async () => ({ ...(await import('../../../quorvel/pages/gesture_unlock_page')), ...(await import('../../../quorvel/pages/gesture_unlock_flow')) });
 
@@ -42,6 +43,9 @@ export const adminPage = () => lazyPage(adminModule, (m) => new m.AdminPage());
 export const settingPage = () => lazyPage(settingModule, (m) => new m.SettingPage());
 
 export const loginPage = () => lazyPage(loginModule, (m) => new m.LoginPage());
+
+/** The full-text search over the plan documents, searching the text when one is given. */
+export const fullSearchPage = (text?: string) => lazyPage(fullSearchModule, (m) => m.fullSearchPage(text));
 
 /** The about screen with the version and the agreements. */
 export const aboutPage = () => lazyPage(aboutModule, (m) => new m.AboutPage());

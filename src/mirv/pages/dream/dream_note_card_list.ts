@@ -16,13 +16,13 @@ import { buildTabs } from '../../../quorvel/widgets/tags';
 import { DreamListPageType } from '../../model/dream_list_page_type';
 import { DreamStatus, type DreamRecord } from '../../model/dream_record';
 import { ModelStatusEvent } from '../../model/model_status_event';
+import { dreamEditorPage } from './dream_page_targets';
 import { DATE_GROUP_LABELS, DATE_GROUP_TYPES, readDateGroupType, storeDateGroupType, type DateGroupType } from './date_group_type';
 import { deleteDream } from './delete_dream';
 import { cloudUploadIcon, deleteOutlineIcon, editIcon } from './dream_icons';
 import { buildDreamItemTitle } from './dream_list_item';
 import { dayBound, fetchPeriod, labelWithAge } from './dream_period_query';
 import { LatestLoad } from './latest_load';
-import { DreamHomeRecordPage } from './dream_home_record_page';
 import { PageForm } from './page_form';
 import './dream_record_home_list_page.css';
 import './dream_period.css';
@@ -181,7 +181,7 @@ export class DreamNoteCardList extends CardListState<DreamRecord> {
   }
 
   private async edit(record: DreamRecord): Promise<void> {
-    await pushPage(new DreamHomeRecordPage({ record, form: PageForm.home, type: DreamListPageType.edit }), this);
+    await pushPage(dreamEditorPage({ record, form: PageForm.home, type: DreamListPageType.edit }), this);
     this.requestUpdate();
   }
 

@@ -22,8 +22,8 @@ import { DreamStatus, type DreamRecord } from '../../model/dream_record';
 import { DreamRecordMapper } from '../../model/dream_record_mapper';
 import type { VoiceWriterDaily } from '../../model/voice_write_model';
 import { GlobalProvider } from '../../provider/global_provider';
+import { dreamEditorPage } from './dream_page_targets';
 import { dayHeaders, dayTotalText, type DayHeader } from './dream_day_totals';
-import { DreamHomeRecordPage } from './dream_home_record_page';
 import { cloudUploadIcon, deleteOutlineIcon, editIcon, undoIcon } from './dream_icons';
 import { buildDreamItemTitle } from './dream_list_item';
 import { dreamIdentity, DreamListPager } from './dream_list_pager';
@@ -172,7 +172,7 @@ export class DreamRecordHomeListPage extends PageElement {
 
   /** Opens the edit page of the dream; the list shows the dream as it is when that page closes. */
   private async edit(record: DreamRecord): Promise<void> {
-    await pushPage(new DreamHomeRecordPage({ record, form: PageForm.home, type: DreamListPageType.edit }), this);
+    await pushPage(dreamEditorPage({ record, form: PageForm.home, type: DreamListPageType.edit }), this);
     this.requestUpdate();
   }
 
