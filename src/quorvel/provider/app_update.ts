@@ -29,7 +29,7 @@ const text = lenientText;
 const int = lenientInt;
 
 /** The digest a package must have, lower case; undefined when the offer names none. */
-function expectedMd5(data: ReplyMap): string | undefined {
+export function expectedMd5(data: ReplyMap): string | undefined {
   const digest = text(data.apkMd5)?.trim().toLowerCase();
   return digest ? digest : undefined;
 }
@@ -51,6 +51,36 @@ export async function packageMatches(path: string, expected: string | undefined)
 export function downloadableUrl(url: string): boolean {
   if (/^[a-z][a-z0-9+.-]*:/i.test(url)) return /^https:\/\/[^/]/i.test(url);
   return url.startsWith('/') && !url.startsWith('//');
+}
+
+/**
+ * Downloads an offered package to the cached-package path. The bytes are written under a temporary
+ * name and take the package's name only once their MD5 is `digest`; resolves with the package's
+ * path, or undefined when the digest did not match (nothing is kept). A failed download rejects,
+ * and nothing is kept either.
+ */
+export async function downloadPackage(
+  url: string,
+  digest: string | undefined,
+  onReceiveProgress?: (received: number, total: number | undefined) => void,
+): Promise<string | undefined> {
+  const { files } = platform();
+  const path = updateApkPath();
+  const partial = `${path}.part`;
+  try {
+    const bytes = await HttpUtil.download(url, { extra: { loading: false }, onReceiveProgress });
+    await files.writeBytes(partial, bytes);
+  } catch (e) {
+    await files.delete(partial).catch(() => undefined);
+    throw e;
+  }
+  if (await packageMatches(partial, digest)) {
+    await files.rename(partial, path);
+    return path;
+  }
+  void LogUtils.prod('downloaded package digest mismatch, deleted', { tag: '' });
+  await files.delete(partial);
+  return undefined;
 }
 
 /**
@@ -171,22 +201,13 @@ export class AppUpdate {
       return;
     }
 
-    const partial = `${path}.part`;
+    let downloaded: string | undefined;
     try {
-      const bytes = await HttpUtil.download(downloadUrl, { extra: { loading: false } });
-      await files.writeBytes(partial, bytes);
+      downloaded = await downloadPackage(downloadUrl, digest);
     } catch (e) {
       await LogUtils.prod(e, { tag: '' });
-      await files.delete(partial).catch(() => undefined);
       return;
     }
-    if (await packageMatches(partial, digest)) {
-      await files.rename(partial, path);
-      AppUpdate.installApk(path, data);
-    } else {
-      void LogUtils.prod('downloaded package digest mismatch, deleted', { tag: '' });
-      await files.delete(partial);
-      AppUpdate.installApk(undefined, data);
-    }
+    AppUpdate.installApk(downloaded, data);
   }
 }
