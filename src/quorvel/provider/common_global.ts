@@ -1,6 +1,5 @@
 import type { SqlDatabase } from '../../platform/ports';
 import { keepAppDatabase, keptAppDatabase } from '../common/app_database';
-import { AppConfig } from '../common/constant/app_config';
 import { HttpUtil } from '../common/http/http_util';
 import type { ReplyMap } from '../common/http/reply_envelope';
 import { appEventBus, type EventBus } from '../event/event_bus';
@@ -20,6 +19,7 @@ import { LoginPage } from './current_user';
 import { GestureGate } from './gesture_gate';
 import * as globalData from './global_data';
 import { GlobalData } from './global_data';
+import { forwardField, forwardFields } from './face_fields';
 import { clearTempCache } from './housekeeping';
 import * as settings from './settings_store';
 
@@ -47,23 +47,13 @@ export { unreadableSettingKey } from './settings_store';
  */
 export class CommonGlobal {
   /** The current user; a user is signed in exactly when `userNum` is set. */
-  static get user(): UserInfo {
-    return UserState.user;
-  }
-
-  static set user(user: UserInfo) {
-    UserState.user = user;
-  }
+  declare static user: UserInfo;
 
   /** Settings by user number. */
-  static get appSettingMap(): Map<string, AppSetting> {
-    return settings.appSettingMap;
-  }
+  static readonly appSettingMap: Map<string, AppSetting> = settings.appSettingMap;
 
   /** The one event bus of the process. */
-  static get eventBus(): EventBus {
-    return appEventBus;
-  }
+  static readonly eventBus: EventBus = appEventBus;
 
   /** The open app database, kept at start-up; the table layer reaches it through `appDatabase`. */
   static get database(): SqlDatabase | undefined {
@@ -75,82 +65,20 @@ export class CommonGlobal {
   }
 
   // Sent with every request; filled at start-up.
-  static get packageInfo(): AppPackageInfo {
-    return ClientInfo.packageInfo;
-  }
-
-  static set packageInfo(info: AppPackageInfo) {
-    ClientInfo.packageInfo = info;
-  }
-
-  static get platform(): string {
-    return ClientInfo.platform;
-  }
-
-  static set platform(name: string) {
-    ClientInfo.platform = name;
-  }
-
+  declare static packageInfo: AppPackageInfo;
+  declare static platform: string;
   /** Device model, " v", OS release. */
-  static get mobileInfo(): string {
-    return ClientInfo.mobileInfo;
-  }
-
-  static set mobileInfo(text: string) {
-    ClientInfo.mobileInfo = text;
-  }
-
-  static get deviceId(): string {
-    return ClientInfo.deviceId;
-  }
-
-  static set deviceId(id: string) {
-    ClientInfo.deviceId = id;
-  }
-
-  static get biz(): string {
-    return ClientInfo.biz;
-  }
-
-  static set biz(biz: string) {
-    ClientInfo.biz = biz;
-  }
-
-  static get appId(): string {
-    return ClientInfo.appId;
-  }
-
-  static set appId(id: string) {
-    ClientInfo.appId = id;
-  }
-
+  declare static mobileInfo: string;
+  declare static deviceId: string;
+  declare static biz: string;
+  declare static appId: string;
   /** The universal link registered with WeChat. */
-  static get universalLink(): string {
-    return ClientInfo.universalLink;
-  }
-
-  static set universalLink(link: string) {
-    ClientInfo.universalLink = link;
-  }
-
+  declare static universalLink: string;
   /** The site's registration number shown on the about page. */
-  static get beian(): string {
-    return ClientInfo.beian;
-  }
-
-  static set beian(text: string) {
-    ClientInfo.beian = text;
-  }
+  declare static beian: string;
 
   /** The server's global data (text keys); empty until the stored copy or a fetch. */
-  static get globalData(): Record<string, unknown> {
-    return GlobalData.values;
-  }
-
-  static set globalData(values: Record<string, unknown>) {
-    GlobalData.values = values;
-  }
-
+  declare static globalData: Record<string, unknown>;
   static readonly globalDataSyncTime = GLOBAL_DATA_SYNC_MS;
 
   /** Installed by the app at start-up. */
@@ -158,79 +86,27 @@ export class CommonGlobal {
   static goHomeHandler: GoHomeHandler | undefined;
 
   /** The build number offered by the last update check; undefined when it offered none. */
-  static get newVersionCode(): number | undefined {
-    return AppUpdate.newVersionCode;
-  }
-
-  static set newVersionCode(code: number | undefined) {
-    AppUpdate.newVersionCode = code;
-  }
-
+  declare static newVersionCode: number | undefined;
   /** An update check is running. */
-  static get checkingUpdate(): boolean {
-    return AppUpdate.checkingUpdate;
-  }
-
-  static set checkingUpdate(running: boolean) {
-    AppUpdate.checkingUpdate = running;
-  }
-
+  declare static checkingUpdate: boolean;
   /** Open note editor pages; while any is open no upgrade dialog is shown. */
-  static get editorPageCount(): number {
-    return AppUpdate.editorPageCount;
-  }
-
-  static set editorPageCount(count: number) {
-    AppUpdate.editorPageCount = count;
-  }
+  declare static editorPageCount: number;
 
   /** When the app last went to the background (milliseconds); undefined until the first time. */
-  static get lastPaused(): number | undefined {
-    return GestureGate.lastPaused;
-  }
-
-  static set lastPaused(time: number | undefined) {
-    GestureGate.lastPaused = time;
-  }
-
+  declare static lastPaused: number | undefined;
   /** The gesture-lock page is open. */
-  static get hasGestureLocked(): boolean {
-    return GestureGate.hasGestureLocked;
-  }
-
-  static set hasGestureLocked(open: boolean) {
-    GestureGate.hasGestureLocked = open;
-  }
+  declare static hasGestureLocked: boolean;
 
   /** The bound teaching assistant of the current user. */
-  static get assistant(): UserInfo | undefined {
-    return UserState.assistant;
-  }
-
-  static set assistant(assistant: UserInfo | undefined) {
-    UserState.assistant = assistant;
-  }
+  declare static assistant: UserInfo | undefined;
 
   /** A sign-in page opened by {@link navToLogin} is on the stack. */
-  static get loginPageShowing(): boolean {
-    return LoginPage.showing;
-  }
-
-  static set loginPageShowing(showing: boolean) {
-    LoginPage.showing = showing;
-  }
-
+  declare static loginPageShowing: boolean;
   /**
    * Opens the sign-in page; resolves when that page has closed, however it closed. Installed by the
    * app at start-up.
    */
-  static get loginPageOpener(): (() => Promise<unknown>) | undefined {
-    return LoginPage.opener;
-  }
-
-  static set loginPageOpener(opener: (() => Promise<unknown>) | undefined) {
-    LoginPage.opener = opener;
-  }
+  declare static loginPageOpener: (() => Promise<unknown>) | undefined;
 
   // The current user ------------------------------------------------------------------------------
 
@@ -433,3 +309,11 @@ export class CommonGlobal {
     GestureGate.setLastPaused();
   }
 }
+
+forwardFields(CommonGlobal, UserState, ['user', 'assistant']);
+forwardFields(CommonGlobal, ClientInfo, ['packageInfo', 'platform', 'mobileInfo', 'deviceId', 'biz', 'appId', 'universalLink', 'beian']);
+forwardFields(CommonGlobal, AppUpdate, ['newVersionCode', 'checkingUpdate', 'editorPageCount']);
+forwardFields(CommonGlobal, GestureGate, ['lastPaused', 'hasGestureLocked']);
+forwardField(CommonGlobal, 'globalData', GlobalData, 'values');
+forwardField(CommonGlobal, 'loginPageShowing', LoginPage, 'showing');
+forwardField(CommonGlobal, 'loginPageOpener', LoginPage, 'opener');
