@@ -2,10 +2,10 @@ import { platform } from '../../platform/platform';
 import { HttpUtil } from '../common/http/http_util';
 import { hasReplyData } from '../common/http/reply_envelope';
 import { spawn } from '../common/util/spawn';
+import { appEventBus } from '../event/event_bus';
 import { AdminChangeUserEvent } from '../event/events';
 import { UserInfo } from '../model/user_info';
 import { isAdmin, isAdminUserMode, UserState } from '../model/user_state';
-import { appEventBus } from '../event/event_bus';
 import { replaceLoginUserAndNotify, updateLoginUserAndNotify } from './current_user';
 
 export const ADMIN_MODE_REFUSED = '用户管理模式下不能进行该操作';
