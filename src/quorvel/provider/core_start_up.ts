@@ -45,8 +45,8 @@ export async function setAgreementFlag(): Promise<void> {
 /**
  * The framework's part of start-up: the HTTP client's view of the app, the fixed values, the stored
  * user and settings, and, once the agreement is accepted, the HTTP client, package and device
- * information, the global data,
- * the silent update check, the temporary-file clean-up and the WeChat registration. A failure of
+ * information, the global data, the silent update check, the temporary-file clean-up and the
+ * WeChat registration. A failure of
  * these steps is logged under "init" and start-up goes on. Then the opening is recorded and the
  * re-sign-in test is scheduled.
  */
