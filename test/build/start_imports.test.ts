@@ -1,7 +1,6 @@
-import { existsSync, readFileSync } from 'node:fs';
-import { dirname, join, relative, resolve } from 'node:path';
-import ts from 'typescript';
+import { relative, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { resolveLocal, runtimeSpecifiers } from './import_graph';
 
 /*
  * What the app's entry loads before anything is imported on demand: every module reached from it
@@ -39,31 +38,6 @@ const OWN_ON_DEMAND = [
   'src/platform/web/device_installer.ts',
   'src/platform/web/native_cache.ts',
 ];
-
-/** The module specifiers of a file's imports and re-exports that survive compilation. */
-function runtimeSpecifiers(file: string): string[] {
-  const source = ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, false);
-  const out: string[] = [];
-  for (const node of source.statements) {
-    if (ts.isImportDeclaration(node)) {
-      const clause = node.importClause;
-      if (clause?.isTypeOnly) continue;
-      const bindings = clause?.namedBindings;
-      const onlyTypes = clause !== undefined && clause.name === undefined && bindings !== undefined && ts.isNamedImports(bindings) && bindings.elements.length > 0 && bindings.elements.every((e) => e.isTypeOnly);
-      if (!onlyTypes) out.push((node.moduleSpecifier as ts.StringLiteral).text);
-    } else if (ts.isExportDeclaration(node) && node.moduleSpecifier && !node.isTypeOnly) {
-      const clause = node.exportClause;
-      const onlyTypes = clause !== undefined && ts.isNamedExports(clause) && clause.elements.every((e) => e.isTypeOnly);
-      if (!onlyTypes) out.push((node.moduleSpecifier as ts.StringLiteral).text);
-    }
-  }
-  return out;
-}
-
-function resolveLocal(from: string, specifier: string): string | undefined {
-  const base = resolve(dirname(from), specifier);
-  return [base, `${base}.ts`, join(base, 'index.ts')].find((p) => p.endsWith('.ts') && existsSync(p));
-}
 
 /** The source files and the packages the entry reaches through runtime imports. */
 function startGraph(entry: string): { files: Set<string>; packages: Map<string, string> } {

@@ -15,7 +15,7 @@ import { MEDIA_PREFIX, VideoRecognitionController } from '../../src/quorvel/modu
 import { NoteUtil } from '../../src/quorvel/common/util/note_util';
 import { bytesToBase64 } from '../../src/quorvel/common/util/base64';
 import { SiteMsgSync } from '../../src/quorvel/sync/site_msg_sync';
-import { SyncTable } from '../../src/quorvel/sync/sync_table';
+import { SyncTable } from '../../src/quorvel/model/sync_table';
 import { TableSync } from '../../src/quorvel/sync/table_sync';
 import type { BidirectionalSyncProvider } from '../../src/quorvel/sync/bidirectional_sync';
 import type { SqlRow } from '../../src/platform/ports';

@@ -12,7 +12,7 @@ import { MyDateUtils } from '../../src/quorvel/common/util/my_date_utils';
 import { CommonGlobal } from '../../src/quorvel/provider/common_global';
 import { getAppSetting, loadAppSetting, saveAppSetting } from '../../src/quorvel/provider/settings_store';
 import { BidirectionalSyncBak } from '../../src/quorvel/sync/bidirectional_sync_bak';
-import { SyncTable } from '../../src/quorvel/sync/sync_table';
+import { SyncTable } from '../../src/quorvel/model/sync_table';
 import { createDreamRecordSync } from '../../src/mirv/sync/dream_record_sync';
 import { rowsNotStored } from '../../src/mirv/pages/dream/dream_period_query';
 import type { SqlArgs, SqlDatabase, SqlExecutor } from '../../src/platform/ports';

@@ -19,7 +19,7 @@ import { MyDateUtils } from '../../src/quorvel/common/util/my_date_utils';
 import { APP_VERSION_TOO_OLD } from '../../src/quorvel/common/http/http_util';
 import { CommonGlobal } from '../../src/quorvel/provider/common_global';
 import { SiteMsgSync } from '../../src/quorvel/sync/site_msg_sync';
-import { SyncTable } from '../../src/quorvel/sync/sync_table';
+import { SyncTable } from '../../src/quorvel/model/sync_table';
 import { TableSync } from '../../src/quorvel/sync/table_sync';
 import type { BidirectionalSyncProvider } from '../../src/quorvel/sync/bidirectional_sync';
 import type { SqlValue } from '../../src/platform/ports';

@@ -1,9 +1,47 @@
 import { describe, expect, it } from 'vitest';
-import { decodeXmlText, scanSharedStrings, scanSheetRows } from './xlsx_sheet_scan';
+import { decodeXmlText, scanSharedStrings, visitSheetRows } from './xlsx_sheet_scan';
+
+/** A cell as the worksheet writes it: its attributes, its value text and its inline string. */
+interface ScannedCell {
+  '@r'?: string;
+  '@t'?: string;
+  '@s'?: string;
+  /** The text of `<v>`, entities decoded. */
+  v?: string;
+  /** The text of an inline string `<is>`: its `<t>`, or its runs' `<t>` joined. */
+  is?: { t: string };
+}
+
+interface ScannedRow {
+  '@r'?: string;
+  c: ScannedCell[];
+}
+
+/** The rows the scanner hands over, collected as the worksheet writes them. */
+function scanSheetRows(xml: string): ScannedRow[] {
+  const rows: ScannedRow[] = [];
+  let cells: ScannedCell[] = [];
+  visitSheetRows(xml, {
+    row(ref) {
+      cells = [];
+      rows.push(ref !== undefined ? { '@r': ref, c: cells } : { c: cells });
+    },
+    cell(ref, type, style, value, inline) {
+      const cell: ScannedCell = {};
+      if (ref !== undefined) cell['@r'] = ref;
+      if (type !== undefined) cell['@t'] = type;
+      if (style !== undefined) cell['@s'] = style;
+      if (value !== undefined) cell.v = value;
+      if (inline !== undefined) cell.is = { t: inline };
+      cells.push(cell);
+    },
+  });
+  return rows;
+}
 
 const sheet = (data: string) => `<?xml version="1.0" encoding="UTF-8"?><worksheet xmlns="x"><dimension ref="A1"/><sheetData>${data}</sheetData><mergeCells count="0"/></worksheet>`;
 
-describe('scanSheetRows', () => {
+describe('visitSheetRows', () => {
   it.each([
     { name: 'shared and number cells with their attributes', data: '<row r="1"><c r="A1" t="s"><v>0</v></c><c r="B1" s="1"><v>45000.5</v></c></row>', want: [{ '@r': '1', c: [{ '@r': 'A1', '@t': 's', v: '0' }, { '@r': 'B1', '@s': '1', v: '45000.5' }] }] },
     { name: 'empty and self-closing cells and rows', data: '<row r="2"/><row r="3" spans="1:5"><c r="C3" s="2"/><c r="D3"></c></row>', want: [{ '@r': '2', c: [] }, { '@r': '3', c: [{ '@r': 'C3', '@s': '2' }, { '@r': 'D3' }] }] },

@@ -6,22 +6,6 @@ import { decimalDigits } from '../../quorvel/common/util/decimal_digits';
  * the text instead of building a general XML tree.
  */
 
-/** A cell as the worksheet writes it: its attributes, its value text and its inline string. */
-export interface ScannedCell {
-  '@r'?: string;
-  '@t'?: string;
-  '@s'?: string;
-  /** The text of `<v>`, entities decoded. */
-  v?: string;
-  /** The text of an inline string `<is>`: its `<t>`, or its runs' `<t>` joined. */
-  is?: { t: string };
-}
-
-export interface ScannedRow {
-  '@r'?: string;
-  c: ScannedCell[];
-}
-
 const ENTITY = /&(?:#x([0-9a-fA-F]+)|#([0-9]+)|(lt|gt|amp|quot|apos));/g;
 const NAMED: Record<string, string> = { lt: '<', gt: '>', amp: '&', quot: '"', apos: "'" };
 
@@ -249,28 +233,6 @@ export function visitSheetRows(xml: string, visitor: SheetVisitor): void {
     scanCells(xml, gt + 1, rowClose, visitor);
     pos = rowClose + 6;
   }
-}
-
-/** The rows of a worksheet part's `<sheetData>`, in document order. */
-export function scanSheetRows(xml: string): ScannedRow[] {
-  const rows: ScannedRow[] = [];
-  let cells: ScannedCell[] = [];
-  visitSheetRows(xml, {
-    row(ref) {
-      cells = [];
-      rows.push(ref !== undefined ? { '@r': ref, c: cells } : { c: cells });
-    },
-    cell(ref, type, style, value, inline) {
-      const cell: ScannedCell = {};
-      if (ref !== undefined) cell['@r'] = ref;
-      if (type !== undefined) cell['@t'] = type;
-      if (style !== undefined) cell['@s'] = style;
-      if (value !== undefined) cell.v = value;
-      if (inline !== undefined) cell.is = { t: inline };
-      cells.push(cell);
-    },
-  });
-  return rows;
 }
 
 /** The texts of a shared-string part's items, in order (the index a cell of type "s" gives). */

@@ -1,6 +1,6 @@
 import { platform } from '../../platform/platform';
 import type { SqlExecutor, SqlRow, SqlValue } from '../../platform/ports';
-import { BaseMapper, type FindAllByPageArgs } from '../../quorvel/common/base_mapper';
+import { BaseMapper, type FindAllByPageArgs } from '../../quorvel/model/base_mapper';
 import { LogUtils } from '../../quorvel/common/log/log_utils';
 import { LIKE_ESCAPE, likeContains } from '../../quorvel/common/sql_like';
 import { insertRow, selectRows, updateRows, type TableDef } from '../../quorvel/common/table_rows';

@@ -3,7 +3,7 @@ import type { SqlDatabase } from '../../platform/ports';
 import { closeAppDb, openAppDb } from '../../../test/fixtures/app_db';
 import { insertRow } from '../../quorvel/common/table_rows';
 import { CommonGlobal } from '../../quorvel/provider/common_global';
-import { SyncTable } from '../../quorvel/sync/sync_table';
+import { SyncTable } from '../../quorvel/model/sync_table';
 import { DailyUtil } from './daily_util';
 import { VoiceWriteDailyMapper } from './voice_write_daily_mapper';
 import { VoiceWriterDaily, noteTable } from './voice_write_model';

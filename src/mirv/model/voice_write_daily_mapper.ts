@@ -4,7 +4,7 @@ import { MyDateUtils } from '../../quorvel/common/util/my_date_utils';
 import { NoteUtil } from '../../quorvel/common/util/note_util';
 import { BaseDailyMapper } from '../../quorvel/model/base_daily_mapper';
 import { CommonGlobal } from '../../quorvel/provider/common_global';
-import { SyncTable } from '../../quorvel/sync/sync_table';
+import { SyncTable } from '../../quorvel/model/sync_table';
 import { platform } from '../../platform/platform';
 import { VoiceWriterDaily, noteTable } from './voice_write_model';
 // The app's database provider installs itself as the way to the database.

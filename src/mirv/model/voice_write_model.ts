@@ -1,7 +1,7 @@
 import type { TableDef } from '../../quorvel/common/table_rows';
 import { BaseNoteModel, type BaseNoteFields } from '../../quorvel/model/base_note_model';
 import { readInt, readText, type RowMap } from '../../quorvel/model/row_readers';
-import { SyncTable } from '../../quorvel/sync/sync_table';
+import { SyncTable } from '../../quorvel/model/sync_table';
 
 /** The columns of the dated-note table, in the order of its CREATE statement. */
 export const everyBirthdayColumns: readonly string[] = [

@@ -7,7 +7,7 @@ import { NoteUtil } from '../../quorvel/common/util/note_util';
 import type { EditorView } from '../../quorvel/pages/editor/editor_page_state';
 import { editorSavesSettled } from '../../quorvel/pages/editor/pending_editor_saves';
 import { CommonGlobal } from '../../quorvel/provider/common_global';
-import { SyncTable } from '../../quorvel/sync/sync_table';
+import { SyncTable } from '../../quorvel/model/sync_table';
 import { VoiceWriterDaily } from '../model/voice_write_model';
 import { OfflineNoteSync } from '../sync/offline_note_sync';
 import { _EditorPage } from './editor_page';

@@ -5,7 +5,7 @@ import { defineCustomElement as defineRefresher } from '@ionic/core/components/i
 import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { platform } from '../../platform/platform';
 import type { Unsubscribe } from '../../platform/ports';
-import { userBirthday } from '../../quorvel/common/date_picker/age_of_year';
+import { userBirthday } from '../../quorvel/model/age_of_year';
 import { spawn } from '../../quorvel/common/util/spawn';
 import { UserChangeEvent } from '../../quorvel/event/events';
 import { CommonGlobal } from '../../quorvel/provider/common_global';

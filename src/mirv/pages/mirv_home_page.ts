@@ -6,7 +6,7 @@ import { platform } from '../../platform/platform';
 import { spawn } from '../../quorvel/common/util/spawn';
 import '../../quorvel/pages/site_msg_red_dot_marker';
 import { CommonGlobal } from '../../quorvel/provider/common_global';
-import { SyncTable } from '../../quorvel/sync/sync_table';
+import { SyncTable } from '../../quorvel/model/sync_table';
 import { IconData } from '../../quorvel/widgets/icons';
 import { MenuItemTile } from '../../quorvel/widgets/pop_menu/menu_item_tile';
 import { popMenu } from '../../quorvel/widgets/pop_menu/pop_menu';

@@ -33,8 +33,8 @@ import { decodeBirthdays } from '../model/birthday';
 import { DreamListPageType } from '../model/dream_list_page_type';
 import type { DreamRecord } from '../model/dream_record';
 import type { VoiceWriterDaily } from '../model/voice_write_model';
+import { dreamEditorPage } from './dream/dream_page_targets';
 import { ageOfYear } from './dream/age_of_year';
-import { DreamHomeRecordPage } from './dream/dream_home_record_page';
 import { ItemAction } from './dream/item_action';
 import { PageForm } from './dream/page_form';
 import { EditorPage } from './editor_page';
@@ -158,7 +158,7 @@ export class NotePage extends PageElement {
   }
 
   private async showDreams(): Promise<void> {
-    const page = new DreamHomeRecordPage({
+    const page = await dreamEditorPage({
       doc: this.note,
       form: PageForm.home,
       type: DreamListPageType.doc,

@@ -7,7 +7,7 @@ import type { ReplyMap } from '../../quorvel/common/http/reply_envelope';
 import { UserChangeEvent } from '../../quorvel/event/events';
 import { AppSetting } from '../../quorvel/model/app_setting';
 import { CommonGlobal } from '../../quorvel/provider/common_global';
-import { SyncTable } from '../../quorvel/sync/sync_table';
+import { SyncTable } from '../../quorvel/model/sync_table';
 import type { AppRoutes } from './app_routes';
 import { resetDreamTagForTest } from './dream_tag';
 import { GlobalProvider } from './global_provider';

@@ -8,12 +8,14 @@ import { S } from '../../quorvel/generated/l10n';
 import { UserInfo } from '../../quorvel/model/user_info';
 import { ActivityCourseSync } from '../../quorvel/modules/ac/activity_course_sync';
 import { AdminProvider } from '../../quorvel/provider/admin_provider';
+import { GestureGate } from '../../quorvel/provider/gesture_gate';
 import { CommonGlobal } from '../../quorvel/provider/common_global';
 import type { BidirectionalSyncProvider } from '../../quorvel/sync/bidirectional_sync';
 import { SiteMsgSync } from '../../quorvel/sync/site_msg_sync';
-import { SyncTable } from '../../quorvel/sync/sync_table';
+import { SyncTable } from '../../quorvel/model/sync_table';
 import type { TableSync } from '../../quorvel/sync/table_sync';
 import { DBProvider } from '../db/db_provider';
+import { gestureLockPage } from '../pages/base/page_targets';
 import { VoiceWriteDailyMapper } from '../model/voice_write_daily_mapper';
 import { createDreamRecordSync } from '../sync/dream_record_sync';
 import { OfflineNoteSync } from '../sync/offline_note_sync';
@@ -72,7 +74,7 @@ export class GlobalProvider {
 
   /**
    * Prepares the process-wide state, in order: the database, the framework's state, the guest user
-   * when nobody is signed in, the first write date, the view-as-user hooks, the sign-in handlers and
+   * when nobody is signed in, the first write date, the view-as-user hooks, the sign-in handlers, the gesture-lock page and
    * the dream tag tree; then the start-up task is scheduled 3 seconds later.
    */
   static async init(): Promise<GlobalProvider> {
@@ -96,6 +98,7 @@ export class GlobalProvider {
     CommonGlobal.loginSuccessHandler = (context, reply, loginType) => GlobalProvider.loginSuccessHandler(context, reply, loginType);
     CommonGlobal.goHomeHandler = (context) => GlobalProvider.routes.goHome(context);
     CommonGlobal.loginPageOpener = () => GlobalProvider.routes.openLogin();
+    GestureGate.opener = gestureLockPage;
     OfflineNoteSync.doDailySync = (table) => GlobalProvider.doDailySync(table);
     await GlobalProvider.initDreamTag();
     initTime('initTime gp4');

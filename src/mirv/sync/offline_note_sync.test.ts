@@ -4,7 +4,7 @@ import { SYNC_PATHS, syncHandlers } from '../../../test/api/routes/sync_routes';
 import { settle, useApiServer } from '../../../test/fixtures/app_core';
 import { loggedText, useSyncEnv } from '../../../test/fixtures/sync_env';
 import type { SqlValue } from '../../platform/ports';
-import { SyncTable } from '../../quorvel/sync/sync_table';
+import { SyncTable } from '../../quorvel/model/sync_table';
 import { VoiceWriterDaily } from '../model/voice_write_model';
 import { MyDateUtils } from '../../quorvel/common/util/my_date_utils';
 import { getDocFile, NotePathError } from './note_files';

@@ -6,12 +6,13 @@ import { HttpUtil } from '../../quorvel/common/http/http_util';
 import { isReplyMap, replyCode, replyMsg } from '../../quorvel/common/http/reply_envelope';
 import { appDatabase } from '../../quorvel/common/app_database';
 import { LogUtils } from '../../quorvel/common/log/log_utils';
+import { notifier } from '../../quorvel/common/notice/notifier';
 import { updateRows, type TableDef } from '../../quorvel/common/table_rows';
 import { MyDateUtils } from '../../quorvel/common/util/my_date_utils';
 import { spawn } from '../../quorvel/common/util/spawn';
 import type { Version } from '../../quorvel/model/version';
 import { CommonGlobal } from '../../quorvel/provider/common_global';
-import { SyncTable } from '../../quorvel/sync/sync_table';
+import { SyncTable } from '../../quorvel/model/sync_table';
 import { VoiceWriteDailyMapper } from '../model/voice_write_daily_mapper';
 import { noteTable, type VoiceWriterDaily } from '../model/voice_write_model';
 import { getDocFile, getHistoryDir, getOfflineKey, getOfflineNoteHtml, OFFLINE_NOTE_FOLDER } from './note_files';
@@ -247,7 +248,7 @@ export class OfflineNoteSync {
     try {
       reply = await HttpUtil.post(NOTE_SAVE_PATH, { data: { ...map, html }, extra: { loading: false } });
     } catch (e) {
-      if (showFailMsg) spawn(platform().overlay.toast(NOTE_PUSH_FAILED), TAG);
+      if (showFailMsg) spawn(notifier().toast(NOTE_PUSH_FAILED), TAG);
       await LogUtils.prod('推送异常,等待下次联网', { tag: TAG });
       await LogUtils.prod(e, { tag: TAG });
       return false;

@@ -1,7 +1,7 @@
 import type { SqlExecutor, SqlValue } from '../../platform/ports';
 import { LogUtils } from '../../quorvel/common/log/log_utils';
 import { insertRowOrSkip, type TableDef } from '../../quorvel/common/table_rows';
-import { SyncTable } from '../../quorvel/sync/sync_table';
+import { SyncTable } from '../../quorvel/model/sync_table';
 import { TableSync, type SyncRow } from '../../quorvel/sync/table_sync';
 import { VoiceWriteDailyMapper } from '../model/voice_write_daily_mapper';
 import { VoiceWriterDaily, noteTable } from '../model/voice_write_model';

@@ -1,4 +1,5 @@
 import type { Files, Gallery } from '../ports';
+import { offerDownload } from './file_download';
 
 /**
  * The photo gallery of a browser, which has none: an image is "saved" as a download of the file
@@ -10,14 +11,7 @@ export class WebGallery implements Gallery {
   async saveImage(path: string, _album: string): Promise<boolean> {
     try {
       const bytes = await this.files.readBytes(path);
-      const url = URL.createObjectURL(new Blob([bytes as BlobPart]));
-      const link = document.createElement('a');
-      link.href = url;
-      link.download = path.slice(path.lastIndexOf('/') + 1) || 'image';
-      document.body.append(link);
-      link.click();
-      link.remove();
-      setTimeout(() => URL.revokeObjectURL(url), 10_000);
+      offerDownload(new File([bytes as BlobPart], path.slice(path.lastIndexOf('/') + 1) || 'image'));
       return true;
     } catch {
       return false;

@@ -1,9 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { baseName } from '../path_rules';
 import { PlatformUnavailableError, type Files, type Installer } from '../ports';
-
-/** How long a download link stays valid after the click. */
-const REVOKE_AFTER_MS = 60_000;
+import { offerDownload } from './file_download';
 
 /**
  * The package installer of a browser: the package is handed over as a file download, the browser's
@@ -23,14 +21,6 @@ export class WebInstaller implements Installer {
     if (!this.available) throw new PlatformUnavailableError('package installer');
     const bytes = await this.files.readBytes(path);
     const file = new File([bytes as Uint8Array<ArrayBuffer>], baseName(path), { type: 'application/vnd.android.package-archive' });
-    const url = URL.createObjectURL(file);
-    const link = document.createElement('a');
-    link.href = url;
-    link.download = file.name;
-    link.style.display = 'none';
-    document.body.appendChild(link);
-    link.click();
-    link.remove();
-    setTimeout(() => URL.revokeObjectURL(url), REVOKE_AFTER_MS);
+    offerDownload(file);
   }
 }

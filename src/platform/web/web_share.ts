@@ -4,12 +4,10 @@ import { Share as CapacitorShare } from '@capacitor/share';
 import { baseName } from '../path_rules';
 import type { Files, Share, SharedFile, Unsubscribe } from '../ports';
 import { toBase64 } from './bytes_base64';
+import { offerDownload } from './file_download';
 
 /** Folder of the native cache directory that holds the copies handed to the share sheet. */
 const SHARE_FOLDER = 'share_out';
-
-/** How long a download link stays valid after the click. */
-const REVOKE_AFTER_MS = 60_000;
 
 /**
  * The system share sheet. On the device the files (kept in the app's own storage) are copied to
@@ -36,7 +34,7 @@ export class WebShare implements Share {
       await navigator.share(text === undefined ? { files: list } : { files: list, text });
       return;
     }
-    for (const file of list) download(file);
+    for (const file of list) offerDownload(file);
   }
 
   async initialSharedFiles(): Promise<SharedFile[]> {
@@ -61,16 +59,4 @@ export class WebShare implements Share {
     }
     await CapacitorShare.share(text === undefined ? { files: uris } : { files: uris, text });
   }
-}
-
-function download(file: File): void {
-  const url = URL.createObjectURL(file);
-  const link = document.createElement('a');
-  link.href = url;
-  link.download = file.name;
-  link.style.display = 'none';
-  document.body.appendChild(link);
-  link.click();
-  link.remove();
-  setTimeout(() => URL.revokeObjectURL(url), REVOKE_AFTER_MS);
 }

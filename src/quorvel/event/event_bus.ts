@@ -52,3 +52,6 @@ export class EventBus {
     };
   }
 }
+
+/** The one event bus of the process. */
+export const appEventBus = new EventBus();

@@ -1,9 +1,9 @@
 import { platform } from '../../platform/platform';
 import type { SqlRow } from '../../platform/ports';
-import { BaseMapper } from '../common/base_mapper';
+import { BaseMapper } from './base_mapper';
 import { insertRowOrSkip, updateRows } from '../common/table_rows';
-import { CommonGlobal } from '../provider/common_global';
 import { ChatMassage, chatMassageTable } from './ai_chat';
+import { getUserNum } from './user_state';
 
 /** The last creation stamp handed out in this process; stamps only go up. */
 let lastCreatestamp = 0;
@@ -25,7 +25,7 @@ export class ChatMassageMapper extends BaseMapper<ChatMassage> {
    */
   async insert(message: ChatMassage): Promise<number> {
     const now = platform().clock.now();
-    message.userNum = CommonGlobal.getUserNum();
+    message.userNum = getUserNum();
     message.msgStatus = 0;
     message.status = 0;
     message.updated = new Date(now);
@@ -49,8 +49,8 @@ export class ChatMassageMapper extends BaseMapper<ChatMassage> {
     const values = message.toMap();
     delete values.id;
     // The row is the current user's (see the condition); it stays so even for a message without owner.
-    values.userNum = CommonGlobal.getUserNum();
+    values.userNum = getUserNum();
     const db = await this.database();
-    return updateRows(db, chatMassageTable, values, 'createstamp =? and userNum=?', [message.createstamp ?? null, CommonGlobal.getUserNum()], 'ignore');
+    return updateRows(db, chatMassageTable, values, 'createstamp =? and userNum=?', [message.createstamp ?? null, getUserNum()], 'ignore');
   }
 }

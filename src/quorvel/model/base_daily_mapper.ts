@@ -1,4 +1,4 @@
-import { BaseMapper } from '../common/base_mapper';
+import { BaseMapper } from './base_mapper';
 import type { BaseNoteModel } from './base_note_model';
 
 /** The base of the dated-note mappers. */

@@ -6,8 +6,8 @@ import { LogUtils } from '../common/log/log_utils';
 import { insertRow, selectRows } from '../common/table_rows';
 import { spawn } from '../common/util/spawn';
 import { appDatabase } from '../common/app_database';
-import { CommonGlobal } from '../provider/common_global';
 import { EventsReplica, eventsReplicaTable } from './events_replicas';
+import { getUserNum } from './user_state';
 
 export const ADD_EVENTS_PATH = '/api/wx/addEvents';
 /** Events per upload. */
@@ -24,7 +24,7 @@ class _EventsReplicaMapper {
   /** Stamps the event (uuid, user, time) and stores it; gives the new row id. */
   async insert(event: EventsReplica): Promise<number> {
     event.uuid = uuidV1({ msecs: platform().clock.now() });
-    event.userNum = CommonGlobal.getUserNum();
+    event.userNum = getUserNum();
     event.clientStamp = platform().clock.now();
     const values = Object.fromEntries(Object.entries(event.toMap()).filter(([, v]) => v !== null));
     return insertRow(await this.database(), eventsReplicaTable, values);

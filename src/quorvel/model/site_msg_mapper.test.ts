@@ -74,6 +74,14 @@ describe('the conditions of the message pages', () => {
     ).toEqual([4]);
   });
 
+  it.each([
+    ['s1', [2, 1]],
+    ['s2', [4]],
+    ['s3', []],
+  ])('the conversation with %s holds the current user\'s shown messages, newest first', async (sender, ids) => {
+    expect((await new SiteMsgMapper().findConversation(sender, 0)).map((m) => m.id)).toEqual(ids);
+  });
+
   it('read marks only the current user\'s unread messages of that sender', async () => {
     const mapper = new SiteMsgMapper();
     expect(await mapper.read(new SiteMsg({ senderUserNum: 's2' }))).toBe(1);

@@ -1,8 +1,8 @@
 import type { SqlRow } from '../../platform/ports';
-import { BaseMapper, type FindAllByPageArgs } from '../common/base_mapper';
+import { BaseMapper, type FindAllByPageArgs } from './base_mapper';
 import { updateRows } from '../common/table_rows';
-import { CommonGlobal } from '../provider/common_global';
 import { SiteMsg, siteMsgTable } from './site_msg';
+import { getUserNum } from './user_state';
 
 /** Rows per page of {@link SiteMsgMapper.findAllByPage}. */
 export const SITE_MSG_PAGE_SIZE = 50;
@@ -23,13 +23,18 @@ export class SiteMsgMapper extends BaseMapper<SiteMsg> {
     return this.findUserRows(args, { limit: SITE_MSG_PAGE_SIZE, offset: pageNum * SITE_MSG_PAGE_SIZE });
   }
 
+  /** Page `pageNum` (from 0) of the current user's messages from `sender` that are not hidden, newest first. */
+  findConversation(sender: string, pageNum: number): Promise<SiteMsg[]> {
+    return this.findAllByPage({ pageNum, where: ' senderUserNum=?  and status!=-1', whereArgs: [sender], orderBy: ' id desc' });
+  }
+
   /** Marks read the current user's unread messages from the message's sender; gives the rows changed. */
   async read(message: SiteMsg): Promise<number> {
     const db = await this.database();
     return updateRows(db, siteMsgTable, { status: 1 }, 'senderUserNum=? and status=? and userNum=?', [
       message.senderUserNum ?? null,
       0,
-      CommonGlobal.getUserNum(),
+      getUserNum(),
     ]);
   }
 }

@@ -1,7 +1,7 @@
 import { html, type TemplateResult } from 'lit';
 import { state } from 'lit/decorators.js';
 import { spawn } from '../common/util/spawn';
-import { WxUtil } from '../common/wx/wx_util';
+import { WxUtil } from '../provider/wx_util';
 import { S } from '../generated/l10n';
 import { CommonGlobal } from '../provider/common_global';
 import { buildCell } from '../widgets/cells';

@@ -1,5 +1,5 @@
 import { platform } from '../../platform/platform';
-import type { FindAllByPageArgs } from '../common/base_mapper';
+import type { FindAllByPageArgs } from '../model/base_mapper';
 import { HttpUtil } from '../common/http/http_util';
 import { LogUtils } from '../common/log/log_utils';
 import { MyDateUtils } from '../common/util/my_date_utils';

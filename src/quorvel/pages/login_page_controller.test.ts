@@ -7,7 +7,7 @@ import type { TestPlatform } from '../../platform/node/node_platform';
 import { AppConfig } from '../common/constant/app_config';
 import { AppFlavor } from '../common/constant/flavor';
 import type { ReplyMap } from '../common/http/reply_envelope';
-import { WxUtil } from '../common/wx/wx_util';
+import { WxUtil } from '../provider/wx_util';
 import { CommonGlobal } from '../provider/common_global';
 import { LoginPageController, prefilledAccount, type LoginPageHost } from './login_page_controller';
 import { validatePassWord, validateUserName } from './login_validators';

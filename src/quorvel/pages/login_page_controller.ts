@@ -6,7 +6,7 @@ import { HttpUtil } from '../common/http/http_util';
 import { isReplyMap, type ReplyMap } from '../common/http/reply_envelope';
 import { LogUtils } from '../common/log/log_utils';
 import { spawn } from '../common/util/spawn';
-import { WxUtil } from '../common/wx/wx_util';
+import { WxUtil } from '../provider/wx_util';
 import { S } from '../generated/l10n';
 import { CommonGlobal } from '../provider/common_global';
 import { LoginType, loginTypeText } from './login_type';

@@ -52,9 +52,7 @@ export class MsgList extends PageElement {
     if (this.started || !this.msg) return;
     this.started = true;
     const sender = this.msg.senderUserNum ?? '';
-    this.pager = new MsgPager((pageNum) =>
-      new SiteMsgMapper().findAllByPage({ pageNum, where: ' senderUserNum=?  and status!=-1', whereArgs: [sender], orderBy: ' id desc' }),
-    );
+    this.pager = new MsgPager((pageNum) => new SiteMsgMapper().findConversation(sender, pageNum));
     this.load(() => this.pager!.reload());
     spawn(this.markRead(this.msg), TAG);
     EventsReplicaUtil.add(2, 2, { ext: `${sender},${this.msg.id ?? ''}` });

@@ -3,7 +3,7 @@ import { HttpUtil } from '../common/http/http_util';
 import { hasReplyData, isReplyMap, replyCode, replyMsg } from '../common/http/reply_envelope';
 import { LogUtils } from '../common/log/log_utils';
 import { spawn } from '../common/util/spawn';
-import { WxUtil } from '../common/wx/wx_util';
+import { WxUtil } from '../provider/wx_util';
 import { UserInfo } from '../model/user_info';
 import { CommonGlobal } from '../provider/common_global';
 import type { LoadStatus } from './load_failed_view';

@@ -1,7 +1,7 @@
 import { platform } from '../../platform/platform';
 import { HttpUtil } from '../common/http/http_util';
 import { LogUtils } from '../common/log/log_utils';
-import { PermissionUtil } from '../common/util/permission_util';
+import { PermissionUtil } from '../widgets/permission/permission_util';
 import { spawn } from '../common/util/spawn';
 import { imageServerAddress } from '../widgets/network_image_request';
 

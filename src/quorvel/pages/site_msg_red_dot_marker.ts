@@ -6,7 +6,7 @@ import { SettingChangeEvent, UserChangeEvent } from '../event/events';
 import { SiteMsgReadEvent } from '../event/site_msg_read_event';
 import { CommonGlobal } from '../provider/common_global';
 import { SyncTableEvent } from '../sync/base_sync';
-import { SyncTable } from '../sync/sync_table';
+import { SyncTable } from '../model/sync_table';
 import { countUnreadSiteMsgs } from './site_msg_queries';
 import './site_msg_red_dot_marker.css';
 import { LightElement } from '../widgets/light_element';

@@ -6,7 +6,7 @@ import { loginStore } from '../../../test/api/routes/login_routes';
 import { userStore } from '../../../test/api/routes/user_routes';
 import type { TestPlatform } from '../../platform/node/node_platform';
 import { localDateTime, MyDateUtils } from '../common/util/my_date_utils';
-import { WxUtil } from '../common/wx/wx_util';
+import { WxUtil } from '../provider/wx_util';
 import { UserRefreshEvent } from '../event/events';
 import { CommonGlobal } from '../provider/common_global';
 import { PROFILE_PATHS, UserProfile } from './user_profile';

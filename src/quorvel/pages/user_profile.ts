@@ -5,7 +5,7 @@ import { hasReplyData, isReplyMap, replyCode, replyMsg, type ReplyMap } from '..
 import { LogUtils } from '../common/log/log_utils';
 import { MyDateUtils } from '../common/util/my_date_utils';
 import { spawn } from '../common/util/spawn';
-import { WxUtil } from '../common/wx/wx_util';
+import { WxUtil } from '../provider/wx_util';
 import { UserRefreshEvent } from '../event/events';
 import { UserInfo } from '../model/user_info';
 import { AdminProvider } from '../provider/admin_provider';

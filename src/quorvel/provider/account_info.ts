@@ -4,7 +4,7 @@ import { assistantKey as assistantKeyOf, PrefKeys } from '../common/constant/pre
 import { isReplyMap, type ReplyMap } from '../common/http/reply_envelope';
 import { MyDateUtils } from '../common/util/my_date_utils';
 import { UserInfo } from '../model/user_info';
-import { CommonGlobal } from './common_global';
+import { getUserNum, isLogin, UserState } from '../model/user_state';
 
 /*
  * What the current account implies: its teaching assistant, its install and record dates, and its
@@ -13,13 +13,13 @@ import { CommonGlobal } from './common_global';
 
 /** "assistant_" followed by the current user number. */
 export function assistantKey(): string {
-  return assistantKeyOf(CommonGlobal.getUserNum());
+  return assistantKeyOf(getUserNum());
 }
 
 /** The stored teaching assistant of the current user, or none. */
 export async function initCampTa(): Promise<void> {
   const stored = await platform().prefs.getString(assistantKey());
-  CommonGlobal.assistant = stored === undefined ? undefined : UserInfo.fromMap(JSON.parse(stored));
+  UserState.assistant = stored === undefined ? undefined : UserInfo.fromMap(JSON.parse(stored));
 }
 
 /** Takes the teaching assistant from a sign-in or user reply (`data.assistant`); none clears it. */
@@ -28,10 +28,10 @@ export async function setCampTa(reply: ReplyMap): Promise<void> {
   const assistant = isReplyMap(data) ? data.assistant : undefined;
   const key = assistantKey();
   if (assistant !== undefined && assistant !== null) {
-    CommonGlobal.assistant = UserInfo.fromMap(assistant);
+    UserState.assistant = UserInfo.fromMap(assistant);
     await platform().prefs.setString(key, JSON.stringify(assistant));
   } else {
-    CommonGlobal.assistant = undefined;
+    UserState.assistant = undefined;
     await platform().prefs.remove(key);
   }
 }
@@ -50,7 +50,7 @@ export async function getInstallDate(): Promise<Date> {
 /** The guest's install day; for a signed-in user the earlier of it and the first note's date. */
 export async function accountStartDate(): Promise<Date> {
   const install = await getInstallDate();
-  const first = CommonGlobal.isLogin() ? CommonGlobal.user.firstLogDate : undefined;
+  const first = isLogin() ? UserState.user.firstLogDate : undefined;
   return first && first.getTime() < install.getTime() ? first : install;
 }
 
@@ -61,11 +61,11 @@ export function accountEndDate(): Date {
 
 /** The current user is a teaching assistant ("ASSISTANT_21" as the role or among the roles). */
 export function isAssistant21(): boolean {
-  const user = CommonGlobal.user;
+  const user = UserState.user;
   return user.role === 'ASSISTANT_21' || (user.roles ?? []).includes('ASSISTANT_21');
 }
 
 /** The current user is one of the configured test accounts. */
 export function isTestUser(): boolean {
-  return AppConfig.testUserNums.includes(CommonGlobal.getUserNum());
+  return AppConfig.testUserNums.includes(getUserNum());
 }

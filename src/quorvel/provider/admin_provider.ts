@@ -2,9 +2,11 @@ import { platform } from '../../platform/platform';
 import { HttpUtil } from '../common/http/http_util';
 import { hasReplyData } from '../common/http/reply_envelope';
 import { spawn } from '../common/util/spawn';
+import { appEventBus } from '../event/event_bus';
 import { AdminChangeUserEvent } from '../event/events';
 import { UserInfo } from '../model/user_info';
-import { CommonGlobal } from './common_global';
+import { isAdmin, isAdminUserMode, UserState } from '../model/user_state';
+import { replaceLoginUserAndNotify, updateLoginUserAndNotify } from './current_user';
 
 export const ADMIN_MODE_REFUSED = '用户管理模式下不能进行该操作';
 
@@ -19,7 +21,14 @@ function runHook(hook: (() => unknown) | undefined, tag: string): void {
  */
 export class AdminProvider {
   /** The administrator's own record, saved at the first switch; cleared on return and sign-out. */
-  static adminUser: UserInfo | undefined;
+  static get adminUser(): UserInfo | undefined {
+    return UserState.adminUser;
+  }
+
+  static set adminUser(user: UserInfo | undefined) {
+    UserState.adminUser = user;
+  }
+
   /** Runs after a switch to another user (the app syncs that user's tables). */
   static onAdminUserSet: (() => unknown) | undefined;
   /** Runs after the return to the own user. */
@@ -28,13 +37,12 @@ export class AdminProvider {
   /** The administrator keeps the rights while viewing a user who is none. */
   static isAdmin(): boolean {
     if (AdminProvider.adminUser) return AdminProvider.adminUser.role === 'ADMIN';
-    return CommonGlobal.isAdmin();
+    return isAdmin();
   }
 
   /** Another user's data is being viewed. */
   static isAdminUserMode(): boolean {
-    const admin = AdminProvider.adminUser;
-    return admin !== undefined && admin.userNum !== CommonGlobal.getUserNum();
+    return isAdminUserMode();
   }
 
   /**
@@ -44,23 +52,23 @@ export class AdminProvider {
    */
   static async setAdminUser(user: UserInfo, callback: () => void): Promise<void> {
     if (!AdminProvider.isAdmin()) return;
-    AdminProvider.adminUser ??= CommonGlobal.user.clone();
+    AdminProvider.adminUser ??= UserState.user.clone();
     const admin = AdminProvider.adminUser;
     const reply = await HttpUtil.get('/api/wx/mp/user', { params: { userNum: user.userNum }, extra: { refresh: true, cache: true } });
     if (!hasReplyData(reply)) return;
-    await CommonGlobal.updateLoginUserAndNotify(UserInfo.fromMap(reply.data), { base: admin.clone() });
+    await updateLoginUserAndNotify(UserInfo.fromMap(reply.data), { base: admin.clone() });
     runHook(AdminProvider.onAdminUserSet, 'admin');
     callback();
-    CommonGlobal.eventBus.fire(new AdminChangeUserEvent());
+    appEventBus.fire(new AdminChangeUserEvent());
   }
 
   /** Returns to the administrator's own record, exactly as it was saved. */
   static async reset(): Promise<void> {
     const admin = AdminProvider.adminUser;
     if (!admin) return;
-    await CommonGlobal.replaceLoginUserAndNotify(admin);
+    await replaceLoginUserAndNotify(admin);
     AdminProvider.adminUser = undefined;
-    CommonGlobal.eventBus.fire(new AdminChangeUserEvent());
+    appEventBus.fire(new AdminChangeUserEvent());
     runHook(AdminProvider.onAdminReset, 'admin');
   }
 

@@ -5,9 +5,11 @@ import { HttpUtil } from '../common/http/http_util';
 import { isReplyMap, type ReplyMap } from '../common/http/reply_envelope';
 import { LogUtils } from '../common/log/log_utils';
 import { spawn } from '../common/util/spawn';
-import { AdminProvider } from './admin_provider';
-import { CommonGlobal } from './common_global';
 import { lenientInt, lenientText } from '../model/row_readers';
+import { getUserNum } from '../model/user_state';
+import { AdminProvider } from './admin_provider';
+import { checkAgreement } from './agreement';
+import { ClientInfo } from './client_info';
 
 export const CHECK_VERSION_PATH = '/update/checkVersion';
 export const ALREADY_LATEST = '已经是最新版本';
@@ -27,7 +29,7 @@ const text = lenientText;
 const int = lenientInt;
 
 /** The digest a package must have, lower case; undefined when the offer names none. */
-function expectedMd5(data: ReplyMap): string | undefined {
+export function expectedMd5(data: ReplyMap): string | undefined {
   const digest = text(data.apkMd5)?.trim().toLowerCase();
   return digest ? digest : undefined;
 }
@@ -52,6 +54,36 @@ export function downloadableUrl(url: string): boolean {
 }
 
 /**
+ * Downloads an offered package to the cached-package path. The bytes are written under a temporary
+ * name and take the package's name only once their MD5 is `digest`; resolves with the package's
+ * path, or undefined when the digest did not match (nothing is kept). A failed download rejects,
+ * and nothing is kept either.
+ */
+export async function downloadPackage(
+  url: string,
+  digest: string | undefined,
+  onReceiveProgress?: (received: number, total: number | undefined) => void,
+): Promise<string | undefined> {
+  const { files } = platform();
+  const path = updateApkPath();
+  const partial = `${path}.part`;
+  try {
+    const bytes = await HttpUtil.download(url, { extra: { loading: false }, onReceiveProgress });
+    await files.writeBytes(partial, bytes);
+  } catch (e) {
+    await files.delete(partial).catch(() => undefined);
+    throw e;
+  }
+  if (await packageMatches(partial, digest)) {
+    await files.rename(partial, path);
+    return path;
+  }
+  void LogUtils.prod('downloaded package digest mismatch, deleted', { tag: '' });
+  await files.delete(partial);
+  return undefined;
+}
+
+/**
  * The update check and the package download. At start-up and on request the server is asked for a
  * newer build; an offered package is fetched on Wi-Fi (or taken from an earlier download) and offered
  * in the upgrade dialog only after its MD5 matched the offer's digest. One check at a time.
@@ -59,10 +91,16 @@ export function downloadableUrl(url: string): boolean {
 export class AppUpdate {
   /** Shows the upgrade dialog; installed by the app. */
   static dialogOpener: UpgradeDialogOpener | undefined;
+  /** The build number offered by the last update check; undefined when it offered none. */
+  static newVersionCode: number | undefined;
+  /** An update check is running. */
+  static checkingUpdate = false;
+  /** Open note editor pages; while any is open no upgrade dialog is shown. */
+  static editorPageCount = 0;
 
   /** The silent check of start-up, once the agreement is accepted. */
   static async initCheckUpdate(): Promise<void> {
-    if (CommonGlobal.checkAgreement()) await AppUpdate.checkUpdate({ auto: true });
+    if (checkAgreement()) await AppUpdate.checkUpdate({ auto: true });
   }
 
   /**
@@ -70,20 +108,20 @@ export class AppUpdate {
    * check of start-up; otherwise the user asked, and sees the overlay and the outcome.
    */
   static async checkUpdate({ auto = false }: { auto?: boolean } = {}): Promise<void> {
-    if (CommonGlobal.checkingUpdate) return;
-    CommonGlobal.checkingUpdate = true;
+    if (AppUpdate.checkingUpdate) return;
+    AppUpdate.checkingUpdate = true;
     try {
       await AppUpdate.check(auto);
     } catch (e) {
       await LogUtils.prod(e, { tag: '' });
     } finally {
-      CommonGlobal.checkingUpdate = false;
+      AppUpdate.checkingUpdate = false;
     }
   }
 
   /** Shows the upgrade dialog, unless a note editor is open (the next check offers it again). */
   static installApk(file: string | undefined, data: ReplyMap): void {
-    if (CommonGlobal.editorPageCount >= 1) return;
+    if (AppUpdate.editorPageCount >= 1) return;
     const opener = AppUpdate.dialogOpener;
     if (!opener) {
       void LogUtils.prod('no upgrade dialog installed', { tag: '' });
@@ -94,9 +132,9 @@ export class AppUpdate {
 
   /** A newer build than the running one was offered by the last check. */
   static hasNewVersion(): boolean {
-    const offered = CommonGlobal.newVersionCode;
+    const offered = AppUpdate.newVersionCode;
     if (offered === undefined) return false;
-    const running = int(CommonGlobal.packageInfo.buildNumber);
+    const running = int(ClientInfo.packageInfo.buildNumber);
     return running !== undefined && running < offered;
   }
 
@@ -123,19 +161,19 @@ export class AppUpdate {
     }
     const { network, files } = platform();
     const connection = await network.connectionType();
-    const info = CommonGlobal.packageInfo;
-    const query = new URLSearchParams({ userNum: CommonGlobal.getUserNum(), appKey: info.packageName, versionCode: info.buildNumber });
+    const info = ClientInfo.packageInfo;
+    const query = new URLSearchParams({ userNum: getUserNum(), appKey: info.packageName, versionCode: info.buildNumber });
     const url = `${HttpUtil.baseUrl().replace(/\/+$/, '')}${CHECK_VERSION_PATH}?${query.toString()}`;
     const reply = await HttpUtil.post(url, { extra: { loading: !auto } });
 
     const data = isReplyMap(reply.data) ? reply.data : undefined;
     const downloadUrl = data ? text(data.downloadUrl) : undefined;
     if (!data || !downloadUrl) {
-      CommonGlobal.newVersionCode = undefined;
+      AppUpdate.newVersionCode = undefined;
       if (!auto) spawn(platform().overlay.toast(ALREADY_LATEST), '');
       return;
     }
-    CommonGlobal.newVersionCode = int(data.versionCode);
+    AppUpdate.newVersionCode = int(data.versionCode);
 
     const versionName = text(data.versionName);
     if (auto && versionName !== undefined && versionName === (await platform().prefs.getString(PrefKeys.ignore_version))) {
@@ -163,22 +201,13 @@ export class AppUpdate {
       return;
     }
 
-    const partial = `${path}.part`;
+    let downloaded: string | undefined;
     try {
-      const bytes = await HttpUtil.download(downloadUrl, { extra: { loading: false } });
-      await files.writeBytes(partial, bytes);
+      downloaded = await downloadPackage(downloadUrl, digest);
     } catch (e) {
       await LogUtils.prod(e, { tag: '' });
-      await files.delete(partial).catch(() => undefined);
       return;
     }
-    if (await packageMatches(partial, digest)) {
-      await files.rename(partial, path);
-      AppUpdate.installApk(path, data);
-    } else {
-      void LogUtils.prod('downloaded package digest mismatch, deleted', { tag: '' });
-      await files.delete(partial);
-      AppUpdate.installApk(undefined, data);
-    }
+    AppUpdate.installApk(downloaded, data);
   }
 }

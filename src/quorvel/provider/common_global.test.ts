@@ -7,8 +7,14 @@ import { UserChangeEvent } from '../event/events';
 import { AppFontSize } from '../model/app_font_size';
 import { AppSetting } from '../model/app_setting';
 import { UserInfo } from '../model/user_info';
+import { UserState } from '../model/user_state';
 import { AdminProvider } from './admin_provider';
+import { AppUpdate } from './app_update';
+import { ClientInfo } from './client_info';
 import { CommonGlobal } from './common_global';
+import { LoginPage } from './current_user';
+import { GestureGate } from './gesture_gate';
+import { GlobalData } from './global_data';
 
 const server = useApiServer();
 let t: TestPlatform;
@@ -314,3 +320,51 @@ describe('sign-in and sign-out', () => {
     expect(events.filter((e) => e instanceof UserChangeEvent)).toHaveLength(1);
   });
 });
+
+describe('the fields of the face', () => {
+  const opener = async () => undefined;
+  const owners: Record<string, readonly [object, string]> = {
+    user: [UserState, 'user'],
+    assistant: [UserState, 'assistant'],
+    packageInfo: [ClientInfo, 'packageInfo'],
+    platform: [ClientInfo, 'platform'],
+    mobileInfo: [ClientInfo, 'mobileInfo'],
+    deviceId: [ClientInfo, 'deviceId'],
+    biz: [ClientInfo, 'biz'],
+    appId: [ClientInfo, 'appId'],
+    universalLink: [ClientInfo, 'universalLink'],
+    beian: [ClientInfo, 'beian'],
+    globalData: [GlobalData, 'values'],
+    newVersionCode: [AppUpdate, 'newVersionCode'],
+    checkingUpdate: [AppUpdate, 'checkingUpdate'],
+    editorPageCount: [AppUpdate, 'editorPageCount'],
+    lastPaused: [GestureGate, 'lastPaused'],
+    hasGestureLocked: [GestureGate, 'hasGestureLocked'],
+    loginPageShowing: [LoginPage, 'showing'],
+    loginPageOpener: [LoginPage, 'opener'],
+  };
+  const values: Record<string, [unknown, unknown]> = {
+    user: [UserInfo.fromMap({ userNum: '7' }), UserInfo.fromMap({ userNum: '8' })],
+    assistant: [UserInfo.fromMap({ userNum: '9' }), undefined],
+    packageInfo: [{ packageName: 'p', version: '1', buildNumber: '2' }, { packageName: 'q', version: '3', buildNumber: '4' }],
+    globalData: [{ a: 1 }, {}],
+    newVersionCode: [46, undefined],
+    checkingUpdate: [true, false],
+    editorPageCount: [2, 0],
+    lastPaused: [123, undefined],
+    hasGestureLocked: [true, false],
+    loginPageShowing: [true, false],
+    loginPageOpener: [opener, undefined],
+  };
+
+  it.each(Object.entries(owners))('%s is the field of the module that owns it, both ways', (name, [owner, key]) => {
+    const [first, second] = values[name] ?? ['one', 'two'];
+    const face = CommonGlobal as unknown as Record<string, unknown>;
+    const kept = owner as Record<string, unknown>;
+    face[name] = first;
+    expect(kept[key]).toBe(first);
+    kept[key] = second;
+    expect(face[name]).toBe(second);
+  });
+});
+

@@ -1,19 +1,25 @@
 import type { SqlDatabase } from '../../platform/ports';
 import { keepAppDatabase, keptAppDatabase } from '../common/app_database';
-import { AppConfig } from '../common/constant/app_config';
 import { HttpUtil } from '../common/http/http_util';
 import type { ReplyMap } from '../common/http/reply_envelope';
-import { EventBus } from '../event/event_bus';
+import { appEventBus, type EventBus } from '../event/event_bus';
 import type { AppSetting } from '../model/app_setting';
-import { UserInfo } from '../model/user_info';
+import type { UserInfo } from '../model/user_info';
+import * as userState from '../model/user_state';
+import { UserState } from '../model/user_state';
 import * as account from './account_info';
+import * as agreement from './agreement';
 import { AppUpdate } from './app_update';
+import { ClientInfo } from './client_info';
 import type { AppPackageInfo, GoHomeHandler, LoginSuccessHandler } from './core_constants';
 import { GLOBAL_DATA_SYNC_MS } from './core_constants';
 import * as startUp from './core_start_up';
 import * as currentUser from './current_user';
+import { LoginPage } from './current_user';
 import { GestureGate } from './gesture_gate';
 import * as globalData from './global_data';
+import { GlobalData } from './global_data';
+import { forwardField, forwardFields } from './face_fields';
 import { clearTempCache } from './housekeeping';
 import * as settings from './settings_store';
 
@@ -33,21 +39,21 @@ export {
 export { unreadableSettingKey } from './settings_store';
 
 /**
- * Process-wide state: the current user, the per-user settings cache, the event bus, and the device
- * and package information every request carries. This class is the face of that state: it holds
- * the fields, and its operations are carried out by the modules beside it (the current user, the
+ * The face of the process-wide state: the current user, the per-user settings cache, the event bus,
+ * and the device and package information every request carries. Each part is kept, and its
+ * operations carried out, by the module that owns it (the user state, the current user, the
  * settings store, the global data, the account's dates and roles, the start-up, the update check
- * and the gesture-lock gate).
+ * and the gesture-lock gate); the face hands them on under their long-standing names.
  */
 export class CommonGlobal {
   /** The current user; a user is signed in exactly when `userNum` is set. */
-  static user: UserInfo = new UserInfo();
+  declare static user: UserInfo;
 
   /** Settings by user number. */
-  static readonly appSettingMap = new Map<string, AppSetting>();
+  static readonly appSettingMap: Map<string, AppSetting> = settings.appSettingMap;
 
   /** The one event bus of the process. */
-  static readonly eventBus = new EventBus();
+  static readonly eventBus: EventBus = appEventBus;
 
   /** The open app database, kept at start-up; the table layer reaches it through `appDatabase`. */
   static get database(): SqlDatabase | undefined {
@@ -59,20 +65,20 @@ export class CommonGlobal {
   }
 
   // Sent with every request; filled at start-up.
-  static packageInfo: AppPackageInfo = { packageName: '', version: '', buildNumber: '' };
-  static platform = '';
+  declare static packageInfo: AppPackageInfo;
+  declare static platform: string;
   /** Device model, " v", OS release. */
-  static mobileInfo = '';
-  static deviceId = '';
-  static biz: string = AppConfig.biz;
-  static appId: string = AppConfig.wxAppId;
+  declare static mobileInfo: string;
+  declare static deviceId: string;
+  declare static biz: string;
+  declare static appId: string;
   /** The universal link registered with WeChat. */
-  static universalLink: string = AppConfig.wxUniversalLink;
+  declare static universalLink: string;
   /** The site's registration number shown on the about page. */
-  static beian = '';
+  declare static beian: string;
 
   /** The server's global data (text keys); empty until the stored copy or a fetch. */
-  static globalData: Record<string, unknown> = {};
+  declare static globalData: Record<string, unknown>;
   static readonly globalDataSyncTime = GLOBAL_DATA_SYNC_MS;
 
   /** Installed by the app at start-up. */
@@ -80,43 +86,42 @@ export class CommonGlobal {
   static goHomeHandler: GoHomeHandler | undefined;
 
   /** The build number offered by the last update check; undefined when it offered none. */
-  static newVersionCode: number | undefined;
+  declare static newVersionCode: number | undefined;
   /** An update check is running. */
-  static checkingUpdate = false;
+  declare static checkingUpdate: boolean;
   /** Open note editor pages; while any is open no upgrade dialog is shown. */
-  static editorPageCount = 0;
+  declare static editorPageCount: number;
 
   /** When the app last went to the background (milliseconds); undefined until the first time. */
-  static lastPaused: number | undefined;
+  declare static lastPaused: number | undefined;
   /** The gesture-lock page is open. */
-  static hasGestureLocked = false;
+  declare static hasGestureLocked: boolean;
 
   /** The bound teaching assistant of the current user. */
-  static assistant: UserInfo | undefined;
+  declare static assistant: UserInfo | undefined;
 
   /** A sign-in page opened by {@link navToLogin} is on the stack. */
-  static loginPageShowing = false;
-
+  declare static loginPageShowing: boolean;
   /**
    * Opens the sign-in page; resolves when that page has closed, however it closed. Installed by the
    * app at start-up.
    */
-  static loginPageOpener: (() => Promise<unknown>) | undefined;
+  declare static loginPageOpener: (() => Promise<unknown>) | undefined;
 
   // The current user ------------------------------------------------------------------------------
 
   static isLogin(): boolean {
-    return currentUser.isLogin();
+    return userState.isLogin();
   }
 
   /** The current user's number, "-1" when nobody is signed in. */
   static getUserNum(): string {
-    return currentUser.getUserNum();
+    return userState.getUserNum();
   }
 
   /** Signed in, with the role "ADMIN". */
   static isAdmin(): boolean {
-    return currentUser.isAdmin();
+    return userState.isAdmin();
   }
 
   /** The stored bearer token, or undefined. */
@@ -126,7 +131,7 @@ export class CommonGlobal {
 
   /** The current user has a phone bound. */
   static checkPhone(): boolean {
-    return currentUser.checkPhone();
+    return userState.checkPhone();
   }
 
   /** Opens the sign-in page unless one opened here is still showing. */
@@ -185,12 +190,12 @@ export class CommonGlobal {
 
   /** Reads the agreement flag: true when "agreement_flag" holds 1. */
   static checkAgreementAsync(): Promise<boolean> {
-    return startUp.checkAgreementAsync();
+    return agreement.checkAgreementAsync();
   }
 
   /** The agreement flag as {@link checkAgreementAsync} read it (or as it was stored since). */
   static checkAgreement(): boolean {
-    return startUp.checkAgreement();
+    return agreement.checkAgreement();
   }
 
   /** Records that the agreement was accepted and sets up what needs it. */
@@ -304,3 +309,11 @@ export class CommonGlobal {
     GestureGate.setLastPaused();
   }
 }
+
+forwardFields(CommonGlobal, UserState, ['user', 'assistant']);
+forwardFields(CommonGlobal, ClientInfo, ['packageInfo', 'platform', 'mobileInfo', 'deviceId', 'biz', 'appId', 'universalLink', 'beian']);
+forwardFields(CommonGlobal, AppUpdate, ['newVersionCode', 'checkingUpdate', 'editorPageCount']);
+forwardFields(CommonGlobal, GestureGate, ['lastPaused', 'hasGestureLocked']);
+forwardField(CommonGlobal, 'globalData', GlobalData, 'values');
+forwardField(CommonGlobal, 'loginPageShowing', LoginPage, 'showing');
+forwardField(CommonGlobal, 'loginPageOpener', LoginPage, 'opener');

@@ -1,39 +1,24 @@
 import { platform } from '../../platform/platform';
 import { AppConfig } from '../common/constant/app_config';
-import { PrefKeys } from '../common/constant/pref_keys';
 import { HttpUtil } from '../common/http/http_util';
 import { LogUtils } from '../common/log/log_utils';
-import { errorText } from '../common/util/error_text';
 import { PresUtil } from '../common/util/pres_util';
 import { spawn } from '../common/util/spawn';
-import { WxUtil } from '../common/wx/wx_util';
 import { EventsReplicaUtil } from '../model/events_replica_util';
-import { CommonGlobal } from './common_global';
+import { initCampTa } from './account_info';
+import { checkAgreement, checkAgreementAsync, storeAgreement } from './agreement';
+import { appHttpContext } from './app_http_context';
+import { AppUpdate } from './app_update';
+import { ClientInfo } from './client_info';
 import { RE_SIGN_IN_AFTER_MS, RE_SIGN_IN_DELAY_MS, type AppPackageInfo } from './core_constants';
-import { readStoredUser } from './current_user';
+import { navToLogin, readStoredUser } from './current_user';
+import { initGlobalData } from './global_data';
+import { clearTempCache } from './housekeeping';
+import { WxUtil } from './wx_util';
 
-/* The framework's part of start-up: the agreement flag, the fixed values, the device and package. */
+/* The framework's part of start-up: the fixed values, the stored user, the device and package. */
 
-/** The agreement flag as last read or written; undefined before the first read. */
-let agreementAccepted: boolean | undefined;
 let appName: () => string = () => '';
-
-/** Reads the agreement flag: true when "agreement_flag" holds 1. A flag that does not read is no agreement. */
-export async function checkAgreementAsync(): Promise<boolean> {
-  let accepted = false;
-  try {
-    accepted = (await platform().prefs.getInt(PrefKeys.agreement_flag)) === 1;
-  } catch (e) {
-    void LogUtils.prod(`agreement flag unreadable: ${errorText(e)}`, { tag: 'init' });
-  }
-  agreementAccepted = accepted;
-  return accepted;
-}
-
-/** The agreement flag as {@link checkAgreementAsync} read it (or as it was stored since). */
-export function checkAgreement(): boolean {
-  return agreementAccepted === true;
-}
 
 /** The app's display name, from the function given to {@link init}. */
 export function appNameText(): string {
@@ -47,43 +32,44 @@ export function appNameText(): string {
  */
 export async function setAgreementFlag(): Promise<void> {
   spawn(WxUtil.init(), 'init');
-  await platform().prefs.setInt(PrefKeys.agreement_flag, 1);
-  agreementAccepted = true;
-  CommonGlobal.packageInfo = await readPackageInfo();
+  await storeAgreement();
+  ClientInfo.packageInfo = await readPackageInfo();
   await HttpUtil.init();
   // The update check's query carries the device information, so that comes first.
   spawn(async () => {
-    await CommonGlobal.initDeviceInfo();
-    await CommonGlobal.initCheckUpdate();
+    await initDeviceInfo();
+    await AppUpdate.initCheckUpdate();
   }, 'init');
 }
 
 /**
- * The framework's part of start-up: the fixed values, the stored user and settings, and, once
- * the agreement is accepted, the HTTP client, package and device information, the global data,
- * the silent update check, the temporary-file clean-up and the WeChat registration. A failure of
+ * The framework's part of start-up: the HTTP client's view of the app, the fixed values, the stored
+ * user and settings, and, once the agreement is accepted, the HTTP client, package and device
+ * information, the global data, the silent update check, the temporary-file clean-up and the
+ * WeChat registration. A failure of
  * these steps is logged under "init" and start-up goes on. Then the opening is recorded and the
  * re-sign-in test is scheduled.
  */
 export async function init(name: () => string): Promise<void> {
-  CommonGlobal.beian = '';
+  HttpUtil.useContext(appHttpContext);
+  ClientInfo.beian = '';
   appName = name;
-  CommonGlobal.appId = AppConfig.wxAppId;
-  CommonGlobal.biz = AppConfig.biz;
-  CommonGlobal.universalLink = AppConfig.wxUniversalLink;
+  ClientInfo.appId = AppConfig.wxAppId;
+  ClientInfo.biz = AppConfig.biz;
+  ClientInfo.universalLink = AppConfig.wxUniversalLink;
   try {
     await checkAgreementAsync();
     await readStoredUser();
     if (checkAgreement()) {
       await HttpUtil.init();
-      CommonGlobal.packageInfo = await readPackageInfo();
-      await CommonGlobal.initDeviceInfo();
-      await CommonGlobal.initGlobalData();
-      spawn(CommonGlobal.initCheckUpdate(), '');
-      spawn(CommonGlobal.clearTempCache(), 'init');
+      ClientInfo.packageInfo = await readPackageInfo();
+      await initDeviceInfo();
+      await initGlobalData();
+      spawn(AppUpdate.initCheckUpdate(), '');
+      spawn(clearTempCache(), 'init');
       spawn(WxUtil.init(), 'init');
     }
-    await CommonGlobal.initCampTa();
+    await initCampTa();
   } catch (e) {
     await LogUtils.prod(e, { tag: 'init' });
   }
@@ -98,16 +84,16 @@ export async function init(name: () => string): Promise<void> {
  */
 async function reSignInTest(): Promise<void> {
   if (!checkAgreement()) return;
-  if (await PresUtil.isPrefsValueLastAccessAfter(RE_SIGN_IN_AFTER_MS)) CommonGlobal.navToLogin();
+  if (await PresUtil.isPrefsValueLastAccessAfter(RE_SIGN_IN_AFTER_MS)) navToLogin();
 }
 
 /** The device model with its OS release, and the device id ("" when the platform gives none). */
 export async function initDeviceInfo(): Promise<void> {
   const { device } = platform();
-  CommonGlobal.platform = 'android';
+  ClientInfo.platform = 'android';
   const info = await device.info();
-  CommonGlobal.mobileInfo = `${info.model} v${info.osVersion}`;
-  CommonGlobal.deviceId = (await device.id()) ?? '';
+  ClientInfo.mobileInfo = `${info.model} v${info.osVersion}`;
+  ClientInfo.deviceId = (await device.id()) ?? '';
 }
 
 async function readPackageInfo(): Promise<AppPackageInfo> {

@@ -3,58 +3,41 @@ import { PrefKeys } from '../common/constant/pref_keys';
 import { HttpUtil } from '../common/http/http_util';
 import { LogUtils } from '../common/log/log_utils';
 import { spawn } from '../common/util/spawn';
-import { StringUtils } from '../common/util/string_utils';
+import { appEventBus } from '../event/event_bus';
 import { UserChangeEvent } from '../event/events';
 import { UserInfo } from '../model/user_info';
-import { AdminProvider } from './admin_provider';
-import { CommonGlobal } from './common_global';
+import { isAdminUserMode, isLogin, userNumOf, UserState } from '../model/user_state';
 import { LOGIN_FIRST } from './core_constants';
 import { loadAppSetting, settingsGeneration, takeServerSetting } from './settings_store';
 
 /*
  * The signed-in user: which record is current, how a record from the server is merged into it
- * and stored, signing out, and the demand for a sign-in. The record itself is `CommonGlobal.user`.
+ * and stored, signing out, and the demand for a sign-in. The record itself is `UserState.user`.
  */
 
-/** The user number of a record, "-1" for a guest. */
-export function userNumOf(user: UserInfo): string {
-  return user.userNum != null && user.userNum !== '' ? String(user.userNum) : '-1';
-}
-
-export function isLogin(): boolean {
-  return CommonGlobal.user.userNum != null && CommonGlobal.user.userNum !== '';
-}
-
-/** The current user's number, "-1" when nobody is signed in. */
-export function getUserNum(): string {
-  return isLogin() ? String(CommonGlobal.user.userNum) : '-1';
-}
-
-/** Signed in, with the role "ADMIN". */
-export function isAdmin(): boolean {
-  return isLogin() && CommonGlobal.user.role === 'ADMIN';
-}
-
-/** The current user has a phone bound. */
-export function checkPhone(): boolean {
-  return StringUtils.isNotBlank(CommonGlobal.user.phone);
+/** The sign-in page that the app opens when a sign-in is needed. */
+export class LoginPage {
+  /** A sign-in page opened by {@link navToLogin} is on the stack. */
+  static showing = false;
+  /** Opens the sign-in page; resolves when that page has closed, however it closed. Installed by the app. */
+  static opener: (() => Promise<unknown>) | undefined;
 }
 
 /** Opens the sign-in page unless one opened here is still showing. */
 export function navToLogin(): void {
-  if (CommonGlobal.loginPageShowing) return;
-  const opener = CommonGlobal.loginPageOpener;
+  if (LoginPage.showing) return;
+  const opener = LoginPage.opener;
   if (!opener) {
     void LogUtils.prod('no sign-in page installed', { tag: 'login' });
     return;
   }
-  CommonGlobal.loginPageShowing = true;
+  LoginPage.showing = true;
   spawn(
     (async () => {
       try {
         await opener();
       } finally {
-        CommonGlobal.loginPageShowing = false;
+        LoginPage.showing = false;
       }
     })(),
     'login',
@@ -68,7 +51,7 @@ export function checkLogin(action: () => void): void {
     return;
   }
   spawn(platform().overlay.toast(LOGIN_FIRST), 'login');
-  CommonGlobal.navToLogin();
+  navToLogin();
 }
 
 /**
@@ -110,7 +93,7 @@ export interface UpdateLoginUserOptions {
  * read as settings is logged and the local settings stay.
  */
 export async function updateLoginUser(incoming: UserInfo, { reset = false, base, settingsSince }: UpdateLoginUserOptions = {}): Promise<void> {
-  const target = reset ? new UserInfo() : (base ?? CommonGlobal.user);
+  const target = reset ? new UserInfo() : (base ?? UserState.user);
   mergeUserInfo(target, incoming);
   await installUser(target);
   if (incoming.setting == null) return;
@@ -124,13 +107,13 @@ export async function updateLoginUser(incoming: UserInfo, { reset = false, base,
 /** {@link updateLoginUser}, then one `UserChangeEvent`. */
 export async function updateLoginUserAndNotify(incoming: UserInfo, options: UpdateLoginUserOptions = {}): Promise<void> {
   await updateLoginUser(incoming, options);
-  CommonGlobal.eventBus.fire(new UserChangeEvent());
+  appEventBus.fire(new UserChangeEvent());
 }
 
 /** Makes a copy of `record` the current user as it is (no merge), stores it, posts `UserChangeEvent`. */
 export async function replaceLoginUserAndNotify(record: UserInfo): Promise<void> {
   await installUser(record.clone());
-  CommonGlobal.eventBus.fire(new UserChangeEvent());
+  appEventBus.fire(new UserChangeEvent());
 }
 
 /** Signs out: the client's token, cookies and cache go, and the guest record becomes current. */
@@ -138,10 +121,10 @@ export async function loginOut(guest: UserInfo): Promise<void> {
   await HttpUtil.loginOut();
   await platform().prefs.remove(PrefKeys.userInfo);
   await loadAppSetting(userNumOf(guest));
-  CommonGlobal.user = guest;
-  AdminProvider.adminUser = undefined;
-  CommonGlobal.eventBus.fire(new UserChangeEvent());
-  CommonGlobal.assistant = undefined;
+  UserState.user = guest;
+  UserState.adminUser = undefined;
+  appEventBus.fire(new UserChangeEvent());
+  UserState.assistant = undefined;
 }
 
 /** The stored user record becomes current, with its settings; a record that does not read is logged and ignored. */
@@ -157,7 +140,7 @@ export async function readStoredUser(): Promise<void> {
   }
   if (record) {
     await loadAppSetting(userNumOf(record));
-    CommonGlobal.user = record;
+    UserState.user = record;
   } else {
     await loadAppSetting();
   }
@@ -169,6 +152,6 @@ export async function readStoredUser(): Promise<void> {
  */
 async function installUser(record: UserInfo): Promise<void> {
   await loadAppSetting(userNumOf(record));
-  CommonGlobal.user = record;
-  if (!AdminProvider.isAdminUserMode()) await platform().prefs.setString(PrefKeys.userInfo, JSON.stringify(record.toMap()));
+  UserState.user = record;
+  if (!isAdminUserMode()) await platform().prefs.setString(PrefKeys.userInfo, JSON.stringify(record.toMap()));
 }

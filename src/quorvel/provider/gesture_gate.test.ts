@@ -64,6 +64,15 @@ async function ask(ran: string[], name: string): Promise<void> {
 }
 
 describe('the gesture-lock gate', () => {
+  it('lets nothing through while the app has installed no lock page', async () => {
+    await lockOn(true);
+    GestureGate.resetForTest();
+    const ran: string[] = [];
+    await ask(ran, 'cold');
+    expect(ran).toEqual([]);
+    expect(logs.some((l) => l.message === 'no gesture-lock page installed')).toBe(true);
+  });
+
   it('lets the user through at once when the lock is off, at a cold start and after a long absence', async () => {
     await lockOn(false);
     const ran: string[] = [];

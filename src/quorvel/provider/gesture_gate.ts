@@ -2,8 +2,9 @@ import { platform } from '../../platform/platform';
 import { PrefKeys } from '../common/constant/pref_keys';
 import { LogUtils } from '../common/log/log_utils';
 import { spawn } from '../common/util/spawn';
-import { CommonGlobal } from './common_global';
+import { getUserNum } from '../model/user_state';
 import { GesturePwdStore } from './gesture_pwd_store';
+import { loadAppSetting } from './settings_store';
 
 /** Longer than this in the background, and the lock is asked for again. */
 export const GESTURE_LOCK_AFTER_MS = 30_000;
@@ -24,23 +25,10 @@ export interface LockRoute {
  */
 export type LockPageOpener = (context: Element | undefined, onVerified: () => void) => LockRoute;
 
-/** The app's lock page, loaded when it is first needed (it is a screen, not needed otherwise). */
-function openLockPage(context: Element | undefined, onVerified: () => void): LockRoute {
-  let route: LockRoute | undefined;
-  let closeAsked = false;
-  const closed = (async () => {
-    const { openGestureLockPage } = await import('../pages/gesture_lock_opener');
-    route = openGestureLockPage(context, onVerified);
-    if (closeAsked) route.close();
-    await route.closed;
-  })();
-  return {
-    closed,
-    close: () => {
-      closeAsked = true;
-      route?.close();
-    },
-  };
+/** Before the app installed its lock page: the lock cannot be passed, and that is logged. */
+function noLockPage(): LockRoute {
+  void LogUtils.prod('no gesture-lock page installed', { tag: '' });
+  return { closed: Promise.resolve(), close: () => undefined };
 }
 
 async function lockPending(): Promise<boolean> {
@@ -62,8 +50,13 @@ function setLockPending(value: boolean): void {
  * unlock, in the order of the calls.
  */
 export class GestureGate {
-  /** Opens the lock page; tests install their own. */
-  static opener: LockPageOpener = openLockPage;
+  /** Opens the lock page; installed by the app (tests install their own). */
+  static opener: LockPageOpener = noLockPage;
+
+  /** When the app last went to the background (milliseconds); undefined until the first time. */
+  static lastPaused: number | undefined;
+  /** The gesture-lock page is open. */
+  static hasGestureLocked = false;
 
   /** Continuations of calls made while the lock page is open. */
   private static readonly waiting: (() => void)[] = [];
@@ -80,37 +73,37 @@ export class GestureGate {
 
   /** Now, as the time the app went to the background. */
   static setLastPaused(): void {
-    CommonGlobal.lastPaused = platform().clock.now();
+    GestureGate.lastPaused = platform().clock.now();
   }
 
   /** Back to a new process (tests). */
   static resetForTest(): void {
     GestureGate.waiting.length = 0;
     GestureGate.tail = Promise.resolve();
-    GestureGate.opener = openLockPage;
+    GestureGate.opener = noLockPage;
   }
 
   private static async decide(context: Element | undefined, proceed: () => void): Promise<void> {
-    if (CommonGlobal.hasGestureLocked) {
+    if (GestureGate.hasGestureLocked) {
       void LogUtils.prod(`hasGestureLocked 1 ${String(true)}`, { tag: '' });
       GestureGate.waiting.push(proceed);
       return;
     }
-    const appLock = (await CommonGlobal.loadAppSetting()).appLock === true;
-    const lastPaused = CommonGlobal.lastPaused;
+    const appLock = (await loadAppSetting()).appLock === true;
+    const lastPaused = GestureGate.lastPaused;
     const away = lastPaused === undefined || platform().clock.now() - lastPaused > GESTURE_LOCK_AFTER_MS;
     if (!appLock || !((await lockPending()) || away)) {
       proceed();
       return;
     }
     // A lock without a pattern could never be passed: it does not shut the user out.
-    if (!(await GesturePwdStore.has(CommonGlobal.getUserNum()).catch(() => false))) {
+    if (!(await GesturePwdStore.has(getUserNum()).catch(() => false))) {
       void LogUtils.prod('gesture lock on without a stored pattern: not asked', { tag: '' });
       proceed();
       return;
     }
     setLockPending(true);
-    CommonGlobal.hasGestureLocked = true;
+    GestureGate.hasGestureLocked = true;
     void LogUtils.prod('hasGestureLocked 2 true', { tag: '' });
 
     const generation = ++GestureGate.generation;
@@ -139,7 +132,7 @@ export class GestureGate {
     void route.closed
       .catch((e: unknown) => LogUtils.prod(e, { tag: '' }))
       .then(() => {
-        CommonGlobal.hasGestureLocked = false;
+        GestureGate.hasGestureLocked = false;
         void LogUtils.prod('hasGestureLocked 3 false', { tag: '' });
         if (!verified) parked = GestureGate.waiting.splice(0);
         else if (continued) runWaiting();

@@ -6,13 +6,18 @@ import { LogUtils } from '../common/log/log_utils';
 import { errorText } from '../common/util/error_text';
 import { PresUtil } from '../common/util/pres_util';
 import { spawn } from '../common/util/spawn';
-import { CommonGlobal } from './common_global';
-import { SHARE_IMAGE_FOLDER, SHARE_IMAGE_KEYS } from './core_constants';
+import { getUserNum } from '../model/user_state';
+import { GLOBAL_DATA_SYNC_MS, SHARE_IMAGE_FOLDER, SHARE_IMAGE_KEYS } from './core_constants';
 
 /*
- * The server's global data (`CommonGlobal.globalData`) with the share images it names, and the
- * offer it decides (the AI chat).
+ * The server's global data (`GlobalData.values`) with the share images it names, and the offer it
+ * decides (the AI chat).
  */
+
+export class GlobalData {
+  /** The server's global data (text keys); empty until the stored copy or a fetch. */
+  static values: Record<string, unknown> = {};
+}
 
 /** A file name the share-image cache accepts. */
 const SAFE_FILE_NAME = /^(?!\.{1,2}$)[A-Za-z0-9._-]{1,128}$/;
@@ -23,27 +28,27 @@ const SAFE_FILE_NAME = /^(?!\.{1,2}$)[A-Za-z0-9._-]{1,128}$/;
  * once the gate was asked; the fetch runs on its own.
  */
 export async function initGlobalData(): Promise<void> {
-  const userNum = CommonGlobal.getUserNum();
+  const userNum = getUserNum();
   const key = globalDataKey(userNum);
   const stored = await platform().prefs.getString(key);
   if (stored !== undefined) {
     try {
       const parsed: unknown = JSON.parse(stored);
-      if (isReplyMap(parsed)) CommonGlobal.globalData = parsed;
+      if (isReplyMap(parsed)) GlobalData.values = parsed;
     } catch (e) {
       void LogUtils.prod(`stored global data unreadable: ${errorText(e)}`, { tag: 'init' });
     }
   }
-  if (!(await PresUtil.isPrefsValueAccessAfter(globalDataAccessKey(userNum), CommonGlobal.globalDataSyncTime))) return;
+  if (!(await PresUtil.isPrefsValueAccessAfter(globalDataAccessKey(userNum), GLOBAL_DATA_SYNC_MS))) return;
   spawn(async () => {
     const reply = await HttpUtil.get('/api/wx/gData', { extra: { loading: false } });
     if (!isReplyMap(reply.data)) return;
     const data = reply.data;
     await platform().prefs.setString(key, JSON.stringify(data));
-    if (CommonGlobal.getUserNum() === userNum) CommonGlobal.globalData = data;
+    if (getUserNum() === userNum) GlobalData.values = data;
     for (const name of SHARE_IMAGE_KEYS) {
       const url = data[name];
-      if (typeof url === 'string' && url !== '') spawn(CommonGlobal.downloadShareImg(url), 'init');
+      if (typeof url === 'string' && url !== '') spawn(downloadShareImg(url), 'init');
     }
   }, 'init');
 }
@@ -88,9 +93,9 @@ export async function downloadShareImg(url: string): Promise<void> {
 /** The global data lists the current user number under "show_chat_gpt" (comma-separated). */
 export function showChatGpt(): boolean {
   try {
-    const listed = CommonGlobal.globalData.show_chat_gpt;
+    const listed = GlobalData.values.show_chat_gpt;
     if (listed === undefined || listed === null) return false;
-    const userNum = CommonGlobal.getUserNum();
+    const userNum = getUserNum();
     return String(listed)
       .split(',')
       .map((n) => n.trim())

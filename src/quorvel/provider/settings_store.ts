@@ -6,14 +6,17 @@ import { LogUtils } from '../common/log/log_utils';
 import { errorText } from '../common/util/error_text';
 import { spawn } from '../common/util/spawn';
 import { AppSetting } from '../model/app_setting';
-import { CommonGlobal } from './common_global';
+import { getUserNum, isLogin } from '../model/user_state';
 import { SAVE_SETTING_FAILED } from './core_constants';
 
 /*
- * The per-user settings: the cache (`CommonGlobal.appSettingMap`), the preference copy and the
- * server's copy. A settings text is read field by field and written back whole, keys this app does
- * not know included.
+ * The per-user settings: the cache (`appSettingMap`), the preference copy and the server's copy.
+ * A settings text is read field by field and written back whole, keys this app does not know
+ * included.
  */
+
+/** Settings by user number. */
+export const appSettingMap = new Map<string, AppSetting>();
 
 /** The stored text of an unreadable settings record is kept aside under this key before defaults replace it. */
 export function unreadableSettingKey(userNum: string): string {
@@ -71,7 +74,7 @@ const pendingLoads = new Map<string, Promise<AppSetting>>();
  * the fields the caller changed into the stored settings.
  */
 export function getAppSetting(): AppSetting {
-  const cached = CommonGlobal.appSettingMap.get(CommonGlobal.getUserNum());
+  const cached = appSettingMap.get(getUserNum());
   if (cached) return cached;
   spawn(loadAppSetting(), 'setting');
   const provisional = AppSetting.fromMap(defaultAppSetting().toMap());
@@ -85,8 +88,8 @@ export function getAppSetting(): AppSetting {
  * A stored text that does not read at all is kept aside under a second key before the defaults
  * replace it. Loads of one user that overlap share one read.
  */
-export function loadAppSetting(userNum: string = CommonGlobal.getUserNum()): Promise<AppSetting> {
-  const cached = CommonGlobal.appSettingMap.get(userNum);
+export function loadAppSetting(userNum: string = getUserNum()): Promise<AppSetting> {
+  const cached = appSettingMap.get(userNum);
   if (cached) return Promise.resolve(cached);
   let pending = pendingLoads.get(userNum);
   if (!pending) {
@@ -114,9 +117,9 @@ async function readAppSetting(userNum: string): Promise<AppSetting> {
     await prefs.setString(key, written);
     setting = parseAppSetting(written, 'default');
   }
-  const raced = CommonGlobal.appSettingMap.get(userNum);
+  const raced = appSettingMap.get(userNum);
   if (raced) return raced;
-  CommonGlobal.appSettingMap.set(userNum, setting);
+  appSettingMap.set(userNum, setting);
   return setting;
 }
 
@@ -135,12 +138,12 @@ export interface SaveAppSettingOptions {
  * app does not know are written back, locally and posted, as they were read.
  */
 export async function saveAppSetting(setting: AppSetting, { post = true, throwError = false, onRefused }: SaveAppSettingOptions = {}): Promise<AppSetting> {
-  const userNum = CommonGlobal.getUserNum();
+  const userNum = getUserNum();
   const key = settingKey(userNum);
   const { prefs } = platform();
   if (provisionalSettings.has(setting)) setting = overLoaded(setting, await loadAppSetting(userNum));
-  else if (!CommonGlobal.appSettingMap.has(userNum)) await loadAppSetting(userNum);
-  if (post && CommonGlobal.isLogin()) {
+  else if (!appSettingMap.has(userNum)) await loadAppSetting(userNum);
+  if (post && isLogin()) {
     const stored = await prefs.getString(key);
     if (stored === undefined) throw new Error(`no stored settings for ${userNum}`);
     const previous = parseAppSetting(stored, `stored ${userNum}`);
@@ -150,12 +153,12 @@ export async function saveAppSetting(setting: AppSetting, { post = true, throwEr
       reply = await HttpUtil.post('/api/wx/userSetting', { data: { setting: JSON.stringify(posted) } });
     } catch (e) {
       spawn(platform().overlay.toast(SAVE_SETTING_FAILED), 'setting');
-      CommonGlobal.appSettingMap.set(userNum, previous);
+      appSettingMap.set(userNum, previous);
       if (throwError) throw e;
       return previous;
     }
     if (!hasReplyData(reply)) {
-      CommonGlobal.appSettingMap.set(userNum, previous);
+      appSettingMap.set(userNum, previous);
       onRefused?.(reply);
       return previous;
     }
@@ -164,11 +167,11 @@ export async function saveAppSetting(setting: AppSetting, { post = true, throwEr
     await prefs.setString(key, JSON.stringify(setting.toMap()));
   } catch (e) {
     // The settings in force stay the stored ones; a caller's changed record is not taken for saved.
-    CommonGlobal.appSettingMap.delete(userNum);
+    appSettingMap.delete(userNum);
     await loadAppSetting(userNum).catch(() => undefined);
     throw e;
   }
-  CommonGlobal.appSettingMap.set(userNum, setting);
+  appSettingMap.set(userNum, setting);
   storedGeneration++;
   return setting;
 }
@@ -187,10 +190,10 @@ function overLoaded(provisional: AppSetting, loaded: AppSetting): AppSetting {
 export async function takeServerSetting(text: string): Promise<void> {
   let incoming: AppSetting;
   try {
-    incoming = parseAppSetting(text, `server ${CommonGlobal.getUserNum()}`);
+    incoming = parseAppSetting(text, `server ${getUserNum()}`);
   } catch (e) {
     // Nothing is written or posted: the local settings stay and the server's copy is left as it is.
-    void LogUtils.prod(`settings of ${CommonGlobal.getUserNum()} from the server unreadable: ${errorText(e)}`, { tag: 'setting' });
+    void LogUtils.prod(`settings of ${getUserNum()} from the server unreadable: ${errorText(e)}`, { tag: 'setting' });
     return;
   }
   incoming.appLock = (await loadAppSetting()).appLock;

@@ -1,6 +1,6 @@
-import type { SyncTable } from './sync_table';
+import type { SyncTable } from '../model/sync_table';
 
-export { SyncTable } from './sync_table';
+export { SyncTable } from '../model/sync_table';
 
 /** The base of the sync engines: the download-only table sync and the two-way sync. */
 export abstract class BaseSync {}

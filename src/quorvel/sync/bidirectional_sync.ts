@@ -3,6 +3,7 @@ import type { SqlDatabase, SqlExecutor, SqlRow, SqlStatement, SqlValue } from '.
 import { HttpUtil } from '../common/http/http_util';
 import { replyCode, replyMsg, type ReplyMap } from '../common/http/reply_envelope';
 import { LogUtils } from '../common/log/log_utils';
+import { notifier } from '../common/notice/notifier';
 import { insertRowOrSkip, insertStatement, isUniqueViolation, selectRows, toSqlValue, updateRows, updateStatement, type RowValues, type TableDef } from '../common/table_rows';
 import { localDateTime, MyDateUtils } from '../common/util/my_date_utils';
 import { spawn } from '../common/util/spawn';
@@ -191,7 +192,7 @@ export class BidirectionalSyncProvider extends BaseSync {
     const manual = this.manual;
     this.locked = false;
     this.progressStep = 0;
-    const { overlay } = platform();
+    const overlay = notifier();
     if (!manual) {
       spawn(overlay.hideLoading(), TAG_SYNC);
       return;
@@ -219,7 +220,7 @@ export class BidirectionalSyncProvider extends BaseSync {
   showProgress(): void {
     if (!this.manual) return;
     const value = 1 - 1 / (this.progressStep + 2);
-    spawn(platform().overlay.showLoading(SYNC_PROGRESS_TEXT, value), TAG_SYNC);
+    spawn(notifier().showLoading(SYNC_PROGRESS_TEXT, value), TAG_SYNC);
     this.progressStep += 1;
   }
 

@@ -1,6 +1,6 @@
 import type { TableDef } from '../common/table_rows';
 import { SiteMsg, siteMsgTable } from '../model/site_msg';
-import { SyncTable } from './sync_table';
+import { SyncTable } from '../model/sync_table';
 import { TableSync, type SyncRow } from './table_sync';
 
 /** The pull of the site messages; every row is stored under the user the pull ran for. */

@@ -3,6 +3,7 @@ import type { SqlDatabase, SqlExecutor } from '../../platform/ports';
 import { HttpUtil } from '../common/http/http_util';
 import { isReplyMap, replyCode, replyMsg } from '../common/http/reply_envelope';
 import { LogUtils } from '../common/log/log_utils';
+import { notifier } from '../common/notice/notifier';
 import { upsertRow, type TableDef } from '../common/table_rows';
 import { appDatabase } from '../common/app_database';
 import { CommonGlobal } from '../provider/common_global';
@@ -99,7 +100,7 @@ export abstract class TableSync extends BaseSync {
       const outcome = await this.pull(key, userNum, loading);
       if (!loading) return;
       if (outcome.kind === 'success') await showSyncSuccess();
-      else if (outcome.kind === 'refused') await platform().overlay.toast(outcome.msg || TABLE_SYNC_FAILED, 2000);
+      else if (outcome.kind === 'refused') await notifier().toast(outcome.msg || TABLE_SYNC_FAILED, 2000);
     } catch (e) {
       await LogUtils.prod(e, { tag: TAG });
     } finally {

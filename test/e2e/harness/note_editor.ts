@@ -11,7 +11,7 @@ import { platform } from '../../../src/platform/platform';
 import { NoteUtil } from '../../../src/quorvel/common/util/note_util';
 import { editorSavesSettled } from '../../../src/quorvel/pages/editor/pending_editor_saves';
 import { CommonGlobal } from '../../../src/quorvel/provider/common_global';
-import { SyncTable } from '../../../src/quorvel/sync/sync_table';
+import { SyncTable } from '../../../src/quorvel/model/sync_table';
 import { popPage, pushPage } from '../../../src/quorvel/widgets/route/navigation';
 import { createPage } from '../../../src/quorvel/widgets/route/page_frame';
 import { PageElement } from '../../../src/quorvel/widgets/route/page_element';

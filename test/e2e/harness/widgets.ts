@@ -11,7 +11,7 @@ import { setupIonic } from '../../../src/quorvel/widgets/ionic_setup';
 import { CommonGlobal } from '../../../src/quorvel/provider/common_global';
 import { UserInfo } from '../../../src/quorvel/model/user_info';
 import { MyDateUtils } from '../../../src/quorvel/common/util/my_date_utils';
-import { AgeDatePickerModel } from '../../../src/quorvel/common/date_picker/age_date_picker_model';
+import { AgeDatePickerModel } from '../../../src/quorvel/widgets/date/age_date_picker_model';
 import { LunarDatePickerModel } from '../../../src/quorvel/common/date_picker/lunar_date_picker_model';
 import type { PickerLocale } from '../../../src/quorvel/common/date_picker/picker_locale';
 import { DatePicker } from '../../../src/quorvel/widgets/date/date_picker';

@@ -9,9 +9,10 @@ import { OfflineNoteSync } from '../../sync/offline_note_sync';
 import { cloudUploadIcon } from '../dream/dream_icons';
 import { openNotePage } from '../note_page';
 import { styleTitle } from '../note_page_texts';
-import { navToSearch } from './full_search';
+import { fullSearchPage } from './page_targets';
 import './daily_item.css';
 import { LightElement } from '../../../quorvel/widgets/light_element';
+import { pushPage } from '../../../quorvel/widgets/route/navigation';
 
 const TAG = 'daily item';
 export const OPEN_TOOLTIP = '单击打开此文档';
@@ -115,7 +116,7 @@ export class BuildSubTitle extends LightElement {
                     class="daily-tag"
                     @click=${(e: Event) => {
                       e.stopPropagation();
-                      navToSearch(this, tag);
+                      spawn(pushPage(fullSearchPage(tag), this), TAG);
                     }}
                   >
                     ${tag}

@@ -7,7 +7,7 @@ import { spawn } from '../../../quorvel/common/util/spawn';
 import { BaseDrawerMenuState } from '../../../quorvel/pages/base_drawer_menu';
 import { CommonGlobal } from '../../../quorvel/provider/common_global';
 import { SyncTableEvent } from '../../../quorvel/sync/base_sync';
-import { SyncTable } from '../../../quorvel/sync/sync_table';
+import { SyncTable } from '../../../quorvel/model/sync_table';
 import { VoiceWriteDailyMapper } from '../../model/voice_write_daily_mapper';
 import { dayLine, lifeDayNumber, wordLine } from './drawer_day_count';
 import { AI_ASSISTANT, currentDrawerAudience, drawerRows } from './drawer_rows';

@@ -6,7 +6,7 @@ import type { HttpUtil } from '../../../quorvel/common/http/http_util';
 import { FullTextSearch, KEYWORD_TOO_SHORT, parseHit, SEARCH_PATH } from '../../../quorvel/pages/full_text_search';
 import { LogUtils } from '../../../quorvel/common/log/log_utils';
 import { CommonGlobal } from '../../../quorvel/provider/common_global';
-import { SyncTable } from '../../../quorvel/sync/sync_table';
+import { SyncTable } from '../../../quorvel/model/sync_table';
 import { VoiceWriteDailyMapper } from '../../model/voice_write_daily_mapper';
 import { VoiceWriterDaily, noteTable } from '../../model/voice_write_model';
 

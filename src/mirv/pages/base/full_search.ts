@@ -1,12 +1,12 @@
 import { html, type TemplateResult } from 'lit';
 import { keyed } from 'lit/directives/keyed.js';
-import { userBirthday } from '../../../quorvel/common/date_picker/age_of_year';
+import { userBirthday } from '../../../quorvel/model/age_of_year';
 import { spawn } from '../../../quorvel/common/util/spawn';
 import { parseHit, type SearchResult, type ServerHit } from '../../../quorvel/pages/full_text_search';
 import { highlight } from '../../../quorvel/pages/search_highlight';
 import { SearchPage } from '../../../quorvel/pages/search_page';
 import { CommonGlobal } from '../../../quorvel/provider/common_global';
-import { SyncTable } from '../../../quorvel/sync/sync_table';
+import { SyncTable } from '../../../quorvel/model/sync_table';
 import { pushPage } from '../../../quorvel/widgets/route/navigation';
 import { VoiceWriteDailyMapper } from '../../model/voice_write_daily_mapper';
 import { VoiceWriterDaily } from '../../model/voice_write_model';
@@ -63,11 +63,16 @@ export function buildFullSearchPage(text: string | undefined, { isWidget = false
   return key === undefined ? view : keyed(key, view);
 }
 
-/** The full-text search page over the plan documents for the text, by the slide route. */
-export function navToSearch(context: Element, text?: string): void {
+/** The full-text search page over the plan documents, searching the text when one is given. */
+export function fullSearchPage(text?: string): SearchPage<VoiceWriterDaily> {
   const page = new SearchPage<VoiceWriterDaily>();
   page.text = text;
   page.mapper = new VoiceWriteDailyMapper(SyncTable.EveryBirthday);
   page.rowBuilder = buildSearchRow;
-  spawn(pushPage(page, context), TAG);
+  return page;
+}
+
+/** The full-text search page over the plan documents for the text, by the slide route. */
+export function navToSearch(context: Element, text?: string): void {
+  spawn(pushPage(fullSearchPage(text), context), TAG);
 }

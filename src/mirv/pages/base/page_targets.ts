@@ -1,3 +1,4 @@
+import type { LockRoute } from '../../../quorvel/provider/gesture_gate';
 import { lazyPage, type PageModuleLoader } from '../../../quorvel/widgets/route/lazy_page';
 import type { DrawerTarget } from './drawer_rows';
 
@@ -16,6 +17,8 @@ const adminModule = () => import('../../../quorvel/pages/admin_page');
 const settingModule = () => import('../setting/setting_page');
 const loginModule = () => import('../../../quorvel/pages/login_page');
 const aboutModule = () => import('../../../quorvel/pages/about_page');
+const fullSearchModule = () => import('./full_search');
+const gestureLockModule = () => import('../../../quorvel/pages/gesture_lock_opener');
 const gestureUnlockModule = async () => ({ ...(await import('../../../quorvel/pages/gesture_unlock_page')), ...(await import('../../../quorvel/pages/gesture_unlock_flow')) });
 
 /** The code of the pages the first screen's menus open most, to fetch once the first screen stands. */
@@ -41,6 +44,9 @@ export const settingPage = () => lazyPage(settingModule, (m) => new m.SettingPag
 
 export const loginPage = () => lazyPage(loginModule, (m) => new m.LoginPage());
 
+/** The full-text search over the plan documents, searching the text when one is given. */
+export const fullSearchPage = (text?: string) => lazyPage(fullSearchModule, (m) => m.fullSearchPage(text));
+
 /** The about screen with the version and the agreements. */
 export const aboutPage = () => lazyPage(aboutModule, (m) => new m.AboutPage());
 
@@ -50,6 +56,28 @@ export const aboutPage = () => lazyPage(aboutModule, (m) => new m.AboutPage());
  */
 export const gestureUnlockPage = (status: 'create' | 'verify', fromSetting: boolean, onSuccess?: () => void) =>
   lazyPage(gestureUnlockModule, (m) => m.GestureUnlockPage.create({ type: status === 'create' ? m.GestureStatus.create : m.GestureStatus.verify, fromSetting, onSuccess }));
+
+/**
+ * The lock page of the gesture-lock gate over the navigator of `context`, in verify mode;
+ * `onVerified` runs when the user drew the right pattern. Its code loads when it is first needed.
+ */
+export function gestureLockPage(context: Element | undefined, onVerified: () => void): LockRoute {
+  let route: LockRoute | undefined;
+  let closeAsked = false;
+  const closed = (async () => {
+    const { openGestureLockPage } = await gestureLockModule();
+    route = openGestureLockPage(context, onVerified);
+    if (closeAsked) route.close();
+    await route.closed;
+  })();
+  return {
+    closed,
+    close: () => {
+      closeAsked = true;
+      route?.close();
+    },
+  };
+}
 
 /** The page of a drawer row. */
 export function drawerTargetPage(target: DrawerTarget, context: { aiTitle: string; apiOrigin: string }): Promise<HTMLElement> {

@@ -8,7 +8,7 @@ import type { AppSetting } from '../../../quorvel/model/app_setting';
 import '../../../quorvel/pages/drawer_slot';
 import { CommonGlobal } from '../../../quorvel/provider/common_global';
 import { SyncTableEvent } from '../../../quorvel/sync/base_sync';
-import { SyncTable } from '../../../quorvel/sync/sync_table';
+import { SyncTable } from '../../../quorvel/model/sync_table';
 import { PageElement } from '../../../quorvel/widgets/route/page_element';
 import { createPage } from '../../../quorvel/widgets/route/page_frame';
 import { DrawerMenu } from './drawer_menu';

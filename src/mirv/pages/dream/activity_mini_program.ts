@@ -2,7 +2,7 @@ import { platform } from '../../../platform/platform';
 import { AppConfig } from '../../../quorvel/common/constant/app_config';
 import { LogUtils } from '../../../quorvel/common/log/log_utils';
 import { spawn } from '../../../quorvel/common/util/spawn';
-import { WxUtil } from '../../../quorvel/common/wx/wx_util';
+import { WxUtil } from '../../../quorvel/provider/wx_util';
 
 const TAG = 'weixin';
 

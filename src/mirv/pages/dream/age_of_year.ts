@@ -1,4 +1,4 @@
-import { userBirthday, wholeMonthsBetween } from '../../../quorvel/common/date_picker/age_of_year';
+import { userBirthday, wholeMonthsBetween } from '../../../quorvel/model/age_of_year';
 
 /**
  * The user's age at `date` in whole elapsed calendar years followed by "岁" ("29岁"); empty when

@@ -9,11 +9,11 @@ import { createLogoTitlePage } from '../../../quorvel/widgets/route/page_frame';
 import { PageElement } from '../../../quorvel/widgets/route/page_element';
 import { DreamListPageType } from '../../model/dream_list_page_type';
 import type { DreamRecord } from '../../model/dream_record';
+import { dreamEditorPage } from './dream_page_targets';
 import { buildDreamItemTitle } from './dream_list_item';
 import { DreamMonthCache, monthKey } from './dream_month_cache';
 import './dream_month_grid';
 import { fetchPeriod } from './dream_period_query';
-import { DreamHomeRecordPage } from './dream_home_record_page';
 import { PageForm } from './page_form';
 
 const TAG = 'dream calendar';
@@ -71,7 +71,7 @@ export class DreamCalendarPage extends PageElement {
   }
 
   private async edit(record: DreamRecord): Promise<void> {
-    await pushPage(new DreamHomeRecordPage({ record, form: PageForm.home, type: DreamListPageType.edit }), this);
+    await pushPage(dreamEditorPage({ record, form: PageForm.home, type: DreamListPageType.edit }), this);
     this.requestUpdate();
   }
 

@@ -2,7 +2,7 @@ import { html, nothing, type TemplateResult } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { classMap } from 'lit/directives/class-map.js';
 import { platform } from '../../../platform/platform';
-import { userBirthday } from '../../../quorvel/common/date_picker/age_of_year';
+import { userBirthday } from '../../../quorvel/model/age_of_year';
 import { ThemeConfig } from '../../../quorvel/common/theme/theme_config';
 import { spawn } from '../../../quorvel/common/util/spawn';
 import { S } from '../../../quorvel/generated/l10n';

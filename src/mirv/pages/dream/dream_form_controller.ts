@@ -1,5 +1,5 @@
 import { platform } from '../../../platform/platform';
-import { userBirthday } from '../../../quorvel/common/date_picker/age_of_year';
+import { userBirthday } from '../../../quorvel/model/age_of_year';
 import { LogUtils } from '../../../quorvel/common/log/log_utils';
 import { MyDateUtils } from '../../../quorvel/common/util/my_date_utils';
 import { spawn } from '../../../quorvel/common/util/spawn';

@@ -1,7 +1,7 @@
 import { html, nothing, type TemplateResult } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import type { Unsubscribe } from '../../../platform/ports';
-import { userBirthday } from '../../../quorvel/common/date_picker/age_of_year';
+import { userBirthday } from '../../../quorvel/model/age_of_year';
 import { LogUtils } from '../../../quorvel/common/log/log_utils';
 import { spawn } from '../../../quorvel/common/util/spawn';
 import { UserChangeEvent } from '../../../quorvel/event/events';
@@ -16,13 +16,14 @@ import { buildTabs } from '../../../quorvel/widgets/tags';
 import { DreamListPageType } from '../../model/dream_list_page_type';
 import { DreamStatus, type DreamRecord } from '../../model/dream_record';
 import { ModelStatusEvent } from '../../model/model_status_event';
+import { NO_OPEN_TILE, nextOpenTile, type OpenTile } from './open_tile';
+import { dreamEditorPage } from './dream_page_targets';
 import { DATE_GROUP_LABELS, DATE_GROUP_TYPES, readDateGroupType, storeDateGroupType, type DateGroupType } from './date_group_type';
 import { deleteDream } from './delete_dream';
 import { cloudUploadIcon, deleteOutlineIcon, editIcon } from './dream_icons';
 import { buildDreamItemTitle } from './dream_list_item';
 import { dayBound, fetchPeriod, labelWithAge } from './dream_period_query';
 import { LatestLoad } from './latest_load';
-import { DreamHomeRecordPage } from './dream_home_record_page';
 import { PageForm } from './page_form';
 import './dream_record_home_list_page.css';
 import './dream_period.css';
@@ -47,8 +48,7 @@ export class DreamNoteCardList extends CardListState<DreamRecord> {
 
   @state() private group: DateGroupType | undefined;
   @state() private failed = false;
-  @state() private expandedId: number | undefined;
-  private closeExpanded: (() => void) | undefined;
+  @state() private openTile: OpenTile = NO_OPEN_TILE;
   private groupRead: Promise<void> | undefined;
   private readonly latest = new LatestLoad();
   private subscriptions: Unsubscribe[] = [];
@@ -163,25 +163,13 @@ export class DreamNoteCardList extends CardListState<DreamRecord> {
     void this.loadData();
   }
 
-  private onExpansion(record: DreamRecord, expanded: boolean, close: () => void): void {
-    if (expanded) {
-      const previous = this.closeExpanded;
-      this.expandedId = record.id;
-      this.closeExpanded = close;
-      if (previous !== close) previous?.();
-    } else if (this.expandedId === record.id) {
-      this.expandedId = undefined;
-      this.closeExpanded = undefined;
-    }
-  }
-
   private async deleteRow(record: DreamRecord): Promise<void> {
     if (!(await deleteDream(record))) return;
     this.items = this.items.filter((r) => r !== record);
   }
 
   private async edit(record: DreamRecord): Promise<void> {
-    await pushPage(new DreamHomeRecordPage({ record, form: PageForm.home, type: DreamListPageType.edit }), this);
+    await pushPage(dreamEditorPage({ record, form: PageForm.home, type: DreamListPageType.edit }), this);
     this.requestUpdate();
   }
 
@@ -190,8 +178,8 @@ export class DreamNoteCardList extends CardListState<DreamRecord> {
     const pending = list && CommonGlobal.isLogin() && (record.status === DreamStatus.changed || record.status === DreamStatus.deleted);
     return html`<div class="dream-item dream-period-item" data-testid="dream-item" data-createstamp=${String(record.createstamp ?? '')}>
       <quorvel-expansion-tile
-        .initiallyExpanded=${record.id !== undefined && record.id === this.expandedId}
-        .onExpansionChanged=${(expanded: boolean, close: () => void) => this.onExpansion(record, expanded, close)}
+        .initiallyExpanded=${record.id !== undefined && record.id === this.openTile.id}
+        .onExpansionChanged=${(expanded: boolean, close: () => void) => (this.openTile = nextOpenTile(this.openTile, record.id, expanded, close))}
       >
         <div slot="title">${buildDreamItemTitle(record)}</div>
         ${list

@@ -1,5 +1,6 @@
 import type { DreamListPageType } from '../../model/dream_list_page_type';
 import type { DreamRecord } from '../../model/dream_record';
+import type { DreamPageArgs } from './dream_form_controller';
 import { lazyPage, type PageModuleLoader } from '../../../quorvel/widgets/route/lazy_page';
 import { SearchPage } from '../search_page';
 
@@ -8,6 +9,7 @@ import { SearchPage } from '../search_page';
  * when the page first opens (or ahead of that, see `likelyDreamPages`).
  */
 
+const dreamEditorModule = () => import('./dream_home_record_page');
 const dreamRecordListModule = () => import('./dream_record_list_page');
 const dreamListReportModule = () => import('./dream_list_report_page');
 const excelImportModule = () => import('./excel_import_page');
@@ -18,6 +20,12 @@ const searchTabModule = () => import('../mirv_search_tab_page');
 
 /** The code of the pages the dream home page opens most, to fetch once the first screen stands. */
 export const likelyDreamPages: readonly PageModuleLoader<unknown>[] = [dreamRecordListModule, mirvHomeModule, searchTabModule];
+
+/**
+ * The dream page of the first screen as the editor of a dream (or of a new one from a template), or
+ * as the picker of a dream for a note. Its code is the first screen's, so it is at hand at once.
+ */
+export const dreamEditorPage = (args: DreamPageArgs) => lazyPage(dreamEditorModule, (m) => new m.DreamHomeRecordPage(args));
 
 /** The dreams by period, in the given mode (with the rows to import in the import mode). */
 export const dreamRecordListPage = (type: DreamListPageType, rows: readonly DreamRecord[] = []) =>

@@ -1,6 +1,6 @@
 import type { SqlValue } from '../../../platform/ports';
 import { MyDateUtils } from '../../../quorvel/common/util/my_date_utils';
-import { wholeMonthsBetween } from '../../../quorvel/common/date_picker/age_of_year';
+import { wholeMonthsBetween } from '../../../quorvel/model/age_of_year';
 import type { DreamRecord } from '../../model/dream_record';
 import { DreamRecordMapper } from '../../model/dream_record_mapper';
 import { DateGroupType } from './date_group_type';

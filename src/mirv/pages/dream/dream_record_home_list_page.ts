@@ -4,7 +4,7 @@ import { defineCustomElement as defineInfiniteScroll } from '@ionic/core/compone
 import { defineCustomElement as defineInfiniteScrollContent } from '@ionic/core/components/ion-infinite-scroll-content.js';
 import { platform } from '../../../platform/platform';
 import type { Unsubscribe } from '../../../platform/ports';
-import { userBirthday } from '../../../quorvel/common/date_picker/age_of_year';
+import { userBirthday } from '../../../quorvel/model/age_of_year';
 import { LogUtils } from '../../../quorvel/common/log/log_utils';
 import { spawn } from '../../../quorvel/common/util/spawn';
 import { S } from '../../../quorvel/generated/l10n';
@@ -22,8 +22,9 @@ import { DreamStatus, type DreamRecord } from '../../model/dream_record';
 import { DreamRecordMapper } from '../../model/dream_record_mapper';
 import type { VoiceWriterDaily } from '../../model/voice_write_model';
 import { GlobalProvider } from '../../provider/global_provider';
+import { NO_OPEN_TILE, nextOpenTile, type OpenTile } from './open_tile';
+import { dreamEditorPage } from './dream_page_targets';
 import { dayHeaders, dayTotalText, type DayHeader } from './dream_day_totals';
-import { DreamHomeRecordPage } from './dream_home_record_page';
 import { cloudUploadIcon, deleteOutlineIcon, editIcon, undoIcon } from './dream_icons';
 import { buildDreamItemTitle } from './dream_list_item';
 import { dreamIdentity, DreamListPager } from './dream_list_pager';
@@ -72,10 +73,8 @@ export class DreamRecordHomeListPage extends PageElement {
   @property({ attribute: false }) search: DreamRecord | undefined;
   @property({ attribute: false }) actions: readonly ItemAction[] | undefined;
 
-  /** The dream whose item is open. */
-  @state() private expandedId: number | undefined;
-  /** Closes the open item. */
-  private closeExpanded: (() => void) | undefined;
+  /** The dream whose item is open, and how to close it. */
+  @state() private openTile: OpenTile = NO_OPEN_TILE;
   private pager: DreamListPager | undefined;
   private syncEvent: Unsubscribe | undefined;
 
@@ -133,18 +132,6 @@ export class DreamRecordHomeListPage extends PageElement {
     return this.type === DreamListPageType.recycle;
   }
 
-  private onExpansion(record: DreamRecord, expanded: boolean, close: () => void): void {
-    if (expanded) {
-      const previous = this.closeExpanded;
-      this.expandedId = record.id;
-      this.closeExpanded = close;
-      if (previous !== close) previous?.();
-    } else {
-      this.expandedId = undefined;
-      this.closeExpanded = undefined;
-    }
-  }
-
   /** Moves the dream to the recycle list (delete) or back out of it (restore), then takes it off this list. */
   private async changeStatus(record: DreamRecord, restore: boolean): Promise<void> {
     const mapper = new DreamRecordMapper();
@@ -163,16 +150,13 @@ export class DreamRecordHomeListPage extends PageElement {
       spawn(platform().overlay.toast(restore ? RESTORE_FAILED_TEXT : DELETE_FAILED_TEXT), TAG);
       return;
     }
-    if (record.id === this.expandedId) {
-      this.expandedId = undefined;
-      this.closeExpanded = undefined;
-    }
+    if (record.id === this.openTile.id) this.openTile = NO_OPEN_TILE;
     this.pager?.remove(record);
   }
 
   /** Opens the edit page of the dream; the list shows the dream as it is when that page closes. */
   private async edit(record: DreamRecord): Promise<void> {
-    await pushPage(new DreamHomeRecordPage({ record, form: PageForm.home, type: DreamListPageType.edit }), this);
+    await pushPage(dreamEditorPage({ record, form: PageForm.home, type: DreamListPageType.edit }), this);
     this.requestUpdate();
   }
 
@@ -204,8 +188,8 @@ export class DreamRecordHomeListPage extends PageElement {
     const pending = CommonGlobal.isLogin() && (record.status === DreamStatus.changed || record.status === DreamStatus.deleted);
     return html`<div class="dream-item" data-testid="dream-item" data-createstamp=${String(record.createstamp ?? '')}>
       <quorvel-expansion-tile
-        .initiallyExpanded=${record.id !== undefined && record.id === this.expandedId}
-        .onExpansionChanged=${(expanded: boolean, close: () => void) => this.onExpansion(record, expanded, close)}
+        .initiallyExpanded=${record.id !== undefined && record.id === this.openTile.id}
+        .onExpansionChanged=${(expanded: boolean, close: () => void) => (this.openTile = nextOpenTile(this.openTile, record.id, expanded, close))}
       >
         <div slot="title">${buildDreamItemTitle(record)}</div>
         ${this.buildButtons(record)}

@@ -4,7 +4,7 @@ import { keyed } from 'lit/directives/keyed.js';
 import { defineCustomElement as defineFabButton } from '@ionic/core/components/ion-fab-button.js';
 import { platform } from '../../../platform/platform';
 import type { Unsubscribe } from '../../../platform/ports';
-import { userBirthday } from '../../../quorvel/common/date_picker/age_of_year';
+import { userBirthday } from '../../../quorvel/model/age_of_year';
 import { LogUtils } from '../../../quorvel/common/log/log_utils';
 import { AppNavigator } from '../../../quorvel/common/nav/app_navigator';
 import { MyDateUtils } from '../../../quorvel/common/util/my_date_utils';
@@ -24,12 +24,12 @@ import { DreamRecord } from '../../model/dream_record';
 import { DreamRecordMapper } from '../../model/dream_record_mapper';
 import { GlobalProvider } from '../../provider/global_provider';
 import { getCommonPopMenu } from '../base/common_pop_menu';
+import { dreamEditorPage } from './dream_page_targets';
 import { DreamCalendarPage } from './dream_calendar_page';
 import { buildRefresher } from './dream_refresher';
 import { addIcon, calendarCheckIcon, calendarIcon } from './dream_period_icons';
 import { rowsNotStored } from './dream_period_query';
 import './dream_note_card_list';
-import { DreamHomeRecordPage } from './dream_home_record_page';
 import { PageForm } from './page_form';
 import './dream_period.css';
 
@@ -187,7 +187,7 @@ export class DreamRecordListPage extends ListPageState {
     template.dreamDate = this.viewDate.getDate(this.viewDate.curIdx);
     spawn(
       (async () => {
-            await pushPage(new DreamHomeRecordPage({ record: template, form: PageForm.list, type: DreamListPageType.home }), this);
+            await pushPage(dreamEditorPage({ record: template, form: PageForm.list, type: DreamListPageType.home }), this);
         this.requestUpdate();
       })(),
       TAG,

@@ -4,7 +4,7 @@ import { S } from '../../generated/l10n';
 import { UserInfo } from '../../model/user_info';
 import { CommonGlobal } from '../../provider/common_global';
 import { localDateTime } from '../util/my_date_utils';
-import { AgeDatePickerModel } from './age_date_picker_model';
+import { AgeDatePickerModel } from '../../widgets/date/age_date_picker_model';
 import { LunarDatePickerModel } from './lunar_date_picker_model';
 import { foramtLunarMD } from './lunar_md';
 

@@ -6,6 +6,9 @@ import { installAppCore, signIn, useApiServer, type LoggedLine } from '../../../
 import { UserInfo } from '../../model/user_info';
 import { AdminProvider } from '../../provider/admin_provider';
 import { CommonGlobal } from '../../provider/common_global';
+import { RecordingOverlay } from '../../../platform/fake/recording_overlay';
+import { setNotifier } from '../notice/notifier';
+import { GUEST_HTTP_CONTEXT, type HttpContext } from './http_context';
 import { HttpFailure } from './http_failure';
 import { HttpUtil } from './http_util';
 import { MultipartForm } from './multipart_form';
@@ -266,6 +269,45 @@ describe('view-as-user mode', () => {
     expect(server.requestsTo(ECHO)).toEqual([]);
     await HttpUtil.get(ECHO);
     expect(server.requestsTo(ECHO)).toHaveLength(1);
+  });
+});
+
+describe('the state it is given', () => {
+  it('takes the user, the device, the refusal and the sign-in only from its context', async () => {
+    CommonGlobal.user = UserInfo.fromMap({ userNum: '1001' });
+    const context: HttpContext = {
+      userNum: () => '2002',
+      isSignedIn: () => true,
+      client: () => ({ biz: 'b', platform: 'p', appId: 'a', version: 'v', buildNumber: '7', mobileInfo: 'm', deviceId: 'd' }),
+      isViewingOtherUser: () => true,
+      refuseWrite: vi.fn(),
+      openSignIn: vi.fn(),
+    };
+    HttpUtil.useContext(context);
+    server.failPath(ECHO, { code: 401, msg: '请先登录' });
+    await HttpUtil.get(ECHO);
+    expect(lastTo(server, ECHO).query).toMatchObject({ biz: 'b', platform: 'p', appId: 'a', bd: '7', clientVersion: 'v', mi: 'm', un: '2002', deviceId: 'd' });
+    expect(context.openSignIn).toHaveBeenCalledTimes(1);
+    await expect(HttpUtil.post(ECHO, { data: { a: 1 } })).resolves.toEqual({});
+    expect(context.refuseWrite).toHaveBeenCalledTimes(1);
+    expect(server.requestsTo(ECHO)).toHaveLength(1);
+  });
+
+  it('before start-up speaks for a guest and writes freely', async () => {
+    CommonGlobal.user = UserInfo.fromMap({ userNum: '1001' });
+    AdminProvider.adminUser = UserInfo.fromMap(ADMIN);
+    HttpUtil.useContext(GUEST_HTTP_CONTEXT);
+    await HttpUtil.post(ECHO, { data: { a: 1 } });
+    expect(lastTo(server, ECHO).query).toMatchObject({ un: '-1', deviceId: '' });
+  });
+
+  it('reports its loading and failures through the notifier in force', async () => {
+    const notices = new RecordingOverlay();
+    setNotifier(notices);
+    server.failPath(ECHO, { status: 500 });
+    await expect(HttpUtil.get(ECHO, { extra: { loadText: 'wait' } })).rejects.toMatchObject({ kind: 'status' });
+    expect(notices.events).toEqual([{ kind: 'loading', text: 'wait', progress: undefined }, { kind: 'hide' }, { kind: 'toast', text: '网络不可用', durationMs: undefined }]);
+    expect(t.overlay.events).toEqual([]);
   });
 });
 

@@ -3,9 +3,9 @@ import { HttpTransportError, type HttpBody, type HttpMethod, type HttpResponse }
 import { AppConfig } from '../constant/app_config';
 import { AppFlavor } from '../constant/flavor';
 import { LogUtils } from '../log/log_utils';
+import { notifier } from '../notice/notifier';
 import { spawn } from '../util/spawn';
-import { CommonGlobal } from '../../provider/common_global';
-import { AdminProvider } from '../../provider/admin_provider';
+import { GUEST_HTTP_CONTEXT, type HttpContext } from './http_context';
 import { HttpFailure } from './http_failure';
 import { MultipartForm } from './multipart_form';
 import { isReplyMap, replyCode, replyMsg, type ReplyMap } from './reply_envelope';
@@ -169,13 +169,16 @@ function decode(bytes: Uint8Array): unknown {
 
 /**
  * The app's one HTTP client, over the platform's `HttpTransport`. Every request carries the common
- * query; requests to the API server carry the bearer token and the cookies. It shows the loading
- * overlay, keeps the token the server hands back (in the platform's protected storage), logs each
- * exchange, opens the sign-in page when the server says the sign-in is no longer valid, and refuses
- * every POST while an administrator views another user's data.
+ * query; requests to the API server carry the bearer token and the cookies. It reports its loading
+ * and failures through the notifier, keeps the token the server hands back (in the platform's
+ * protected storage), logs each exchange, asks for a new sign-in when the server says the sign-in
+ * is no longer valid, and refuses every POST while an administrator views another user's data.
+ * What it knows of the app's state comes from the context installed at start-up.
  */
 export class HttpUtil {
   static netCache = new NetCache();
+  /** The app's state as the client sees it; see {@link useContext}. */
+  private static context: HttpContext = GUEST_HTTP_CONTEXT;
 
   private static token: string | undefined;
   private static ready: Promise<void> | undefined;
@@ -192,6 +195,11 @@ export class HttpUtil {
       }
     })();
     return HttpUtil.ready;
+  }
+
+  /** Installs what the client knows of the app's state (at start-up). */
+  static useContext(context: HttpContext): void {
+    HttpUtil.context = context;
   }
 
   /** The stored bearer token, or undefined. */
@@ -220,17 +228,17 @@ export class HttpUtil {
   static suffixParam(url: string, { biz }: { biz?: string } = {}): string {
     const target = HttpUtil.resolve(url);
     if (!HttpUtil.isApiOrigin(target.toString())) return target.toString();
-    const info = CommonGlobal.packageInfo;
+    const info = HttpUtil.context.client();
     const pairs = new URLSearchParams();
     pairs.append('channel', 'app');
-    pairs.append('biz', biz ?? CommonGlobal.biz);
-    pairs.append('platform', CommonGlobal.platform);
-    pairs.append('appId', CommonGlobal.appId);
+    pairs.append('biz', biz ?? info.biz);
+    pairs.append('platform', info.platform);
+    pairs.append('appId', info.appId);
     pairs.append('bd', info.buildNumber);
     pairs.append('clientVersion', info.version);
-    pairs.append('mi', CommonGlobal.mobileInfo);
-    pairs.append('un', CommonGlobal.getUserNum());
-    pairs.append('deviceId', CommonGlobal.deviceId);
+    pairs.append('mi', info.mobileInfo);
+    pairs.append('un', HttpUtil.context.userNum());
+    pairs.append('deviceId', info.deviceId);
     appendQuery(target, pairs);
     return target.toString();
   }
@@ -265,7 +273,7 @@ export class HttpUtil {
     appendQuery(target, pairs);
     const url = target.toString();
 
-    const cacheRequest: CacheRequest = { method, url, path: pathOf(path), extra };
+    const cacheRequest: CacheRequest = { method, url, path: pathOf(path), extra, userNum: HttpUtil.context.userNum() };
     const hit = HttpUtil.netCache.onRequest(cacheRequest);
     // Copies, both ways: a caller that changes its reply never changes the cache.
     if (hit) return structuredClone(hit.body);
@@ -290,12 +298,12 @@ export class HttpUtil {
     if (!isSecretPath(url)) void LogUtils.dev(`res ${replySummary(decoded)}`, { tag: '' });
 
     const code = replyCode(decoded);
-    if ((code === 301 || code === 401) && CommonGlobal.isLogin()) {
+    if ((code === 301 || code === 401) && HttpUtil.context.isSignedIn()) {
       void LogUtils.prod(`未登录状态 重新登录 ${replySummary(decoded)}`);
-      CommonGlobal.navToLogin();
+      HttpUtil.context.openSignIn();
     }
     if (code === 10416) {
-      spawn(platform().overlay.showError(APP_VERSION_TOO_OLD, APP_VERSION_ERROR_MS), 'http');
+      spawn(notifier().showError(APP_VERSION_TOO_OLD, APP_VERSION_ERROR_MS), 'http');
       void LogUtils.prod('app版本过低');
       throw new HttpFailure('appVersion', APP_VERSION_TOO_OLD, res.status);
     }
@@ -315,8 +323,8 @@ export class HttpUtil {
     path: string,
     { data, extra = {}, onSendProgress }: { data?: unknown; extra?: RequestExtra; onSendProgress?: (sent: number, total: number) => void } = {},
   ): Promise<ReplyMap> {
-    if (AdminProvider.isAdminUserMode()) {
-      AdminProvider.showToast();
+    if (HttpUtil.context.isViewingOtherUser()) {
+      HttpUtil.context.refuseWrite();
       return {};
     }
     return HttpUtil.expectMap(await HttpUtil.request(path, { data, extra, method: 'post', onSendProgress }), extra);
@@ -352,17 +360,18 @@ export class HttpUtil {
     throw failure;
   }
 
-  /** The failure handler: overlay hidden, "网络不可用" (unless `loading` false), logged. */
+  /** The failure handler: loading view hidden, "网络不可用" (unless `loading` false), logged. */
   private static onFailure(failure: HttpFailure, extra: RequestExtra): void {
-    const { overlay } = platform();
+    const overlay = notifier();
     spawn(overlay.hideLoading(), 'http');
     if (extra.loading !== false) spawn(overlay.toast(NETWORK_UNAVAILABLE), 'http');
     void LogUtils.prod(`res err ${failure.message}`);
   }
 
-  /** Sends one request through the transport with the overlay, token, cookies and log lines. */
+  /** Sends one request through the transport with the loading view, token, cookies and log lines. */
   private static async exchange(x: Exchange): Promise<HttpResponse> {
-    const { overlay, http } = platform();
+    const { http } = platform();
+    const overlay = notifier();
     const loading = x.extra.loading !== false;
     const secret = isSecretPath(x.url);
     const apiOrigin = HttpUtil.isApiOrigin(x.url);

@@ -1,6 +1,5 @@
 import { platform } from '../../../platform/platform';
 import { LogUtils } from '../log/log_utils';
-import { CommonGlobal } from '../../provider/common_global';
 import type { RequestExtra } from './request_extra';
 
 /** A reply as the client hands it over. */
@@ -34,6 +33,8 @@ export interface CacheRequest {
   /** The path as the caller gave it, without host and query. */
   path: string;
   extra: RequestExtra;
+  /** The user whose request it is: users never see each other's entries. */
+  userNum: string;
 }
 
 /**
@@ -48,7 +49,7 @@ export class NetCache {
   config = new CacheConfig();
 
   getCacheKey(request: CacheRequest): string {
-    return `${request.extra.cacheKey ?? request.url}_${CommonGlobal.getUserNum()}`;
+    return `${request.extra.cacheKey ?? request.url}_${request.userNum}`;
   }
 
   /** Before a request: the stored reply that answers it, or undefined to go on to the server. */

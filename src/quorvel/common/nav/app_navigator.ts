@@ -1,4 +1,3 @@
-import { CustomNavigatorObserver } from './custom_navigator_observer';
 import { interceptsBack, PageRoute } from './page_route';
 
 /** An open dialog, closed by the navigator when it is on top. */
@@ -23,6 +22,9 @@ const navigators = new WeakMap<HTMLIonNavElement, AppNavigator>();
  * pages' `ionViewWillUnload`.
  */
 export class AppNavigator {
+  /** The root navigator, once the app shell is on screen (see `CustomNavigatorObserver`). */
+  static root: AppNavigator | undefined;
+
   /** Routes in the order of the nav's views, the top one last. */
   private readonly stack: PageRoute[] = [];
   private readonly dialogs: DialogHandle[] = [];
@@ -37,7 +39,7 @@ export class AppNavigator {
   static of(context?: Element | null): AppNavigator {
     const nav = context?.closest('ion-nav');
     const own = nav ? navigators.get(nav) : undefined;
-    const found = own ?? CustomNavigatorObserver.getInstance().navigator;
+    const found = own ?? AppNavigator.root;
     if (!found) throw new Error('no navigator on screen');
     return found;
   }

@@ -1,4 +1,4 @@
-import type { AppNavigator } from './app_navigator';
+import { AppNavigator } from './app_navigator';
 
 /**
  * The app's one observer of its root navigator: code without a page of its own (sign-in handlers,
@@ -8,7 +8,13 @@ export class CustomNavigatorObserver {
   private static single: CustomNavigatorObserver | undefined;
 
   /** The root navigator; set by the app shell once it is on screen. */
-  navigator: AppNavigator | undefined;
+  get navigator(): AppNavigator | undefined {
+    return AppNavigator.root;
+  }
+
+  set navigator(navigator: AppNavigator | undefined) {
+    AppNavigator.root = navigator;
+  }
 
   private constructor() {}
 

@@ -1,6 +1,5 @@
 import { Gunzip, gunzipSync, gzipSync, strFromU8, strToU8 } from 'fflate';
 import { LogUtils } from '../log/log_utils';
-import type { BaseNoteModel } from '../../model/base_note_model';
 import { base64ToBytes, bytesToBase64 } from './base64';
 import { escapeHtmlAttr, escapeHtmlText } from './html_text';
 import { HtmlLineParse } from './html_line_parse';
@@ -285,7 +284,7 @@ export class NoteUtil {
   }
 
   /** Rewrites the count part (the fourth, after "，") of the note's title with the note's count. */
-  static handleTitle(note: BaseNoteModel): void {
+  static handleTitle(note: { title?: string | null; noSymbolCount?: number | null }): void {
     if (note.title == null) return;
     const parts = note.title.split(TITLE_SEPARATOR);
     let title = parts.slice(0, 3).join(TITLE_SEPARATOR) + TITLE_SEPARATOR + String(note.noSymbolCount ?? 0);

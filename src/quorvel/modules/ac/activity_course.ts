@@ -1,7 +1,7 @@
 import type { TableDef } from '../../common/table_rows';
 import { BaseSyncModel } from '../../model/base_sync_model';
 import { readInt, readText, type RowMap } from '../../model/row_readers';
-import { SyncTable } from '../../sync/sync_table';
+import { SyncTable } from '../../model/sync_table';
 
 /** The columns of `ActivityCourse`, in the order of its map form. */
 export const activityCourseTable: TableDef = {

@@ -1,5 +1,5 @@
 import type { TableDef } from '../../common/table_rows';
-import { SyncTable } from '../../sync/sync_table';
+import { SyncTable } from '../../model/sync_table';
 import { TableSync, type SyncRow } from '../../sync/table_sync';
 import { ActivityCourse, activityCourseTable } from './activity_course';
 

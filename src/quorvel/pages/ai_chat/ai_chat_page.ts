@@ -2,7 +2,7 @@ import { html, nothing, svg } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { platform } from '../../../platform/platform';
-import { exportChat } from '../../common/util/chat_export';
+import { exportChat } from './chat_export';
 import { assetUrl } from '../../common/util/asset_url';
 import { spawn } from '../../common/util/spawn';
 import type { ChatMassage } from '../../model/ai_chat';

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '../../../platform/platform';
 import { createTestPlatform, type TestPlatform } from '../../../platform/node/node_platform';
-import { chatTranscript, exportChat } from '../../common/util/chat_export';
+import { chatTranscript, exportChat } from './chat_export';
 import { isLinkSegment, linkSegments, openableLink } from '../../common/util/link_segments';
 import { ChatMassage } from '../../model/ai_chat';
 import { hasTimeLabel, timeLabel } from './chat_time_label';

@@ -1,7 +1,7 @@
 import { html, nothing } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import { platform } from '../../../platform/platform';
-import { PermissionUtil } from '../../common/util/permission_util';
+import { PermissionUtil } from '../../widgets/permission/permission_util';
 import { spawn } from '../../common/util/spawn';
 import { formatHms } from '../../modules/ac/media_time';
 import { VideoRecognitionController } from '../../modules/media/video_recognition_controller';

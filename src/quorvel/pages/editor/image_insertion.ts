@@ -5,7 +5,7 @@ import { MultipartForm } from '../../common/http/multipart_form';
 import { replyMsg } from '../../common/http/reply_envelope';
 import { LogUtils } from '../../common/log/log_utils';
 import { FileUtil, mediaTypeText } from '../../common/util/media_type';
-import { PermissionUtil } from '../../common/util/permission_util';
+import { PermissionUtil } from '../../widgets/permission/permission_util';
 import type { EditorPageState } from './editor_page_state';
 
 export const IMAGE_UPLOAD_PATH = '/api/wx/vorsa-imgs/update';

@@ -2,7 +2,7 @@ import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { bytesToBase64 } from '../../common/util/base64';
 import { FileUtil, mediaTypeText } from '../../common/util/media_type';
-import { PermissionUtil } from '../../common/util/permission_util';
+import { PermissionUtil } from '../../widgets/permission/permission_util';
 import { spawn } from '../../common/util/spawn';
 import type { PickedImage } from '../../../platform/ports';
 import { PageElement } from '../../widgets/route/page_element';

@@ -1,7 +1,7 @@
 import { html, type TemplateResult } from 'lit';
 import { styleMap } from 'lit/directives/style-map.js';
 import { platform } from '../../../platform/platform';
-import { AgeDatePickerModel } from '../../common/date_picker/age_date_picker_model';
+import { AgeDatePickerModel } from './age_date_picker_model';
 import type { DatePickerTheme } from '../../common/date_picker/date_picker_theme';
 import { confirmDay, holdDay, holdTime } from '../../common/date_picker/date_time_hold';
 import { spawn } from '../../common/util/spawn';

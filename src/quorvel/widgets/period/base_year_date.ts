@@ -1,4 +1,4 @@
-import { ageOfYear } from '../../common/date_picker/age_of_year';
+import { ageOfYear } from '../../model/age_of_year';
 import { localDateTime, MyDateUtils } from '../../common/util/my_date_utils';
 import { S } from '../../generated/l10n';
 import { clampPageIndex, ViewDate, type ViewContext } from './view_date';

@@ -3,7 +3,7 @@ import { state } from 'lit/decorators.js';
 import { keyed } from 'lit/directives/keyed.js';
 import { ref } from 'lit/directives/ref.js';
 import { platform } from '../../../platform/platform';
-import { userBirthday } from '../../common/date_picker/age_of_year';
+import { userBirthday } from '../../model/age_of_year';
 import { spawn } from '../../common/util/spawn';
 import { PopupMenuItem } from '../pop_menu/popup_menu_entry';
 import '../pop_menu/popup_menu_button';

@@ -1,10 +1,9 @@
 import { platform } from '../../../platform/platform';
 import { PrefKeys } from '../../common/constant/pref_keys';
-import { HttpUtil } from '../../common/http/http_util';
 import type { ReplyMap } from '../../common/http/reply_envelope';
 import { LogUtils } from '../../common/log/log_utils';
 import { spawn } from '../../common/util/spawn';
-import { downloadableUrl, packageMatches, updateApkPath } from '../../provider/app_update';
+import { AppUpdate, downloadableUrl, downloadPackage, expectedMd5, updateApkPath } from '../../provider/app_update';
 
 export const INSTALL_LABEL = '安装';
 export const UPGRADE_LABEL = '升级';
@@ -91,21 +90,16 @@ export class UpgradeDialogState {
       void LogUtils.prod('update address is not https: no download', { tag: '' });
       return;
     }
-    const { files } = platform();
-    const target = updateApkPath();
     this.downloading = true;
+    let downloaded: string | undefined;
     try {
-      await files.delete(target);
+      await platform().files.delete(updateApkPath());
       this.progress = 0.1;
       this.changed();
-      const bytes = await HttpUtil.download(url, {
-        extra: { loading: false },
-        onReceiveProgress: (received, total) => {
-          this.progress = total === undefined || total <= 0 ? -1 : (received / total) * 100;
-          this.changed();
-        },
+      downloaded = await downloadPackage(url, expectedMd5(this.data), (received, total) => {
+        this.progress = total === undefined || total <= 0 ? -1 : (received / total) * 100;
+        this.changed();
       });
-      await files.writeBytes(target, bytes);
     } catch (e) {
       await LogUtils.prod(e, { tag: '' });
       this.progress = 0;
@@ -114,47 +108,40 @@ export class UpgradeDialogState {
       return;
     }
     this.downloading = false;
-    if (!(await this.takeVerified(target))) {
-      this.changed();
+    if (downloaded === undefined) {
+      this.refused();
       return;
     }
+    this.package = downloaded;
     if (this.open) await this.install();
     this.changed();
   }
 
-  /** Takes the file as the package when its digest matches; otherwise deletes it. */
-  private async takeVerified(path: string): Promise<boolean> {
-    const expected = text(this.data.apkMd5)?.trim().toLowerCase() || undefined;
-    if (await packageMatches(path, expected)) {
-      this.package = path;
-      return true;
-    }
-    void LogUtils.prod(`package digest mismatch (expected ${expected ?? 'none'}), deleted`, { tag: '' });
-    await platform().files.delete(path);
+  /** The package did not match its digest (and is gone): the dialog offers the download again. */
+  private refused(): void {
     this.package = undefined;
     this.progress = 0;
-    return false;
+    this.changed();
   }
 
   private async install(): Promise<void> {
     const path = this.package;
     if (path === undefined) return;
-    // Checked again: the file may have changed since it was taken.
-    if (!(await this.takeVerified(path))) {
-      this.changed();
-      return;
-    }
     const { installer, overlay, permissions, clock } = platform();
-    if (await installer.canInstall()) {
-      try {
-        await installer.install(path);
-      } catch (e) {
-        await LogUtils.prod(e, { tag: '' });
-        spawn(overlay.toast(INSTALL_OPEN_FAILED), '');
-      }
+    if (!(await installer.canInstall())) {
+      spawn(overlay.toast(NO_INSTALL_PERMISSION, NO_INSTALL_PERMISSION_MS), '');
+      clock.setTimeout(() => spawn(permissions.openAppSettings(), ''), NO_INSTALL_PERMISSION_MS);
       return;
     }
-    spawn(overlay.toast(NO_INSTALL_PERMISSION, NO_INSTALL_PERMISSION_MS), '');
-    clock.setTimeout(() => spawn(permissions.openAppSettings(), ''), NO_INSTALL_PERMISSION_MS);
+    try {
+      // Checked again: the file may have changed since it was taken.
+      if (await AppUpdate.installVerifiedPackage(path, expectedMd5(this.data))) return;
+    } catch (e) {
+      // The package stays, so "安装" can be tapped again.
+      await LogUtils.prod(e, { tag: '' });
+      spawn(overlay.toast(INSTALL_OPEN_FAILED), '');
+      return;
+    }
+    this.refused();
   }
 }

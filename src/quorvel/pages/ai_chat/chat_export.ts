@@ -1,7 +1,7 @@
 import { platform } from '../../../platform/platform';
 import type { ChatMassage } from '../../model/ai_chat';
-import { LogUtils } from '../log/log_utils';
-import { MyDateUtils } from './my_date_utils';
+import { LogUtils } from '../../common/log/log_utils';
+import { MyDateUtils } from '../../common/util/my_date_utils';
 
 export const CHAT_EXPORT_TEXTS = Object.freeze({
   exporting: '正在导出...',

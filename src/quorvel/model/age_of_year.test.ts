@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { S } from '../../generated/l10n';
-import { UserInfo } from '../../model/user_info';
-import { CommonGlobal } from '../../provider/common_global';
-import { localDateTime } from '../util/my_date_utils';
+import { S } from '../generated/l10n';
+import { UserInfo } from './user_info';
+import { CommonGlobal } from '../provider/common_global';
+import { localDateTime } from '../common/util/my_date_utils';
 import { ageOfYear, wholeMonthsBetween } from './age_of_year';
 
 const withBirthday = (birthday: Date | null) => {

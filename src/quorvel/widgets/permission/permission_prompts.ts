@@ -1,8 +1,8 @@
 import { html } from 'lit';
 import { modalController } from '@ionic/core/components';
-import { AppNavigator } from '../nav/app_navigator';
-import { AppDialogHost } from '../../widgets/dialog/app_dialog';
-import { showConfirmDialog } from '../../widgets/dialog/confirm_dialog';
+import { AppNavigator } from '../../common/nav/app_navigator';
+import { AppDialogHost } from '../dialog/app_dialog';
+import { showConfirmDialog } from '../dialog/confirm_dialog';
 import type { PermissionPrompts } from './permission_util';
 
 /**

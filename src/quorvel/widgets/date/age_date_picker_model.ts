@@ -1,6 +1,6 @@
-import { MyDateUtils } from '../util/my_date_utils';
-import { ageOfYear, userBirthday } from './age_of_year';
-import { BaseDatePickerModal } from './base_date_picker_modal';
+import { MyDateUtils } from '../../common/util/my_date_utils';
+import { ageOfYear, userBirthday } from '../../model/age_of_year';
+import { BaseDatePickerModal } from '../../common/date_picker/base_date_picker_modal';
 
 /**
  * A year, month and day picker whose days also show the signed-in user's age on that day:

@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { SqlDatabase, SqlRow } from '../../platform/ports';
 import { closeAppDb, openAppDb } from '../../../test/fixtures/app_db';
 import { CommonGlobal } from '../provider/common_global';
-import { installAppDatabaseOpener } from './app_database';
+import { installAppDatabaseOpener } from '../common/app_database';
 import { BaseMapper } from './base_mapper';
-import { LIKE_ESCAPE, likeContains } from './sql_like';
-import { insertRow, updateRows, type TableDef } from './table_rows';
+import { LIKE_ESCAPE, likeContains } from '../common/sql_like';
+import { insertRow, updateRows, type TableDef } from '../common/table_rows';
 
 /** A mapper over the dated-note table that gives its rows as they are. */
 class RowMapper extends BaseMapper<SqlRow> {

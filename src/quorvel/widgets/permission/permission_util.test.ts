@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '../../../platform/platform';
 import { createTestPlatform, type TestPlatform } from '../../../platform/node/node_platform';
 import { CommonGlobal } from '../../provider/common_global';
-import { LogUtils } from '../log/log_utils';
+import { LogUtils } from '../../common/log/log_utils';
 import { CONFIRM_RESULT, getPhotoPermission, PermissionUtil, STORAGE_PERMISSION_REFUSED, STORAGE_PERMISSION_TEXT, type PermissionPrompts } from './permission_util';
 
 let t: TestPlatform;

@@ -1,7 +1,8 @@
-import { platform } from '../../../platform/platform';
-import type { Unsubscribe, WeChatAuthResponse, WeChatScene } from '../../../platform/ports';
-import { CommonGlobal } from '../../provider/common_global';
-import { LogUtils } from '../log/log_utils';
+import { platform } from '../../platform/platform';
+import type { Unsubscribe, WeChatAuthResponse, WeChatScene } from '../../platform/ports';
+import { LogUtils } from '../common/log/log_utils';
+import { ClientInfo } from './client_info';
+import { GestureGate } from './gesture_gate';
 
 const TAG = 'weixin';
 /** The scope of a sign-in that reads the user's WeChat profile. */
@@ -26,8 +27,8 @@ export class WxUtil {
   static async init(): Promise<void> {
     try {
       await platform().weChat.register({
-        appId: CommonGlobal.appId,
-        universalLink: CommonGlobal.universalLink,
+        appId: ClientInfo.appId,
+        universalLink: ClientInfo.universalLink,
         doOnIOS: true,
         doOnAndroid: true,
       });
@@ -47,7 +48,7 @@ export class WxUtil {
     try {
       const installed = await weChat.isInstalled();
       void LogUtils.dev(`是否安装微${installed}`);
-      CommonGlobal.setLastPaused();
+      GestureGate.setLastPaused();
       const state = newAuthState();
       WxUtil.pendingState = state;
       const sent = await weChat.sendAuth({ scope: WX_AUTH_SCOPE, state });

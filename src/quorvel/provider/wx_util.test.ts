@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { setPlatform } from '../../../platform/platform';
-import { createTestPlatform, type TestPlatform } from '../../../platform/node/node_platform';
-import { WebWeChat } from '../../../platform/web/web_wechat';
-import { Env } from '../constant/env';
-import { LogUtils } from '../log/log_utils';
-import { CommonGlobal } from '../../provider/common_global';
+import { setPlatform } from '../../platform/platform';
+import { createTestPlatform, type TestPlatform } from '../../platform/node/node_platform';
+import { WebWeChat } from '../../platform/web/web_wechat';
+import { Env } from '../common/constant/env';
+import { LogUtils } from '../common/log/log_utils';
+import { CommonGlobal } from './common_global';
 import { WxUtil } from './wx_util';
 
 let t: TestPlatform;

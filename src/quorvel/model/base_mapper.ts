@@ -1,8 +1,8 @@
 import type { SqlArgs, SqlDatabase, SqlRow } from '../../platform/ports';
-import { CommonGlobal } from '../provider/common_global';
-import { appDatabase } from './app_database';
-import type { SyncTable } from '../sync/sync_table';
-import { selectRows } from './table_rows';
+import { appDatabase } from '../common/app_database';
+import type { SyncTable } from './sync_table';
+import { selectRows } from '../common/table_rows';
+import { getUserNum } from './user_state';
 
 export interface FindAllByPageArgs {
   /** ORDER BY text of the code; the mapper's default order when absent. */
@@ -58,7 +58,7 @@ export abstract class BaseMapper<T> {
     const condition = where.trim() === '' ? ' userNum=?' : ` userNum=? and (${where})`;
     const rows = await selectRows(db, this.tableName, {
       where: condition,
-      whereArgs: [CommonGlobal.getUserNum(), ...whereArgs],
+      whereArgs: [getUserNum(), ...whereArgs],
       orderBy: orderBy ?? this.defaultOrderBy,
       ...page,
     });

@@ -1,6 +1,6 @@
 import { platform } from '../../../platform/platform';
 import { CommonGlobal } from '../../provider/common_global';
-import { LogUtils } from '../log/log_utils';
+import { LogUtils } from '../../common/log/log_utils';
 
 export const STORAGE_PERMISSION_TITLE = '申请获取存储权限';
 export const STORAGE_PERMISSION_TEXT =

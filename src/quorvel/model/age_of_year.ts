@@ -1,11 +1,11 @@
-import { S } from '../../generated/l10n';
-import { CommonGlobal } from '../../provider/common_global';
-import { localDateTime } from '../util/my_date_utils';
-import { calcDateCount } from './calc_date_count';
+import { S } from '../generated/l10n';
+import { localDateTime } from '../common/util/my_date_utils';
+import { calcDateCount } from '../common/date_picker/calc_date_count';
+import { UserState } from './user_state';
 
 /** The signed-in user's birthday, or null when the user has none. */
 export function userBirthday(): Date | null {
-  const birthday = CommonGlobal.user.birthday;
+  const birthday = UserState.user.birthday;
   return birthday instanceof Date && !Number.isNaN(birthday.getTime()) ? birthday : null;
 }
 
