@@ -65,9 +65,8 @@ export class IndexedDbPrefs implements PrefsBackend {
   /** Local writes so far per key: a value read again for another window never covers a newer local one. */
   private readonly writes = new Map<string, number>();
   private opening: Promise<IDBDatabase> | undefined;
-  private channel: BroadcastChannel | undefined;
-
   private loaded = false;
+  private channel: BroadcastChannel | undefined;
 
   constructor(
     private readonly name: string = DB_NAME,
@@ -170,12 +169,18 @@ export class IndexedDbPrefs implements PrefsBackend {
       req.onsuccess = () => resolve(req.result);
       req.onerror = () => reject(req.error ?? new Error('preferences not opened'));
     });
+    // Closed by the browser (its data cleared): the next call opens and reads it again.
+    db.onclose = () => {
+      this.opening = undefined;
+      this.loaded = false;
+    };
     this.listen();
     const tx = db.transaction(STORE, 'readonly');
     const store = tx.objectStore(STORE);
     const keys = store.getAllKeys();
     const values = store.getAll();
     await settled(tx);
+    this.values.clear();
     keys.result.forEach((key, i) => {
       const value: unknown = values.result[i];
       if (typeof key === 'string' && typeof value === 'string') this.values.set(key, value);

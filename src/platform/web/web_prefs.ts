@@ -25,14 +25,11 @@ const nativeBackend: PrefsBackend = {
   keys: async () => (await NativePreferences.keys()).keys,
 };
 
-let browserBackend: IndexedDbPrefs | undefined = Capacitor.isNativePlatform() ? undefined : new IndexedDbPrefs();
-
-/** The backend of this runtime: the plugin on a device; in a browser one durable store for the page. */
-function defaultBackend(): PrefsBackend {
-  if (Capacitor.isNativePlatform()) return nativeBackend;
-  browserBackend ??= new IndexedDbPrefs();
-  return browserBackend;
-}
+/**
+ * In a browser one durable store for the page, made as this module loads: its values are read while
+ * the rest of the app's code runs, before the start-up asks for the first.
+ */
+const browserBackend = Capacitor.isNativePlatform() ? undefined : new IndexedDbPrefs();
 
 /**
  * Typed preferences: the platform's shared preferences on the device, a durable store in IndexedDB
@@ -40,7 +37,7 @@ function defaultBackend(): PrefsBackend {
  * wrong type is refused; a value written by anybody else as plain text reads as a string.
  */
 export class WebPrefs implements Prefs {
-  constructor(private readonly backend: PrefsBackend = defaultBackend()) {}
+  constructor(private readonly backend: PrefsBackend = browserBackend ?? nativeBackend) {}
 
   private async load(key: string): Promise<StoredPref | undefined> {
     const value = await this.backend.get(key);
