@@ -3,7 +3,7 @@ import * as os from 'node:os';
 import * as nodePath from 'node:path';
 import { chromium, expect, test, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { addDream } from './app_actions';
-import { openFromDrawer, settled } from './app_pages_fixture';
+import { openFromDrawer } from './app_pages_fixture';
 
 /*
  * The browser killed for real: Chromium on a profile kept on disk, its whole process group ended
