@@ -95,7 +95,7 @@ test('killed a second after the agreement, a setting and a pause in typing, and 
     // The agreement, accepted a second before the kill.
     context = await launch(profile, baseURL!);
     let page = await openApp(context);
-    await page.getByRole('button', { name: '同意', exact: true }).click();
+    await page.getByRole('button', { name: '同意', exact: true }).tap();
     await expectHome(page);
     await pageClockWait(page, 1000);
     await kill(context, profile);
@@ -118,9 +118,11 @@ test('killed a second after the agreement, a setting and a pause in typing, and 
     await expect(home(page).locator('.dream-item-content')).toHaveText(['被杀之前的梦想']);
     await openSettings(page);
     const leftHand = settingToggle(page, '左手模式');
-    expect(await checked(leftHand)).toBe(false);
-    await leftHand.click();
-    await expect.poll(() => checked(leftHand)).toBe(true);
+    const notify = settingToggle(page, '站内信通知');
+    expect([await checked(leftHand), await checked(notify)]).toEqual([false, true]);
+    await leftHand.tap();
+    await notify.tap();
+    await expect.poll(async () => [await checked(leftHand), await checked(notify)]).toEqual([true, false]);
     await pageClockWait(page, 1000);
     await kill(context, profile);
 
@@ -162,7 +164,7 @@ test('killed a second after the agreement, a setting and a pause in typing, and 
     await expect(page.locator('note-page')).toHaveCount(0);
     await expect(home(page).locator('.dream-item-content')).toHaveText(['被杀之前的梦想']);
     await openSettings(page);
-    await expect.poll(() => checked(settingToggle(page, '左手模式'))).toBe(true);
+    await expect.poll(async () => [await checked(settingToggle(page, '左手模式')), await checked(settingToggle(page, '站内信通知'))]).toEqual([true, false]);
     expect(await page.evaluate(() => window.faults.integrity())).toBe('ok');
   } finally {
     await context?.close().catch(() => undefined);
