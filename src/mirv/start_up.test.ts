@@ -98,10 +98,14 @@ describe('startUp', () => {
   });
 
   it.each([
-    ['accepted', true, ['bind', 'shell', 'show']],
-    ['not accepted (the agreement opens first)', false, ['bind', 'show']],
-  ])('agreement %s: the frame shows while the database opens, before the app', async (_, accepted, expected) => {
+    ['accepted', true, undefined, ['bind', 'shell', 'show']],
+    ['not accepted (the agreement opens first)', false, undefined, ['bind', 'show']],
+    ['accepted, and known at once', true, 1, ['bind', 'shell', 'show']],
+    ['accepted, though the quick guess missed it', true, 0, ['bind', 'shell', 'show']],
+    ['not accepted, though the quick guess says so', false, 1, ['bind', 'shell', 'show']],
+  ])('agreement %s: the frame shows while the database opens, before the app', async (_, accepted, guess, expected) => {
     if (accepted) await accept();
+    if (guess !== undefined) Object.assign(t.prefs, { peekInt: () => guess });
     const provider = await startUp({
       ...screens,
       showShell: () => {
@@ -112,6 +116,8 @@ describe('startUp', () => {
     });
     expect(provider).toBeInstanceOf(GlobalProvider);
     expect(steps).toEqual(expected);
+    // The stored flag decides whether the app opens on the agreement.
+    expect(CommonGlobal.checkAgreement()).toBe(accepted);
   });
 
   it('a database that does not open replaces the frame with its failure', async () => {

@@ -6,8 +6,18 @@
  * Keep each port as small as its callers need.
  */
 
-/** Key-value preferences. Reading a key that holds a value of another type throws. */
+/**
+ * Key-value preferences. Reading a key that holds a value of another type throws. A write resolves
+ * once the value is kept: it survives the app being ended at any moment after that.
+ */
 export interface Prefs {
+  /**
+   * An integer at once, where the stored values take a moment to load: the value as the device
+   * last knew it, which after the app was killed may be older than the stored one. For a first
+   * guess only (which frame to show while the stored values load); undefined when nothing is known
+   * or the value is no integer. Absent where reads are quick anyway.
+   */
+  peekInt?(key: string): number | undefined;
   getInt(key: string): Promise<number | undefined>;
   getString(key: string): Promise<string | undefined>;
   getBool(key: string): Promise<boolean | undefined>;

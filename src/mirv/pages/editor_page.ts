@@ -18,8 +18,9 @@ const TITLE_SEPARATOR = '，';
 
 /**
  * The state of the app's note editor: stores the note through its table's note sync after every
- * change (200 ms after the last one), pushes it and takes a history copy when the app goes to the
- * background, and when the editor closes saves once more, then pushes and takes a copy.
+ * change (200 ms after the last one, and at least once a second while changes go on), pushes it
+ * and takes a history copy when the app goes to the background, and when the editor closes saves
+ * once more, then pushes and takes a copy.
  */
 export class _EditorPage extends EditorPageState {
   declare readonly note: VoiceWriterDaily;

@@ -10,7 +10,7 @@ import type { BaseNoteModel } from '../../model/base_note_model';
 import { CommonGlobal } from '../../provider/common_global';
 import { fontSizeFactor } from '../../widgets/route/font_size_factor';
 import { ChangeStack } from './change_stack';
-import { Debouncer } from './debouncer';
+import { Debouncer } from '../../common/util/debouncer';
 import type { EditorController } from './editor_controller';
 import type { SearchHost, Searcher } from './searcher';
 import { FieldController } from './field_controller';
@@ -22,6 +22,8 @@ import { VideoRecognitionController } from '../../modules/media/video_recognitio
 
 /** Delay of the save after the last change. */
 export const SAVE_DEBOUNCE_MS = 200;
+/** While changes go on without a pause, a save still runs at least this often. */
+export const SAVE_MAX_WAIT_MS = 1000;
 /** Characters after the caret below which an insertion in the last line scrolls to the bottom. */
 const BOTTOM_JUMP_TAIL = 5;
 const MEDIA_PREFIX = 'data:json;';
@@ -85,8 +87,9 @@ export interface EditorOptions {
 /**
  * The line editor's state: the lines of a note, their undo and redo history, the typing rules, the
  * text operations of the key-action bar and the operation panel, and the save 200 ms after each
- * change. It stores nothing itself: a subclass implements {@link doSave}. It runs without a screen
- * (tests drive it through a fake {@link EditorView}); the editor view shows it.
+ * change (at least once a second while changes go on). It stores nothing itself: a subclass
+ * implements {@link doSave}. It runs without a screen (tests drive it through a fake
+ * {@link EditorView}); the editor view shows it.
  */
 export class EditorPageState {
   readonly changeStack = new ChangeStack();
@@ -100,7 +103,7 @@ export class EditorPageState {
   /** Find terms painted by the text lines, in order, with their style. */
   readonly highlights = new Map<string, HighlightStyle>();
   searcher: Searcher | undefined;
-  readonly saveDebounce = new Debouncer(SAVE_DEBOUNCE_MS);
+  readonly saveDebounce = new Debouncer(SAVE_DEBOUNCE_MS, SAVE_MAX_WAIT_MS);
   readonly voicePanelController = new VoicePanelController();
   selectionAnchor = -1;
   keyboardShown = false;
@@ -179,7 +182,7 @@ export class EditorPageState {
 
   // ---- hooks of the subclass ----
 
-  /** Asks for a save 200 ms after the last change. */
+  /** Asks for a save 200 ms after the last change, and at least once a second while changes go on. */
   debounceSave(): void {
     this.saveDebounce.run(() => spawn(this.doSave(), TAG));
   }
