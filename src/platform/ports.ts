@@ -204,7 +204,10 @@ export interface HttpRequest {
    * headers arrive. A long upload that keeps moving, or a reply body that arrives slowly, is not cut.
    */
   connectTimeoutMs: number;
-  /** The platform's cookie store takes part (cookies sent and stored); false for foreign URLs. */
+  /**
+   * The platform's cookie store takes part (cookies sent and stored); false for foreign URLs. Where
+   * the transport follows redirects itself, only the hops on the request's own origin take part.
+   */
   withCookies: boolean;
   onSendProgress?: (sent: number, total: number) => void;
   /** `total` is undefined when the reply names no length. */
@@ -212,6 +215,8 @@ export interface HttpRequest {
 }
 
 export interface HttpResponse {
+  /** The address that gave this reply: the last hop's, after redirects. */
+  url: string;
   status: number;
   /** Header names in lower case; the values of a repeated header joined by ", ". */
   headers: Readonly<Record<string, string>>;

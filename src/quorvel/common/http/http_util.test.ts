@@ -149,6 +149,24 @@ describe('token', () => {
     expect(lastTo(server, ECHO).headers.authorization).toBe(`Bearer ${expected}`);
   });
 
+  it.each([
+    ['redirected to another origin: neither its token nor its cookie is taken', () => other, false],
+    ['redirected within the API origin: its token and cookie are taken', () => server, true],
+  ])('a reply %s', async (_name, target, taken) => {
+    await signIn(server, { userNum: '1001' });
+    const token = HttpUtil.getToken()!;
+    server.route('GET', '/api/wx/moved', () => ({ status: 302, headers: { location: `${target().url}/api/wx/landing` } }));
+    target().route('GET', '/api/wx/landing', () => ({ ...ok(true), headers: { token: 'planted', 'set-cookie': 'sid=planted; Path=/' } }));
+    await HttpUtil.get('/api/wx/moved');
+    expect(lastTo(target(), '/api/wx/landing')).toBeDefined();
+
+    expect(HttpUtil.getToken()).toBe(taken ? 'planted' : token);
+    expect(await t.secrets.get('token')).toBe(taken ? 'planted' : token);
+    await HttpUtil.get(ECHO);
+    expect(lastTo(server, ECHO).headers.authorization).toBe(`Bearer ${taken ? 'planted' : token}`);
+    expect(lastTo(server, ECHO).headers.cookie).toBe(taken ? 'sid=planted' : undefined);
+  });
+
   it('an empty header keeps the token', async () => {
     await signIn(server, { userNum: '1001' });
     const token = HttpUtil.getToken();

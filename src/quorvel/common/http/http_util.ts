@@ -403,7 +403,9 @@ export class HttpUtil {
     }
 
     if (loading) spawn(overlay.hideLoading(), 'http');
-    const newToken = apiOrigin ? tokenFromHeader(res.headers.token) : undefined;
+    // The token is taken from the API server's own reply only: a request to the API that was
+    // redirected elsewhere ends with another server's headers.
+    const newToken = apiOrigin && HttpUtil.isApiOrigin(res.url) ? tokenFromHeader(res.headers.token) : undefined;
     if (newToken !== undefined) {
       void LogUtils.prod('更新token');
       HttpUtil.token = newToken;
