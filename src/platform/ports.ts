@@ -495,6 +495,23 @@ export interface LocalMediaUrls {
   videoFrameUrl(path: string, atMs: number, maxHeight: number): Promise<string | undefined>;
 }
 
+/** One job for a worker: it takes `input` as its one message and answers with one message. */
+export interface BackgroundJob<T> {
+  /** Starts the worker (a worker entry of the app's bundle). */
+  create: () => Worker;
+  input: unknown;
+  /** Buffers of `input` handed over to the worker rather than copied. */
+  transfer?: Transferable[];
+  /** The same work on the caller's thread, where the platform has no workers. */
+  inline: () => Promise<T>;
+}
+
+/** Work off the page's event loop, so that the screen keeps moving while it runs. */
+export interface Background {
+  /** Runs the job and ends its worker: its answer, or a failure when the worker fails or cannot start. */
+  run<T>(job: BackgroundJob<T>): Promise<T>;
+}
+
 /** Everything the app reaches of the platform, built once at start-up by the entry or by a test. */
 export interface Platform {
   prefs: Prefs;
@@ -524,4 +541,5 @@ export interface Platform {
   clipboard: Clipboard;
   mediaConvert: MediaConvert;
   mediaUrls: LocalMediaUrls;
+  background: Background;
 }

@@ -29,6 +29,7 @@ import { NativeWebView } from './native_web_view';
 import { WebClipboard } from './web_clipboard';
 import { WebMediaConvert } from './web_media_convert';
 import { WebMediaUrls } from './web_media_urls';
+import { WorkerBackground } from './worker_background';
 
 /** The platform of the browser and of the Capacitor web view. */
 export function createWebPlatform(): Platform {
@@ -66,5 +67,6 @@ export function createWebPlatform(): Platform {
     clipboard: new WebClipboard(),
     mediaConvert: new WebMediaConvert(files),
     mediaUrls: new WebMediaUrls(files),
+    background: new WorkerBackground(),
   };
 }
