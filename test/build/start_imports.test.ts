@@ -82,4 +82,15 @@ describe('the start of the app', () => {
   it.each(OWN_ON_DEMAND)('loads %s only on demand', (module) => {
     expect(files.has(resolve(ROOT, module))).toBe(false);
   });
+
+  // A name that is wrong, or a library renamed or replaced, would pass the checks above unseen.
+  it.each(LOADED_ON_DEMAND)('names %s as a package that is installed', (name) => {
+    const manifest = join(ROOT, 'node_modules', name, 'package.json');
+    expect(existsSync(manifest), `${name} is not installed`).toBe(true);
+    expect((JSON.parse(readFileSync(manifest, 'utf8')) as { name?: string }).name).toBe(name);
+  });
+
+  it.each(OWN_ON_DEMAND)('names %s as a module that exists', (module) => {
+    expect(existsSync(resolve(ROOT, module))).toBe(true);
+  });
 });
