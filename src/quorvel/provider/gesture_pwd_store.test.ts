@@ -61,7 +61,7 @@ describe('the stored gesture pattern', () => {
   });
 
   /** A stored digest of '1236' made with the given rounds and salt, as a value of another maker would be. */
-  async function digestOf(rounds: number, salt: Uint8Array): Promise<string> {
+  async function digestOf(rounds: number, salt: Uint8Array<ArrayBuffer>): Promise<string> {
     const key = await crypto.subtle.importKey('raw', new TextEncoder().encode('1236'), 'PBKDF2', false, ['deriveBits']);
     const bits = await crypto.subtle.deriveBits({ name: 'PBKDF2', hash: 'SHA-256', salt, iterations: rounds }, key, 256);
     return `pbkdf2-sha256$${rounds}$${Buffer.from(salt).toString('base64')}$${Buffer.from(bits).toString('base64')}`;

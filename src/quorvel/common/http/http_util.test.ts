@@ -322,6 +322,16 @@ describe('upload and download', () => {
   });
 });
 
+describe('downloads of other schemes', () => {
+  it.each(['data:text/plain,secret', 'file:///etc/passwd', 'javascript:alert(1)', 'blob:http://127.0.0.1/x', 'ftp://127.0.0.1/f'])('%s is refused without a request', async (url) => {
+    await signIn(server, { userNum: '1001' });
+    const request = vi.spyOn(t.http, 'request');
+    const failure = await HttpUtil.download(url).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(HttpFailure);
+    expect(request).not.toHaveBeenCalled();
+  });
+});
+
 it('the user routes of the stand-in answer the signed-in user', async () => {
   await signIn(server, ADMIN);
   const reply = await HttpUtil.get(USER_PATHS.user);

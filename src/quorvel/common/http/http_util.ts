@@ -324,11 +324,23 @@ export class HttpUtil {
 
   /**
    * Fetches a file's bytes (no common query, no reply cache, the reply is never read as an
-   * envelope). The token goes with it to the API origin only.
+   * envelope). The token goes with it to the API origin only. An address of another scheme than
+   * http and https is refused without a request.
    */
   static async download(url: string, { extra = {}, onReceiveProgress }: DownloadOptions = {}): Promise<Uint8Array> {
     await HttpUtil.whenReady();
-    const target = HttpUtil.resolve(url).toString();
+    let target: string;
+    try {
+      target = HttpUtil.resolve(url).toString();
+    } catch {
+      target = '';
+    }
+    // A file address from outside may name any scheme; only the web's own are fetched.
+    if (!/^https?:\/\//i.test(target)) {
+      const failure = new HttpFailure('network', 'download refused: not an http(s) address');
+      HttpUtil.onFailure(failure, { ...extra, loading: false });
+      throw failure;
+    }
     const res = await HttpUtil.exchange({ url: target, method: 'GET', extra, sendToken: true, onReceiveProgress });
     return res.body;
   }
