@@ -1,7 +1,7 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
-import { POLICY_MARK, contentSecurityPolicy, originsOf } from './scripts/content_security_policy';
-import { thirdPartyNotices } from './scripts/third_party_notices';
+import { POLICY_MARK, contentSecurityPolicy, originsOf } from './scripts/content_security_policy.ts';
+import { thirdPartyNotices } from './scripts/third_party_notices.ts';
 
 // Every page in test/e2e/harness is an entry of the browser tests' build, named for its file.
 function harnessPages(): Record<string, string> {
