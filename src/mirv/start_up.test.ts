@@ -10,6 +10,7 @@ import { ActivityCourseSync } from '../quorvel/modules/ac/activity_course_sync';
 import { AppSetting } from '../quorvel/model/app_setting';
 import { CommonGlobal } from '../quorvel/provider/common_global';
 import { GestureGate } from '../quorvel/provider/gesture_gate';
+import { GesturePwdStore } from '../quorvel/provider/gesture_pwd_store';
 import { BidirectionalSyncProvider } from '../quorvel/sync/bidirectional_sync';
 import { SiteMsgSync } from '../quorvel/sync/site_msg_sync';
 import { TableSync } from '../quorvel/sync/table_sync';
@@ -225,6 +226,16 @@ describe('startUp', () => {
     timers.advance(3000);
     await eventually(() => openedLogin === 1);
     expect(server.requestsTo('/api/wx/mp/user')).toEqual([]);
+  });
+
+  it('hashes every gesture pattern an earlier version kept in the clear, before any unlock', async () => {
+    await t.prefs.setString('-1_gesturePwd', '14789');
+    await t.prefs.setString('1001_gesturePwd', '3578');
+    await startUp(screens);
+    await eventually(async () => !/^\d+$/.test((await t.prefs.getString('1001_gesturePwd')) ?? '') && !/^\d+$/.test((await t.prefs.getString('-1_gesturePwd')) ?? ''));
+    for (const key of ['-1_gesturePwd', '1001_gesturePwd']) expect(await t.prefs.getString(key)).toMatch(/^pbkdf2-sha256\$210000\$/);
+    expect(await GesturePwdStore.check('1001', '3578')).toBe(true);
+    expect(await GesturePwdStore.check('-1', '14789')).toBe(true);
   });
 
   it('goes on with the built-in tag tree when the stored tree does not read', async () => {

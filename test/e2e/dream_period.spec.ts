@@ -396,10 +396,14 @@ test.describe('dream files', () => {
   test('a shared workbook of 12,000 rows is previewed and imported with progress', async ({ page, request }) => {
     test.setTimeout(150_000);
     await openApp(page, request);
+    const workers: string[] = [];
+    page.on('worker', (w) => workers.push(w.url()));
     const sharing = page.evaluate(() => window.dreamPeriod.shareWorkbook(12_000));
     const preview = page.locator('ion-nav > dream-record-list-page');
     await expect(preview.getByTestId('import-summary')).toHaveText('总计12000条，重复数据0条', { timeout: 30_000 });
     await sharing;
+    // The workbook was read by a worker of its own, off the page's event loop.
+    expect(workers.filter((url) => /xlsx_worker/.test(url))).toHaveLength(1);
     await preview.getByTestId('import-rows').click();
     await expect(page.locator('confirm-dialog-view')).toContainText('确认导入12000条记录？');
     await page.locator('confirm-dialog-view').getByRole('button', { name: '确定' }).click();
@@ -424,6 +428,23 @@ test.describe('dream files', () => {
     await page.evaluate(() => window.dreamPeriod.shareFile('b.xlsx', [{ name: 'Sheet1', rows: [['创建时间'], ['2024-01-01', null, null, null, '没有预计日期']] }]));
     await expect(page.locator('ion-toast').last()).toContainText('读取到的数据行数为0');
     await expect(page.locator('ion-nav > dream-record-list-page')).toHaveCount(0);
+  });
+
+  test('a tiny workbook that names a far row, and one with a document type, are refused at once and change nothing', async ({ page, request }) => {
+    await openApp(page, request);
+    const before = await page.evaluate(() => window.dreamPeriod.statuses());
+    const workbook = { 'xl/workbook.xml': '<workbook><sheets><sheet name="a"/></sheets></workbook>' };
+    const cases: [string, Record<string, string>, string][] = [
+      ['far.xlsx', { ...workbook, 'xl/worksheets/sheet1.xml': '<worksheet><sheetData><row r="20000000"><c r="A20000000" t="inlineStr"><is><t>创建时间</t></is></c></row></sheetData></worksheet>' }, '文件过大，无法导入'],
+      ['doctype.xlsx', { ...workbook, 'xl/worksheets/sheet1.xml': '<!DOCTYPE x [<!ENTITY a "aaaa">]><worksheet><sheetData/></worksheet>' }, '文件无法读取'],
+    ];
+    for (const [name, parts, message] of cases) {
+      await page.evaluate(([n, p]) => window.dreamPeriod.shareWorkbookParts(n, p), [name, parts] as const);
+      await expect(page.locator('ion-toast').last(), name).toContainText(message);
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+    }
+    await expect(page.locator('ion-nav > dream-record-list-page')).toHaveCount(0);
+    expect(await page.evaluate(() => window.dreamPeriod.statuses())).toEqual(before);
   });
 
   test('the import page hands out the template', async ({ page, request }) => {

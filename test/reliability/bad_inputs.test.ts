@@ -224,7 +224,9 @@ describe('texts of 10 MB', () => {
     env.stores.putTwoWayRow('DreamRecord', '123', { content: TEN_MB, status: 1, createstamp: BASE, updatestamp: BASE });
     await manualDreamRun();
     const rows = await env.db.query('SELECT length(content) n FROM DreamRecord');
-    expect(rows.map((r) => r.n).filter((n) => n !== TEN_MB.length)).toEqual([]);
+    // Taken whole: a row dropped without a word is no refusal.
+    const refused = env.t.overlay.toasts.length > 0;
+    expect(rows).toEqual(refused ? [] : [{ n: TEN_MB.length }]);
     expect(dreams.locked).toBe(false);
   });
 

@@ -8,7 +8,8 @@ import { CommonGlobal } from '../../quorvel/provider/common_global';
 import { DreamRecord } from '../model/dream_record';
 import { buildDreamCsv, CSV_HEADER } from './dream_csv';
 import { dreamsOfSheet, hasHeader, tryParseExcelDateTimeDouble } from './dream_sheet_rows';
-import { readWorkbook, WorkbookError, WORKBOOK_TOO_LARGE } from './xlsx_reader';
+import { readWorkbookInBackground } from './workbook_in_background';
+import { MAX_SHEETS, readWorkbook, WorkbookError, WORKBOOK_TOO_LARGE, WORKBOOK_UNREADABLE } from './xlsx_reader';
 import { dreamTemplateWorkbook, writeWorkbook, type WorkbookCell } from './xlsx_writer';
 
 beforeEach(() => {
@@ -169,6 +170,60 @@ describe('the template', () => {
     const [sheet] = readWorkbook(dreamTemplateWorkbook());
     expect(hasHeader(sheet!)).toBe(true);
     expect(dreamsOfSheet(sheet!, 0).map((r) => [r.content, MyDateUtils.formatYMD(r.dreamDate!), r.type, r.subType])).toEqual([['读完十本书', '2025-06-01', '岫原', '学习成长']]);
+  });
+});
+
+const utf8 = (text: string) => new TextEncoder().encode(text);
+
+/** A workbook written by hand, part by part: the workbook, its relationships and the sheets' XML. */
+function handMade(sheets: string[], { head = '', shared }: { head?: string; shared?: string } = {}): Uint8Array {
+  const files: Record<string, Uint8Array> = {
+    'xl/workbook.xml': utf8(`${head}<workbook xmlns:r="r"><sheets>${sheets.map((_, i) => `<sheet name="S${i + 1}" r:id="rId${i + 1}"/>`).join('')}</sheets></workbook>`),
+    'xl/_rels/workbook.xml.rels': utf8(`<Relationships>${sheets.map((_, i) => `<Relationship Id="rId${i + 1}" Target="worksheets/sheet${i + 1}.xml"/>`).join('')}</Relationships>`),
+  };
+  sheets.forEach((data, i) => (files[`xl/worksheets/sheet${i + 1}.xml`] = utf8(`<worksheet><sheetData>${data}</sheetData></worksheet>`)));
+  if (shared !== undefined) files['xl/sharedStrings.xml'] = utf8(shared);
+  return zipSync(files, { level: 9 });
+}
+
+const inline = (ref: string, text: string) => `<c r="${ref}" t="inlineStr"><is><t>${text}</t></is></c>`;
+const DOCTYPE = '<?xml version="1.0"?><!DOCTYPE x [<!ENTITY a "aaaaaaaaaa"><!ENTITY b "&a;&a;&a;&a;&a;&a;&a;&a;&a;&a;">]>';
+
+describe('workbooks read within the bounds of a sheet', () => {
+  it.each([
+    ['a row far past the last row of a sheet', handMade([`<row r="20000000">${inline('A20000000', 'x')}</row>`]), WORKBOOK_TOO_LARGE],
+    ['a row just past the last row', handMade([`<row r="1048577">${inline('A1048577', 'x')}</row>`]), WORKBOOK_TOO_LARGE],
+    ['a column past XFD', handMade([`<row r="1">${inline('XFE1', 'x')}</row>`]), WORKBOOK_TOO_LARGE],
+    ['a column of endless letters', handMade([`<row r="1">${inline(`${'Z'.repeat(400)}1`, 'x')}</row>`]), WORKBOOK_TOO_LARGE],
+    ['more sheets than are read', handMade(Array.from({ length: MAX_SHEETS + 1 }, () => `<row r="1">${inline('A1', 'x')}</row>`)), WORKBOOK_TOO_LARGE],
+    ['a document type in the workbook part', handMade([''], { head: DOCTYPE }), WORKBOOK_UNREADABLE],
+    ['a document type in a sheet', zipSync({ 'xl/workbook.xml': utf8('<workbook><sheets><sheet name="a"/></sheets></workbook>'), 'xl/worksheets/sheet1.xml': utf8(`${DOCTYPE}<worksheet><sheetData><row r="1">${inline('A1', '&b;')}</row></sheetData></worksheet>`) }), WORKBOOK_UNREADABLE],
+    ['a document type in the shared strings', handMade([''], { shared: `${DOCTYPE}<sst><si><t>&b;</t></si></sst>` }), WORKBOOK_UNREADABLE],
+  ])('%s is refused', async (_name, bytes, message) => {
+    expect(bytes.length).toBeLessThan(16 * 1024);
+    expect(() => readWorkbook(bytes)).toThrow(new WorkbookError(message));
+    await expect(readWorkbookInBackground(bytes)).rejects.toThrow(new WorkbookError(message));
+  });
+
+  it('the last row of a sheet is read, and the rows between stay gaps', () => {
+    const [sheet] = readWorkbook(handMade([`<row r="1">${inline('A1', '创建时间')}</row><row r="1048576">${inline('E1048576', '最后一行')}</row>`]));
+    expect(sheet!.rows.length).toBe(1_048_576);
+    expect(Object.keys(sheet!.rows)).toEqual(['0', '1048575']);
+    expect(sheet!.rows[1_048_575]![4]!.text).toBe('最后一行');
+  });
+
+  it('only the columns asked for are read, and a far column within the limit is no refusal', () => {
+    const [sheet] = readWorkbook(handMade([`<row r="1">${inline('A1', 'a')}${inline('E1', 'e')}${inline('F1', 'f')}${inline('XFD1', 'last')}</row>`]), { columns: 5 });
+    expect(sheet!.rows[0]!.map((c) => c?.text)).toEqual(['a', undefined, undefined, undefined, 'e']);
+  });
+
+  it('the sheets come back from the background as they were read, date cells and gaps included', async () => {
+    const bytes = writeWorkbook([{ name: '梦想', rows: [['创建时间', '预计达成时间', '主要标签', '次要标签', '梦想内容'], [{ date: 45293.127835648 }, 45658, '岫原', null, '读书']] }]);
+    const read = readWorkbook(bytes);
+    const background = await readWorkbookInBackground(bytes);
+    expect(background.map((s) => ({ name: s.name, rows: s.rows.map((r) => r.map((c) => c && [c.kind, c.text])) }))).toEqual(read.map((s) => ({ name: s.name, rows: s.rows.map((r) => r.map((c) => c && [c.kind, c.text])) })));
+    expect(background[0]!.rows[1]![0]!.kind).toBe('date');
+    expect(dreamsOfSheet(background[0]!, 0).map((d) => d.createstamp)).toEqual([at(2024, 1, 2, 3, 4, 5).getTime()]);
   });
 });
 

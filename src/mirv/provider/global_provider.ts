@@ -4,6 +4,7 @@ import { isReplyMap, replyCode, replyMsg, type ReplyMap } from '../../quorvel/co
 import { LogUtils } from '../../quorvel/common/log/log_utils';
 import { MyDateUtils } from '../../quorvel/common/util/my_date_utils';
 import { spawn } from '../../quorvel/common/util/spawn';
+import { GesturePwdStore } from '../../quorvel/provider/gesture_pwd_store';
 import { S } from '../../quorvel/generated/l10n';
 import { UserInfo } from '../../quorvel/model/user_info';
 import { ActivityCourseSync } from '../../quorvel/modules/ac/activity_course_sync';
@@ -81,6 +82,11 @@ export class GlobalProvider {
     initTime('initTime gp1');
     CommonGlobal.database = await DBProvider.instance().db;
     await CommonGlobal.init(() => S.current.MirvAppName);
+    // Patterns an earlier version kept in the clear do not wait for the next unlock to be hashed.
+    spawn(
+      GesturePwdStore.migrateClearPatterns().then((n) => (n > 0 ? LogUtils.prod(`gesture patterns hashed at start: ${n}`) : undefined)),
+      'gesture',
+    );
     await GlobalProvider.signOutWithoutPhone();
     if (!CommonGlobal.isLogin()) {
       await CommonGlobal.loadAppSetting('-1');

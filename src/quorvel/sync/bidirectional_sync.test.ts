@@ -221,6 +221,19 @@ describe('merge', () => {
     expect(await env.db.query('select id, content from DreamRecord')).toEqual([{ id, content }]);
   });
 
+  it('a row edited here after its stamp was read and before the merge wrote keeps the edit', async () => {
+    await localDream(BASE, 100);
+    const write = env.db.batch.bind(env.db);
+    vi.spyOn(env.db, 'batch').mockImplementationOnce(async (statements) => {
+      // The user saves the dream while the merge holds the stamp it read.
+      await env.db.run('UPDATE DreamRecord SET content=?, updatestamp=? WHERE createstamp=?', ['edited here', 300, BASE]);
+      return write(statements);
+    });
+    await sync.updateFromSer([{ userNum: '123', content: 'server', status: 1, createstamp: BASE, updatestamp: 200 }]);
+    expect(env.db.batch).toHaveBeenCalledTimes(1);
+    expect(await env.db.query('select content, updatestamp from DreamRecord')).toEqual([{ content: 'edited here', updatestamp: 300 }]);
+  });
+
   it('an import of known and unknown rows together leaves the known one as it is and adds the others', async () => {
     const id = await localDream(BASE, 100);
     await sync.updateFromSer(

@@ -332,11 +332,23 @@ export class HttpUtil {
 
   /**
    * Fetches a file's bytes (no common query, no reply cache, the reply is never read as an
-   * envelope). The token goes with it to the API origin only.
+   * envelope). The token goes with it to the API origin only. An address of another scheme than
+   * http and https is refused without a request.
    */
   static async download(url: string, { extra = {}, onReceiveProgress }: DownloadOptions = {}): Promise<Uint8Array> {
     await HttpUtil.whenReady();
-    const target = HttpUtil.resolve(url).toString();
+    let target: string;
+    try {
+      target = HttpUtil.resolve(url).toString();
+    } catch {
+      target = '';
+    }
+    // A file address from outside may name any scheme; only the web's own are fetched.
+    if (!/^https?:\/\//i.test(target)) {
+      const failure = new HttpFailure('network', 'download refused: not an http(s) address');
+      HttpUtil.onFailure(failure, { ...extra, loading: false });
+      throw failure;
+    }
     const res = await HttpUtil.exchange({ url: target, method: 'GET', extra, sendToken: true, onReceiveProgress });
     return res.body;
   }
@@ -412,7 +424,9 @@ export class HttpUtil {
     }
 
     if (loading) spawn(overlay.hideLoading(), 'http');
-    const newToken = apiOrigin ? tokenFromHeader(res.headers.token) : undefined;
+    // The token is taken from the API server's own reply only: a request to the API that was
+    // redirected elsewhere ends with another server's headers.
+    const newToken = apiOrigin && HttpUtil.isApiOrigin(res.url) ? tokenFromHeader(res.headers.token) : undefined;
     if (newToken !== undefined) {
       void LogUtils.prod('更新token');
       HttpUtil.token = newToken;
