@@ -5,6 +5,7 @@ import { LogUtils } from '../../quorvel/common/log/log_utils';
 import { NoteUtil } from '../../quorvel/common/util/note_util';
 import { spawn } from '../../quorvel/common/util/spawn';
 import { Version } from '../../quorvel/model/version';
+import { refuseInAdminMode } from '../../quorvel/provider/admin_mode_guard';
 import { CommonGlobal } from '../../quorvel/provider/common_global';
 import type { VoiceWriterDaily } from '../model/voice_write_model';
 import { OfflineNoteSync } from '../sync/offline_note_sync';
@@ -98,7 +99,8 @@ export class NotePageModel {
    * Restores a version's body: a fresh editor on it, the count in the title, and the save (status
    * 0) started. Resolves when the save is stored.
    */
-  restore(html: string): Promise<void> {
+  async restore(html: string): Promise<void> {
+    refuseInAdminMode();
     const note = this.note;
     note.edited = false;
     note.html = html;

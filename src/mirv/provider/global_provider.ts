@@ -89,8 +89,9 @@ export class GlobalProvider {
     CommonGlobal.user.firstLogDate = first ?? undefined;
     initTime('initTime gp2');
 
-    AdminProvider.onAdminUserSet = () => GlobalProvider.syncData();
-    AdminProvider.onAdminReset = () => GlobalProvider.syncData();
+    // A dream run of the user before may be under way: the one of the user now follows it.
+    AdminProvider.onAdminUserSet = () => GlobalProvider.syncData({ afterRunning: true });
+    AdminProvider.onAdminReset = () => GlobalProvider.syncData({ afterRunning: true });
     initTime('initTime gp3');
 
     CommonGlobal.loginSuccessHandler = (context, reply, loginType) => GlobalProvider.loginSuccessHandler(context, reply, loginType);
@@ -117,10 +118,14 @@ export class GlobalProvider {
     return initDreamTag();
   }
 
-  /** Starts every download-only sync (without the overlay) and then the two-way dream sync; never fails. */
-  static syncData(): void {
+  /**
+   * Starts every download-only sync (without the overlay) and then the two-way dream sync; never
+   * fails. With `afterRunning`, a dream run under way is not taken for this one: this one follows it.
+   */
+  static syncData({ afterRunning = false }: { afterRunning?: boolean } = {}): void {
     for (const sync of GlobalProvider.tableSyncs) spawn(sync.doSync(false), 'sync');
-    spawn(GlobalProvider.dreamRecordProvider.doSync(), 'sync');
+    const dreams = GlobalProvider.dreamRecordProvider;
+    spawn(afterRunning ? dreams.doSyncWhenFree() : dreams.doSync(), 'sync');
   }
 
   /** {@link syncData} as an asynchronous call (after a sign-in). */

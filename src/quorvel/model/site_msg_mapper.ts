@@ -1,6 +1,7 @@
 import type { SqlRow } from '../../platform/ports';
 import { BaseMapper, type FindAllByPageArgs } from '../common/base_mapper';
 import { updateRows } from '../common/table_rows';
+import { refuseInAdminMode } from '../provider/admin_mode_guard';
 import { CommonGlobal } from '../provider/common_global';
 import { SiteMsg, siteMsgTable } from './site_msg';
 
@@ -25,6 +26,7 @@ export class SiteMsgMapper extends BaseMapper<SiteMsg> {
 
   /** Marks read the current user's unread messages from the message's sender; gives the rows changed. */
   async read(message: SiteMsg): Promise<number> {
+    refuseInAdminMode({ quiet: true });
     const db = await this.database();
     return updateRows(db, siteMsgTable, { status: 1 }, 'senderUserNum=? and status=? and userNum=?', [
       message.senderUserNum ?? null,
