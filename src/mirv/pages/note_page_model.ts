@@ -111,14 +111,17 @@ export class NotePageModel {
   }
 }
 
-/** The server's versions of a note, in its order; null when the list could not be fetched. */
+/**
+ * The server's versions of a note, in its order; none for a reply without a list; null when the
+ * list could not be fetched.
+ */
 export async function fetchServerVersions(note: VoiceWriterDaily): Promise<Version[] | null> {
   try {
     const reply = await HttpUtil.get(NOTE_VERSIONS_PATH, {
       params: { writeDate: note.writeDate, year: note.year },
       extra: { biz: NOTE_BIZ, loading: false },
     });
-    if (!Array.isArray(reply.data)) return null;
+    if (!Array.isArray(reply.data)) return [];
     return reply.data.filter(isReplyMap).map(
       (r) =>
         new Version({
