@@ -14,8 +14,10 @@ function readDate(key: string, value: unknown): Date | undefined {
   throw new TypeError(`${key}: ${typeof value} is no date-time`);
 }
 
-function readInt(_key: string, value: unknown): number | undefined {
-  return lenientInt(value);
+function readInt(key: string, value: unknown): number | undefined {
+  if (value === undefined || value === null || typeof value === 'string') return lenientInt(value);
+  if (typeof value === 'number' || typeof value === 'bigint') return lenientInt(value);
+  throw new TypeError(`${key}: ${typeof value} is no integer`);
 }
 
 function dateText(date: Date | undefined): string | null {
