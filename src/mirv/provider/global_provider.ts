@@ -79,11 +79,11 @@ export class GlobalProvider {
     initTime('initTime gp1');
     CommonGlobal.database = await DBProvider.instance().db;
     await CommonGlobal.init(() => S.current.MirvAppName);
+    // The guest's settings stay in the cache from here on, so that a sign-out, which makes the
+    // guest current at once, finds them in force (the guest's settings change only as the guest).
+    await CommonGlobal.loadAppSetting('-1');
     await GlobalProvider.signOutWithoutPhone();
-    if (!CommonGlobal.isLogin()) {
-      await CommonGlobal.loadAppSetting('-1');
-      GlobalProvider.initNoLoginUser();
-    }
+    if (!CommonGlobal.isLogin()) GlobalProvider.initNoLoginUser();
     await CommonGlobal.loadAppSetting();
     const first = await new VoiceWriteDailyMapper(SyncTable.EveryBirthday).selectFirstDate();
     CommonGlobal.user.firstLogDate = first ?? undefined;
