@@ -14,10 +14,11 @@ function readDate(key: string, value: unknown): Date | undefined {
   throw new TypeError(`${key}: ${typeof value} is no date-time`);
 }
 
+/** An integer from a number or a text (unset when the text is none); any other type is a type error. */
 function readInt(key: string, value: unknown): number | undefined {
-  if (value === undefined || value === null || typeof value === 'string') return lenientInt(value);
-  if (typeof value === 'number' || typeof value === 'bigint') return lenientInt(value);
-  throw new TypeError(`${key}: ${typeof value} is no integer`);
+  const typed = value === undefined || value === null || ['string', 'number', 'bigint'].includes(typeof value);
+  if (!typed) throw new TypeError(`${key}: ${typeof value} is no integer`);
+  return lenientInt(value);
 }
 
 function dateText(date: Date | undefined): string | null {

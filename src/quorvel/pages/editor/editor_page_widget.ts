@@ -215,7 +215,9 @@ export abstract class EditorPageWidget extends PageElement implements EditorView
   private imageLine(field: FieldController): TemplateResult {
     const state = this.state!;
     const selected = state.selectedImageKey === field.key;
-    return html`<div class="editor-img-line" data-testid="editor-image-line" @click=${() => this.readOnly() || state.toggleImageSelection(field)}>
+    return html`<div class="editor-img-line" data-testid="editor-image-line" @click=${() => {
+        if (!this.readOnly()) state.toggleImageSelection(field);
+      }}>
       ${buildCachedNetworkImageVorsa(HttpUtil.resolve(field.text).toString())}
       ${selected
         ? html`<button
