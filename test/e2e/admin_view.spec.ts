@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { API } from './app_pages_fixture';
+import { pullDown } from './pull_down';
 
 /*
  * An administrator views another user's data: every screen that would write shows the user's data
@@ -175,5 +176,25 @@ test('a birthday added for the viewed user is refused with one message, and the 
 
   expect(await deviceData(page, VIEWED.userNum)).toEqual(before);
   expect((await requests(request)).filter((r) => r.path === '/api/wx/userSetting')).toEqual([]);
+  await endView(page);
+});
+
+test('a switch while the own dreams are being pulled shows the viewed user\'s dreams once that pull has ended', async ({ page, request }) => {
+  await page.goto(`/test/e2e/harness/app_pages.html?user=${ADMIN.userNum}`);
+  await page.waitForFunction(() => window.appPagesReady === true);
+  await homeDreams(page, ['管理员的梦想']);
+  await page.evaluate(() => window.appPages.syncsSettled());
+
+  // The pull of the own dreams is slow: the switch comes while it runs.
+  await control(request, 'fail', { path: '/api/wx/common/syncFromSer', delayMs: 1500, times: 1 });
+  await settled(page);
+  await pullDown(page, home(page).locator('ion-content'));
+  await expect.poll(() => page.evaluate(() => window.appPages.syncLocked())).toBe(true);
+  await page.evaluate((u) => window.appPages.viewAs(u), VIEWED.userNum);
+
+  await homeDreams(page, ['小明的梦想']);
+  expect(await page.evaluate(() => window.appPages.dreams())).toEqual(['小明的梦想']);
+  const pulls = (await requests(request)).filter((r) => r.path === '/api/wx/common/syncFromSer');
+  expect(pulls.some((r) => r.query.userNum === VIEWED.userNum)).toBe(true);
   await endView(page);
 });
