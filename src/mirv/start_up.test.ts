@@ -7,6 +7,7 @@ import { ClockTimers, eventually, idle } from '../../test/fixtures/timers';
 import { HttpUtil } from '../quorvel/common/http/http_util';
 import { EventsReplicaUtil } from '../quorvel/model/events_replica_util';
 import { ActivityCourseSync } from '../quorvel/modules/ac/activity_course_sync';
+import { AppFontSize } from '../quorvel/model/app_font_size';
 import { AppSetting } from '../quorvel/model/app_setting';
 import { CommonGlobal } from '../quorvel/provider/common_global';
 import { GestureGate } from '../quorvel/provider/gesture_gate';
@@ -212,6 +213,23 @@ describe('startUp', () => {
     expect(AppSetting.fromMap(JSON.parse((await t.prefs.getString('1001settting'))!)).birthdays).toBe('[]');
     expect(JSON.parse(userStore(server).users.get('1001')!.setting as string).birthdays).toBe('[]');
     expect(logs.some((l) => /left out: changed here/.test(String(l.message)))).toBe(true);
+  });
+
+  it('a sign-out finds the guest\'s own settings in force at once', async () => {
+    await accept();
+    const guest = new AppSetting();
+    guest.weekBegin = 6;
+    guest.fontSize = AppFontSize.superLarge;
+    await t.prefs.setString('-1settting', JSON.stringify(guest.toMap()));
+    await signIn(server, ACCOUNT);
+    await startUp(screens);
+    expect(CommonGlobal.getAppSetting().weekBegin).toBe(0);
+
+    const out = GlobalProvider.loginOut();
+    expect(CommonGlobal.getUserNum()).toBe('-1');
+    expect(CommonGlobal.getAppSetting()).toMatchObject({ weekBegin: 6, fontSize: AppFontSize.superLarge });
+    await out;
+    expect(CommonGlobal.getAppSetting()).toMatchObject({ weekBegin: 6, fontSize: AppFontSize.superLarge });
   });
 
   it('signs out a stored account without a phone and asks for a sign-in with the start-up task', async () => {

@@ -8,6 +8,7 @@ import { saveFailedText } from '../../quorvel/common/util/storage_full';
 import { EditorPageState, type EditorOptions, type EditorView } from '../../quorvel/pages/editor/editor_page_state';
 import { EditorPageWidget } from '../../quorvel/pages/editor/editor_page_widget';
 import { trackEditorSave } from '../../quorvel/pages/editor/pending_editor_saves';
+import { AdminModeRefusedError } from '../../quorvel/model/admin_mode_guard';
 import type { VoiceWriterDaily } from '../model/voice_write_model';
 import { OfflineNoteSync } from '../sync/offline_note_sync';
 
@@ -90,7 +91,8 @@ export class _EditorPage extends EditorPageState {
         note.html = before.html;
         note.lines = before.lines;
         await LogUtils.prod(e, { tag: TAG });
-        spawn(platform().overlay.toast(saveFailedText(e, NOTE_SAVE_FAILED)), TAG);
+        // A refusal of the administrator's view has said so already.
+        if (!(e instanceof AdminModeRefusedError)) spawn(platform().overlay.toast(saveFailedText(e, NOTE_SAVE_FAILED)), TAG);
         throw e;
       }
     }

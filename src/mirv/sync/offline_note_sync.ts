@@ -11,6 +11,8 @@ import { updateRows, type TableDef } from '../../quorvel/common/table_rows';
 import { MyDateUtils } from '../../quorvel/common/util/my_date_utils';
 import { spawn } from '../../quorvel/common/util/spawn';
 import type { Version } from '../../quorvel/model/version';
+import { refuseInAdminMode } from '../../quorvel/model/admin_mode_guard';
+import { AdminProvider } from '../../quorvel/provider/admin_provider';
 import { CommonGlobal } from '../../quorvel/provider/common_global';
 import { SyncTable } from '../../quorvel/model/sync_table';
 import { VoiceWriteDailyMapper } from '../model/voice_write_daily_mapper';
@@ -128,6 +130,7 @@ export class OfflineNoteSync {
    * ({@link bodyNewerThanRow}), so the latest text is never replaced by an older one.
    */
   async saveNote(note: VoiceWriterDaily): Promise<void> {
+    refuseInAdminMode();
     const key = getOfflineKey(note);
     await LogUtils.prod(`保存离线 ${key} ${String(note.noSymbolCount ?? null)}`, { tag: TAG });
     await this.noteSaves.run(key, async () => {
@@ -180,7 +183,9 @@ export class OfflineNoteSync {
     return Promise.resolve(getHistoryDir(note));
   }
 
-  saveLocalHistory(note: VoiceWriterDaily): Promise<void> {
+  /** Takes a history copy of the note's body; none of another user's note viewed by an administrator. */
+  async saveLocalHistory(note: VoiceWriterDaily): Promise<void> {
+    refuseInAdminMode({ quiet: true });
     return NoteLocalHistory.saveLocalHistory(note);
   }
 
@@ -195,6 +200,11 @@ export class OfflineNoteSync {
    */
   async doSync({ closeLockSync = false, forceDailySync = false, showFailMsg = false }: NoteDoSyncOptions = {}): Promise<void> {
     if (!CommonGlobal.isLogin() || this.syncing) return;
+    if (AdminProvider.isAdminUserMode()) {
+      // The viewed user's notes are read, never released or pushed.
+      if (forceDailySync) OfflineNoteSync.doDailySync(this.table);
+      return;
+    }
     this.syncing = true;
     const userNum = CommonGlobal.getUserNum();
     try {

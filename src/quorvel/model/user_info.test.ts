@@ -20,8 +20,12 @@ describe('UserInfo.fromMap', () => {
     expect(UserInfo.fromMap(json)[field as keyof UserInfo]).toEqual(expected);
   });
 
-  it('fails on a date given as a number', () => {
-    expect(() => UserInfo.fromMap({ birthday: 19900504 })).toThrow(TypeError);
+  it.each([
+    ['a date given as a number', { birthday: 19900504 }],
+    ['lifeExpectancy given as a bool', { lifeExpectancy: true }],
+    ['lifeExpectancy given as a list', { lifeExpectancy: [85] }],
+  ])('fails with a type error on %s', (_name, json) => {
+    expect(() => UserInfo.fromMap(json)).toThrow(TypeError);
   });
 
   it('of none is the empty record, with roles unset', () => {

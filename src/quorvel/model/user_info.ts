@@ -14,7 +14,10 @@ function readDate(key: string, value: unknown): Date | undefined {
   throw new TypeError(`${key}: ${typeof value} is no date-time`);
 }
 
-function readInt(_key: string, value: unknown): number | undefined {
+/** An integer from a number or a text (unset when the text is none); any other type is a type error. */
+function readInt(key: string, value: unknown): number | undefined {
+  const typed = value === undefined || value === null || ['string', 'number', 'bigint'].includes(typeof value);
+  if (!typed) throw new TypeError(`${key}: ${typeof value} is no integer`);
   return lenientInt(value);
 }
 

@@ -6,6 +6,7 @@ import { LogUtils } from '../common/log/log_utils';
 import { errorText } from '../common/util/error_text';
 import { spawn } from '../common/util/spawn';
 import { AppSetting } from '../model/app_setting';
+import { refuseInAdminMode } from '../model/admin_mode_guard';
 import { getUserNum, isLogin } from '../model/user_state';
 import { SAVE_SETTING_FAILED } from './core_constants';
 
@@ -135,9 +136,16 @@ export interface SaveAppSettingOptions {
  * are kept only when its reply carries `data`; otherwise the previous settings stay. A failed
  * request shows "网络异常，保存设置失败" (and rejects with `throwError`); a reply without `data`
  * goes to `onRefused`. Signed out, or without `post`, the settings are kept locally. Keys the
- * app does not know are written back, locally and posted, as they were read.
+ * app does not know are written back, locally and posted, as they were read. While an
+ * administrator views another user's data it is refused ({@link refuseInAdminMode}).
  */
-export async function saveAppSetting(setting: AppSetting, { post = true, throwError = false, onRefused }: SaveAppSettingOptions = {}): Promise<AppSetting> {
+export async function saveAppSetting(setting: AppSetting, options: SaveAppSettingOptions = {}): Promise<AppSetting> {
+  refuseInAdminMode();
+  return storeAppSetting(setting, options);
+}
+
+/** {@link saveAppSetting} without the refusal of the administrator's view (the server's own copy is kept). */
+async function storeAppSetting(setting: AppSetting, { post = true, throwError = false, onRefused }: SaveAppSettingOptions = {}): Promise<AppSetting> {
   const userNum = getUserNum();
   const key = settingKey(userNum);
   const { prefs } = platform();
@@ -197,5 +205,5 @@ export async function takeServerSetting(text: string): Promise<void> {
     return;
   }
   incoming.appLock = (await loadAppSetting()).appLock;
-  await saveAppSetting(incoming, { post: false });
+  await storeAppSetting(incoming, { post: false });
 }

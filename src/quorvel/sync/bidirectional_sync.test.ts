@@ -422,6 +422,19 @@ describe('the user of a run', () => {
     await sync.doSync();
     expect(await statusCounts()).toEqual({ 1: 2 });
   });
+  it('a run asked for after a change of user follows the run under way and pulls the new user\'s rows', async () => {
+    env.stores.putTwoWayRow('DreamRecord', '456', { id: 9001, content: 'viewed dream', status: 1, createstamp: BASE, updatestamp: BASE }, env.t.clock.now());
+    server.failPath(SYNC_PATHS.syncFromSer, { delayMs: 150, times: 1 });
+    const running = sync.doSync();
+    await vi.waitFor(() => expect(pulls()).toHaveLength(1));
+    useUser('456');
+    await sync.doSyncWhenFree();
+    await running;
+
+    expect(pulls().map((r) => r.query.userNum)).toEqual(['123', '456']);
+    expect(await env.db.query('select userNum, content from DreamRecord')).toEqual([{ userNum: '456', content: 'viewed dream' }]);
+    expect(sync.locked).toBe(false);
+  });
 });
 
 describe('faults', () => {

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import type { TestPlatform } from '../../../platform/node/node_platform';
 import { ApiServer, COMMON_QUERY_KEYS, ok } from '../../../../test/api/api_server';
 import { USER_PATHS, userStore } from '../../../../test/api/routes/user_routes';
-import { installAppCore, signIn, useApiServer, type LoggedLine } from '../../../../test/fixtures/app_core';
+import { installAppCore, settle, signIn, useApiServer, type LoggedLine } from '../../../../test/fixtures/app_core';
 import { UserInfo } from '../../model/user_info';
 import { AdminProvider } from '../../provider/admin_provider';
 import { CommonGlobal } from '../../provider/common_global';
@@ -287,6 +287,15 @@ describe('view-as-user mode', () => {
     expect(server.requestsTo(ECHO)).toEqual([]);
     await HttpUtil.get(ECHO);
     expect(server.requestsTo(ECHO)).toHaveLength(1);
+  });
+
+  it('refuses background work (no overlay) without a word', async () => {
+    AdminProvider.adminUser = UserInfo.fromMap(ADMIN);
+    CommonGlobal.user = UserInfo.fromMap({ userNum: '1001' });
+    await expect(HttpUtil.post(ECHO, { data: { a: 1 }, extra: { loading: false } })).resolves.toEqual({});
+    await settle();
+    expect(t.overlay.toasts).toEqual([]);
+    expect(server.requestsTo(ECHO)).toEqual([]);
   });
 });
 

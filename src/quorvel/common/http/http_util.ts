@@ -317,14 +317,16 @@ export class HttpUtil {
 
   /**
    * A POST of the API server; resolves with the reply map. While an administrator views another
-   * user's data, nothing is sent: the refusal is shown and the result is an empty map.
+   * user's data, nothing is sent and the result is an empty map; the refusal is shown unless the
+   * request is background work (sent without the overlay), which the user did not ask for.
    */
   static async post(
     path: string,
     { data, extra = {}, onSendProgress }: { data?: unknown; extra?: RequestExtra; onSendProgress?: (sent: number, total: number) => void } = {},
   ): Promise<ReplyMap> {
     if (HttpUtil.context.isViewingOtherUser()) {
-      HttpUtil.context.refuseWrite();
+      // Work the user did not ask for (sent without the loading view) is refused without a word.
+      if (extra.loading !== false) HttpUtil.context.refuseWrite();
       return {};
     }
     return HttpUtil.expectMap(await HttpUtil.request(path, { data, extra, method: 'post', onSendProgress }), extra);
