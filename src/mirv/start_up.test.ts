@@ -250,8 +250,12 @@ describe('startUp', () => {
     await t.prefs.setString('-1_gesturePwd', '14789');
     await t.prefs.setString('1001_gesturePwd', '3578');
     await startUp(screens);
-    await eventually(async () => !/^\d+$/.test((await t.prefs.getString('1001_gesturePwd')) ?? '') && !/^\d+$/.test((await t.prefs.getString('-1_gesturePwd')) ?? ''));
-    for (const key of ['-1_gesturePwd', '1001_gesturePwd']) expect(await t.prefs.getString(key)).toMatch(/^pbkdf2-sha256\$210000\$/);
+    const keys = ['-1_gesturePwd', '1001_gesturePwd'];
+    await eventually(async () => (await Promise.all(keys.map((key) => t.secrets.get(key)))).every((v) => v !== undefined && !/^\d+$/.test(v)));
+    for (const key of keys) {
+      expect(await t.secrets.get(key)).toMatch(/^pbkdf2-sha256\$210000\$/);
+      expect(await t.prefs.getString(key)).toBeUndefined();
+    }
     expect(await GesturePwdStore.check('1001', '3578')).toBe(true);
     expect(await GesturePwdStore.check('-1', '14789')).toBe(true);
   });

@@ -80,8 +80,7 @@ async function readStored(userNum: string): Promise<string | undefined> {
   const old = await prefs.getString(key).catch(() => undefined);
   if (old === undefined || old === '') return undefined;
   try {
-    // A pattern kept in the clear goes over as a digest.
-    await secrets.set(key, CLEAR_PATTERN.test(old) ? await digestGesturePattern(old) : old);
+    await secrets.set(key, old);
     await prefs.remove(key);
   } catch {
     // Moved at a later read.
