@@ -89,6 +89,36 @@ describe('push', () => {
     expect(loggedText(env.logs)).not.toContain('secret');
   });
 
+  it('reads each push pass on from the last row the pass before sent: no pass reads the pushed rows again', async () => {
+    await addDreams(2500);
+    await addDreams(3, { status: 1, from: 5000 });
+    const selects: Array<{ sql: string; args: SqlValue[] }> = [];
+    const db = env.db;
+    CommonGlobal.database = new Proxy(db, {
+      get(target, key, receiver) {
+        if (key !== 'query') return Reflect.get(target, key, receiver);
+        return (sql: string, args: SqlValue[] = []) => {
+          if (sql.includes('status in (0,2)') && sql.startsWith('SELECT *')) selects.push({ sql, args });
+          return target.query(sql, args);
+        };
+      },
+    });
+    try {
+      await sync.doSync();
+    } finally {
+      CommonGlobal.database = db;
+    }
+    // Three passes, each after the last row of the one before, then a sweep from the first row that
+    // finds nothing left; each one a seek along the index in its order, without a sort.
+    const start = Number.MIN_SAFE_INTEGER;
+    expect(selects.map((q) => q.args[1])).toEqual([start, BASE + 999, BASE + 1999, BASE + 2499, start]);
+    for (const { sql, args } of selects) {
+      const plan = (await db.query(`EXPLAIN QUERY PLAN ${sql}`, args)).map((r) => String(r.detail)).join(' | ');
+      expect(plan).toMatch(/^SEARCH DreamRecord USING INDEX udx_usernum_createstamp \(userNum=\? AND createstamp>\?\)$/);
+    }
+    expect(await statusCounts()).toEqual({ 1: 2503 });
+  });
+
   it('pushes deletions (status 2) and takes the server\'s status 3', async () => {
     await addDreams(3, { status: 2 });
     await sync.doSync();

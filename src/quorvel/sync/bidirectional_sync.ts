@@ -35,6 +35,9 @@ export const MAX_PULL_PAGES = 1000;
 export const SYNC_PROGRESS_TEXT = '同步数据中';
 export const SYNC_NETWORK_ERROR = '同步网络异常!';
 
+/** Below every creation stamp: where a sweep of the push passes starts. */
+const SWEEP_START = Number.MIN_SAFE_INTEGER;
+
 /** Bound values per lookup statement, well below SQLite's limit. */
 const LOOKUP_CHUNK = 900;
 
@@ -289,8 +292,16 @@ export class BidirectionalSyncProvider extends BaseSync {
     if (CommonGlobal.getUserNum() !== run.userNum) throw new UserChanged();
   }
 
-  /** Push passes until nothing is left to push; an outcome ends the run, undefined goes on to the pull. */
+  /**
+   * Push passes until nothing is left to push; an outcome ends the run, undefined goes on to the
+   * pull. The passes sweep the user's rows in creation order along the index of (userNum,
+   * createstamp), each one reading on from the last row the pass before sent, so that no pass reads
+   * again the rows already pushed; once a sweep reaches the end, one more starts from the first row
+   * for the rows still pending (edited while their batch was in flight), and the push ends when a
+   * sweep from the first row finds none.
+   */
   private async pushAll(run: Run): Promise<RunOutcome | undefined> {
+    let after = SWEEP_START;
     for (let pass = 0; ; pass++) {
       // An administrator viewing the user reads the user's rows and changes none of them.
       if (AdminProvider.isAdminUserMode()) return undefined;
@@ -298,15 +309,21 @@ export class BidirectionalSyncProvider extends BaseSync {
       const db = await this.database();
       const rows = (
         await selectRows(db, this.tableName, {
-          where: 'userNum=? and status in (0,2) and createstamp is not null',
-          whereArgs: [run.userNum],
+          where: 'userNum=? and createstamp>? and status in (0,2)',
+          whereArgs: [run.userNum, after],
+          orderBy: 'createstamp',
           limit: PUSH_BATCH + run.held.size,
         })
       )
         .filter((r) => !(typeof r.id === 'number' && run.held.has(r.id)))
         .slice(0, PUSH_BATCH);
       await LogUtils.prod(`findSyncTo ${rows.length}`, { tag: TAG_BILL });
-      if (rows.length === 0) return undefined;
+      if (rows.length === 0) {
+        if (after === SWEEP_START) return undefined;
+        after = SWEEP_START;
+        continue;
+      }
+      after = Number(rows[rows.length - 1]!.createstamp);
       if (pass >= MAX_PUSH_PASSES) {
         await LogUtils.prod(`${this.tableName} push stopped after ${pass} passes`, { tag: TAG_SYNC });
         return { kind: 'error' };
