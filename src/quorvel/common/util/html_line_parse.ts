@@ -141,6 +141,8 @@ export class HtmlLineParse {
       this.lines.push(this.sb);
       this.sb = '';
     }
+    // The text after an image starts a line of its own: the newlines before the image are not its.
+    this.newlineRun = 0;
     const src = decodeHtmlText(tag.substring(from, to));
     if (!src.startsWith('data:image') && src !== 'data:json;') this.lines.push(src);
   }

@@ -39,6 +39,11 @@ function mapLines(text: string, f: (line: string) => string): string {
     .join('');
 }
 
+/** The line is `prefix` and at least one more character, with no blank or line break anywhere. */
+function wholeToken(line: string, prefix: string): boolean {
+  return line.length > prefix.length && line.startsWith(prefix) && !/\s/.test(line);
+}
+
 /** `https://host[:port]` at `pos`: the index after it, or -1. */
 function baseAddressEnd(line: string, pos: number): number {
   const scheme = line.startsWith('https://', pos) ? 8 : line.startsWith('http://', pos) ? 7 : 0;
@@ -116,24 +121,37 @@ function isWordChar(code: number): boolean {
  * "data:json;" followed by the payload; anything else is text, possibly several paragraphs.
  */
 export class NoteUtil {
-  /** An image or a media line. */
+  /**
+   * An image or a media line: the whole line is one path or payload after its prefix. A text that
+   * only begins like one (a blank or a newline further on, or nothing after the prefix) is text.
+   */
   static isImg(line: string): boolean {
-    return line.startsWith(IMG_PREFIX) || line.startsWith(MEDIA_PREFIX);
+    return wholeToken(line, IMG_PREFIX) || wholeToken(line, MEDIA_PREFIX);
   }
 
   /** A media line. */
   static isVideo(line: string): boolean {
-    return line.startsWith(MEDIA_PREFIX);
+    return wholeToken(line, MEDIA_PREFIX);
   }
 
-  /** The stored document of the lines. Text is escaped; image sources are written as attribute values. */
+  /**
+   * The stored document of the lines. Text is escaped; image sources are written as attribute values.
+   * Reading a document back gives the lines it was written from once they have been read once, so
+   * a save never changes the text: an image's own paragraph reads back as a newline at the end of
+   * the text before it and at the start of the text after it, and so these are not written twice.
+   */
   static lineToHtml(lines: readonly string[]): string {
     let html = DOC_HEAD;
     lines.forEach((line, i) => {
       const last = i === lines.length - 1;
       let part = last ? line.trimEnd() : line;
-      part = NoteUtil.isImg(part) ? `<img src="${escapeHtmlAttr(part)}" />` : escapeHtmlText(part);
-      part = part.replaceAll('\n。', '\n').replaceAll('\n', PARAGRAPH);
+      if (NoteUtil.isImg(part)) {
+        part = `<img src="${escapeHtmlAttr(part)}" />`;
+      } else {
+        if (i > 0 && NoteUtil.isImg(lines[i - 1]!) && part.startsWith('\n')) part = part.substring(1);
+        if (!last && NoteUtil.isImg(lines[i + 1]!) && part.endsWith('\n')) part = part.substring(0, part.length - 1);
+        part = escapeHtmlText(part).replaceAll('\n', PARAGRAPH);
+      }
       if (part !== '') html += part;
       if (!last) html += PARAGRAPH;
     });
