@@ -5,6 +5,7 @@ import { MultipartForm } from '../../common/http/multipart_form';
 import { isReplyMap, replyMsg, type ReplyMap } from '../../common/http/reply_envelope';
 import { LogUtils } from '../../common/log/log_utils';
 import { FileUtil, mediaTypeText } from '../../common/util/media_type';
+import { withinJsonDepth } from '../../common/util/json_depth';
 import { NoteUtil } from '../../common/util/note_util';
 import { spawn } from '../../common/util/spawn';
 import { CommonGlobal, TEMP_1D_FOLDER } from '../../provider/common_global';
@@ -54,20 +55,6 @@ const FIELD_OF = {
 /** A payload nested deeper than this is read for the view but never written back. */
 const MAX_PAYLOAD_DEPTH = 64;
 const UNREAD = Symbol('unread');
-
-/** Whether no list or object in `value` lies deeper than `limit`; looked at without recursion. */
-function withinDepth(value: unknown, limit: number): boolean {
-  const stack: [unknown, number][] = [[value, 1]];
-  while (stack.length > 0) {
-    const [v, depth] = stack.pop()!;
-    if (v === null || typeof v !== 'object') continue;
-    if (depth > limit) return false;
-    for (const child of Array.isArray(v) ? v : Object.values(v as Record<string, unknown>)) {
-      if (child !== null && typeof child === 'object') stack.push([child, depth + 1]);
-    }
-  }
-  return true;
-}
 
 class PayloadReadError extends Error {
   override name = 'PayloadReadError';
@@ -150,7 +137,7 @@ export class VideoRecognitionController {
       spawn(LogUtils.prod(`object decode error \n ${e instanceof Error ? e.message : 'error'} \n${line.length} chars`, { tag: TAG }), TAG);
       return;
     }
-    if (!withinDepth(m, MAX_PAYLOAD_DEPTH)) {
+    if (!withinJsonDepth(m, MAX_PAYLOAD_DEPTH)) {
       // Read for the view, but never written back: its own text stays on the line.
       this.writable = false;
       spawn(LogUtils.prod(`object decode: a payload of ${line.length} chars nested deeper than ${MAX_PAYLOAD_DEPTH} is not written back`, { tag: TAG }), TAG);
