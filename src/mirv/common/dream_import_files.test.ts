@@ -8,7 +8,7 @@ import { CommonGlobal } from '../../quorvel/provider/common_global';
 import { DreamRecord } from '../model/dream_record';
 import { buildDreamCsv, CSV_HEADER } from './dream_csv';
 import { dreamsOfSheet, hasHeader, tryParseExcelDateTimeDouble } from './dream_sheet_rows';
-import { readWorkbook, WorkbookError, WORKBOOK_TOO_LARGE } from './xlsx_reader';
+import { readWorkbook, WorkbookError, WORKBOOK_BAD_REFERENCE, WORKBOOK_TOO_LARGE } from './xlsx_reader';
 import { dreamTemplateWorkbook, writeWorkbook, type WorkbookCell } from './xlsx_writer';
 
 beforeEach(() => {
@@ -183,6 +183,31 @@ describe('workbooks that are refused', () => {
     const bomb = zipSync({ 'xl/workbook.xml': new TextEncoder().encode('<workbook/>'), 'xl/worksheets/sheet1.xml': zeros }, { level: 9 });
     expect(bomb.length).toBeLessThan(64 * 1024);
     expect(() => readWorkbook(bomb, { maxInflated: 4 * 1024 * 1024 })).toThrow(WORKBOOK_TOO_LARGE);
+  });
+
+  /** A workbook of one sheet whose rows are written as given. */
+  const rawSheet = (rows: string) =>
+    zipSync({
+      'xl/workbook.xml': new TextEncoder().encode('<workbook><sheets><sheet name="S"/></sheets></workbook>'),
+      'xl/worksheets/sheet1.xml': new TextEncoder().encode(`<worksheet><sheetData>${rows}</sheetData></worksheet>`),
+    });
+  const cells = (ref: string) => `<c r="${ref}1" t="inlineStr"><is><t>a</t></is></c><c t="inlineStr"><is><t>b</t></is></c>`;
+
+  it.each(['0', '-1', 'abc', '1.5', '4294967296', '', '01', '1048577'])('a row numbered %j refuses the file, saying so', (r) => {
+    const bytes = rawSheet(`<row r="1"><c r="A1" t="inlineStr"><is><t>kept?</t></is></c></row><row r="${r}"><c t="inlineStr"><is><t>x</t></is></c></row>`);
+    expect(() => readWorkbook(bytes)).toThrow(new RegExp(`^${WORKBOOK_BAD_REFERENCE}`));
+  });
+
+  it.each(['1A', 'A0', 'A-1', 'AAAA', 'XFE', 'A 1', 'Ａ1'])('a cell at %j refuses the file, saying so', (ref) => {
+    expect(() => readWorkbook(rawSheet(`<row r="1"><c r="${ref}" t="inlineStr"><is><t>x</t></is></c></row>`))).toThrow(WorkbookError);
+  });
+
+  it.each([
+    ['upper case', 'B'],
+    ['lower case', 'b'],
+  ])('cell references in %s are read at their columns, and a cell without one follows the one before', (_n, column) => {
+    const [sheet] = readWorkbook(rawSheet(`<row r="2">${cells(column)}</row>`));
+    expect(sheet!.rows.map((r) => r.map((c) => c?.text))).toEqual([[], [undefined, 'a', 'b']]);
   });
 
   it('bytes that are no workbook', () => {

@@ -16,6 +16,8 @@ export const MAX_INFLATED_BYTES = 200 * 1024 * 1024;
 
 export const WORKBOOK_TOO_LARGE = '文件过大，无法导入';
 export const WORKBOOK_UNREADABLE = '文件无法读取';
+/** A row or cell position in a sheet that names no place; the position follows. */
+export const WORKBOOK_BAD_REFERENCE = '文件中有无效的行号或单元格位置，无法导入';
 
 /** A workbook that is refused: too large, inflating too far, or not an XLSX workbook. */
 export class WorkbookError extends Error {
@@ -47,14 +49,35 @@ function asArray<T>(value: T | T[] | undefined): T[] {
   return Array.isArray(value) ? value : [value];
 }
 
-/** Column index (0-based) of a cell reference such as "C12". */
+/** The rows and columns a sheet can have: rows 1 to 1,048,576, columns A to XFD. */
+const SHEET_ROWS = 1_048_576;
+const SHEET_COLUMNS = 16_384;
+
+/** A row number: digits without a leading zero. */
+const ROW_NUMBER = /^[1-9][0-9]*$/;
+/** A cell reference: its column letters (either case, as some writers store them) and its row. */
+const CELL_REFERENCE = /^([A-Za-z]{1,3})([1-9][0-9]*)$/;
+
+/** The refusal of a row or cell position that names no place in a sheet; the position shown cut short. */
+function badReference(ref: string): WorkbookError {
+  return new WorkbookError(`${WORKBOOK_BAD_REFERENCE}：${ref.length > 12 ? `${ref.substring(0, 12)}…` : ref}`);
+}
+
+/** Row index (0-based) of a row's number such as "12"; anything but a row of a sheet refuses the workbook. */
+function rowIndexOf(ref: string): number {
+  const n = ROW_NUMBER.test(ref) ? Number(ref) : Number.NaN;
+  if (!(n <= SHEET_ROWS)) throw badReference(ref);
+  return n - 1;
+}
+
+/** Column index (0-based) of a cell reference such as "C12" or "c12"; anything but a cell of a sheet refuses the workbook. */
 function columnOf(ref: string): number {
+  const match = CELL_REFERENCE.exec(ref);
+  if (!match) throw badReference(ref);
+  rowIndexOf(match[2]!);
   let n = 0;
-  for (const ch of ref) {
-    const code = ch.charCodeAt(0);
-    if (code < 65 || code > 90) break;
-    n = n * 26 + (code - 64);
-  }
+  for (const ch of match[1]!.toUpperCase()) n = n * 26 + (ch.charCodeAt(0) - 64);
+  if (n > SHEET_COLUMNS) throw badReference(ref);
   return n - 1;
 }
 
@@ -183,7 +206,7 @@ function readRows(xml: string, shared: SharedStrings, formats: readonly number[]
   visitSheetRows(xml, {
     row(ref) {
       flush();
-      index = ref !== undefined ? Number(ref) - 1 : rows.length;
+      index = ref !== undefined ? rowIndexOf(ref) : rows.length;
       next = 0;
     },
     cell(ref, type, style, value, inline) {
