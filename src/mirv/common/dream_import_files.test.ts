@@ -46,7 +46,7 @@ function parseCsv(text: string): string[][] {
 
 const dream = (fields: Partial<DreamRecord>) => Object.assign(new DreamRecord(), { type: '岫原', dreamDate: at(2024, 3, 5, 10), createstamp: at(2023, 1, 2, 3, 4, 5).getTime(), ...fields });
 
-const TRICKY = ['a, b', 'say "hi"', 'two\nlines', '=1+2', '+86 138', '-减肥', '@home', "'quoted'", 'plain'];
+const TRICKY = ['a, b', 'say "hi"', 'two\nlines', '=1+2', '+86 138', '-减肥', '@home', "'quoted'", 'plain', "'=1", "''+2", "'"];
 
 describe('the dream CSV', () => {
   it('writes the header, one line per dream in the column order, quoting only what needs it', () => {
@@ -62,7 +62,7 @@ describe('the dream CSV', () => {
   it('guards texts that start like a formula; every field keeps its column', () => {
     const rows = parseCsv(buildDreamCsv(TRICKY.map((content, i) => dream({ content, createstamp: i + 1 }))).substring(1));
     expect(rows.slice(1).every((r) => r.length === 8)).toBe(true);
-    expect(rows.slice(1).map((r) => r[4])).toEqual(['a, b', 'say "hi"', 'two\nlines', "'=1+2", "'+86 138", "'-减肥", "'@home", "'quoted'", 'plain']);
+    expect(rows.slice(1).map((r) => r[4])).toEqual(['a, b', 'say "hi"', 'two\nlines', "'=1+2", "'+86 138", "'-减肥", "'@home", "'quoted'", 'plain', "''=1", "'''+2", "'"]);
   });
 
   it('tricky texts round-trip through a spreadsheet and the import', () => {
