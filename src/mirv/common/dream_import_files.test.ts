@@ -154,6 +154,11 @@ describe('the workbook rows', () => {
     ]);
   });
 
+  it('a row whose expected date lies beyond the range of dates is left out, not stored without one', () => {
+    const [sheet] = readWorkbook(writeWorkbook([{ name: 'S', rows: [header, ['2024-01-01', '+275760-09-14', null, null, '太远'], ['2024-01-01', '2024-01-02', null, null, '近']] }]));
+    expect(dreamsOfSheet(sheet!, 0).map((r) => [r.content, MyDateUtils.formatYMD(r.dreamDate!)])).toEqual([['近', '2024-01-02']]);
+  });
+
   it.each([
     [45292, '2024-01-01'],
     [45292.75, '2024-01-01'],
