@@ -61,6 +61,9 @@ describe('lines to HTML and back', () => {
     ['an image path with a blank in it', ['/vorsa-img/a b.png'], ['/vorsa-img/a b.png\n\n']],
     ['the media prefix alone', ['', 'data:json;'], ['data:json;\n\n']],
     ['the media prefix and a blank as the last line', ['x', 'data:json; '], ['x\ndata:json;\n\n']],
+    ['two images one paragraph apart', ['/vorsa-img/a', '/vorsa-img/b'], ['/vorsa-img/a', '\n', '/vorsa-img/b', '\n\n']],
+    ['a text that is a media line once its newline goes', ['\ndata:json;!'], ['data:json;!\n\n']],
+    ['a text that is an image path once its blank goes', [' /vorsa-img!'], ['/vorsa-img!\n\n']],
   ])('%s: read back as it was typed, and every later save keeps it', (_, lines, back) => {
     expect(saveTwice(lines)).toEqual([back, back, back]);
   });

@@ -4,11 +4,10 @@ import type { BaseNoteModel } from '../../model/base_note_model';
 import { base64ToBytes, bytesToBase64 } from './base64';
 import { escapeHtmlAttr, escapeHtmlText } from './html_text';
 import { HtmlLineParse } from './html_line_parse';
+import { isImageLine, isMediaLine, MEDIA_PREFIX } from './note_line_kind';
 import { spawn } from './spawn';
 import { StringUtils } from './string_utils';
 
-const IMG_PREFIX = '/vorsa-img';
-const MEDIA_PREFIX = 'data:json;';
 const DOC_HEAD = '<html><head><meta charset="utf-8" ></head><body><p>';
 const DOC_TAIL = '</p></body></html>';
 const PARAGRAPH = '</p><p>';
@@ -37,11 +36,6 @@ function mapLines(text: string, f: (line: string) => string): string {
     .split(/(\r|\n)/)
     .map((part, i) => (i % 2 === 0 ? f(part) : part))
     .join('');
-}
-
-/** The line is `prefix` and at least one more character, with no blank or line break anywhere. */
-function wholeToken(line: string, prefix: string): boolean {
-  return line.length > prefix.length && line.startsWith(prefix) && !/\s/.test(line);
 }
 
 /** `https://host[:port]` at `pos`: the index after it, or -1. */
@@ -126,12 +120,12 @@ export class NoteUtil {
    * only begins like one (a blank or a newline further on, or nothing after the prefix) is text.
    */
   static isImg(line: string): boolean {
-    return wholeToken(line, IMG_PREFIX) || wholeToken(line, MEDIA_PREFIX);
+    return isImageLine(line);
   }
 
   /** A media line. */
   static isVideo(line: string): boolean {
-    return wholeToken(line, MEDIA_PREFIX);
+    return isMediaLine(line);
   }
 
   /**
@@ -144,12 +138,17 @@ export class NoteUtil {
     let html = DOC_HEAD;
     lines.forEach((line, i) => {
       const last = i === lines.length - 1;
+      // The kind is the line's own: a text whose trailing blanks go is still text.
       let part = last ? line.trimEnd() : line;
-      if (NoteUtil.isImg(part)) {
+      if (NoteUtil.isImg(line)) {
         part = `<img src="${escapeHtmlAttr(part)}" />`;
       } else {
-        if (i > 0 && NoteUtil.isImg(lines[i - 1]!) && part.startsWith('\n')) part = part.substring(1);
-        if (!last && NoteUtil.isImg(lines[i + 1]!) && part.endsWith('\n')) part = part.substring(0, part.length - 1);
+        const afterImage = i > 0 && NoteUtil.isImg(lines[i - 1]!);
+        const beforeImage = !last && NoteUtil.isImg(lines[i + 1]!);
+        // Two images one paragraph apart read back with one newline between them.
+        if (afterImage && beforeImage && part === '\n') return;
+        if (afterImage && part.startsWith('\n')) part = part.substring(1);
+        if (beforeImage && part.endsWith('\n')) part = part.substring(0, part.length - 1);
         part = escapeHtmlText(part).replaceAll('\n', PARAGRAPH);
       }
       if (part !== '') html += part;
@@ -165,15 +164,18 @@ export class NoteUtil {
   static htmlToLines(text: string | null | undefined): string[] {
     if (text == null || text.trim() === '') return [''];
     let lines: string[];
+    let lastIsImage = false;
     if (text.startsWith('<')) {
-      lines = new HtmlLineParse(text.replaceAll('&nbsp;', ' ')).parse();
+      const parser = new HtmlLineParse(text.replaceAll('&nbsp;', ' '));
+      lines = parser.parse();
+      lastIsImage = parser.isImage(lines.length - 1);
     } else {
       lines = [NoteUtil.clearTag(text.replace(PLAIN_BR, '\n'))];
     }
     if (lines.length === 0) return [''];
     if (lines.length === 1 && StringUtils.isBlank(lines[0])) return lines;
     const last = lines[lines.length - 1]!.trimEnd();
-    if (NoteUtil.isImg(last)) lines.push('\n\n');
+    if (lastIsImage) lines.push('\n\n');
     else lines[lines.length - 1] = last + '\n\n';
     return lines;
   }
