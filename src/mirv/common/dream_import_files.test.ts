@@ -2,6 +2,7 @@ import { zipSync } from 'fflate';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createTestPlatform } from '../../platform/node/node_platform';
 import { setPlatform } from '../../platform/platform';
+import { parseCsv } from '../../../test/fixtures/csv';
 import { localDateTime as at, MyDateUtils } from '../../quorvel/common/util/my_date_utils';
 import { UserInfo } from '../../quorvel/model/user_info';
 import { CommonGlobal } from '../../quorvel/provider/common_global';
@@ -15,34 +16,6 @@ beforeEach(() => {
   setPlatform(createTestPlatform());
   CommonGlobal.user = UserInfo.fromMap({ userNum: 'u1', birthday: '1990-06-15' });
 });
-
-/** Splits CSV text into rows of fields, as a spreadsheet program reads it (quotes, doubled quotes). */
-function parseCsv(text: string): string[][] {
-  const rows: string[][] = [];
-  let row: string[] = [];
-  let field = '';
-  let quoted = false;
-  for (let i = 0; i < text.length; i++) {
-    const ch = text[i]!;
-    if (quoted) {
-      if (ch === '"' && text[i + 1] === '"') {
-        field += '"';
-        i++;
-      } else if (ch === '"') quoted = false;
-      else field += ch;
-    } else if (ch === '"') quoted = true;
-    else if (ch === ',') {
-      row.push(field);
-      field = '';
-    } else if (ch === '\n') {
-      row.push(field);
-      rows.push(row);
-      row = [];
-      field = '';
-    } else field += ch;
-  }
-  return rows;
-}
 
 const dream = (fields: Partial<DreamRecord>) => Object.assign(new DreamRecord(), { type: '岫原', dreamDate: at(2024, 3, 5, 10), createstamp: at(2023, 1, 2, 3, 4, 5).getTime(), ...fields });
 

@@ -40,7 +40,8 @@ function standardText(d: Date, millis = false, separator: ' ' | 'T' = ' '): stri
  */
 function offsetMark(d: Date): string {
   const local = localDateTime(d.getFullYear(), d.getMonth() + 1, d.getDate(), d.getHours(), d.getMinutes(), d.getSeconds(), d.getMilliseconds());
-  if (local.getTime() === d.getTime() || Number.isNaN(d.getTime())) return '';
+  // At the very ends of the range of dates the local reading itself leaves the range: no mark.
+  if (local.getTime() === d.getTime() || Number.isNaN(local.getTime()) || Number.isNaN(d.getTime())) return '';
   const east = -d.getTimezoneOffset();
   const minutes = Math.abs(east);
   return `${east < 0 ? '-' : '+'}${two(Math.floor(minutes / 60))}:${two(minutes % 60)}`;
