@@ -56,6 +56,7 @@ function wellTyped(rows: SqlRow[]): void {
     expect(Number.isSafeInteger(r.createstamp)).toBe(true);
     expect(r.updatestamp === null || Number.isSafeInteger(r.updatestamp)).toBe(true);
     expect(r.status === null || Number.isSafeInteger(r.status)).toBe(true);
+    expect(r.syncId === null || Number.isSafeInteger(r.syncId)).toBe(true);
   }
 }
 
@@ -112,6 +113,8 @@ describe('rows whose fields have the wrong type', () => {
     ['status', 'synced'],
     ['status', 99],
     ['syncId', 'x'],
+    ['syncId', 1e300],
+    ['syncId', 2 ** 53],
   ];
 
   it.each(DREAM_FIELDS)('a pulled dream with %s = %j: the run ends, what is stored is well typed, the local dream kept', async (field, value) => {
