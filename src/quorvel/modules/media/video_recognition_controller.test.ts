@@ -71,6 +71,7 @@ describe('the media payload', () => {
   const complete = { originPath: '/o', ossPath: 'k', sentences, duration: 12, taskId: 't1', summary: 's', status: 'complete', noSymbolCount: 5, optimize: true };
   const PAYLOADS: [string, Record<string, unknown>, Partial<VideoRecognitionController>][] = [
     ['a duration as text', { ...complete, duration: '12' }, { duration: 0, status: 'complete', noSymbolCount: 5 }],
+    ['a duration with a fraction', { ...complete, duration: 12.7 }, { duration: 12, status: 'complete' }],
     ['a status of the wrong kind', { ...complete, status: 3 }, { status: undefined, duration: 12, summary: 's' }],
     ['a summary as a list', { ...complete, summary: ['s'] }, { summary: undefined, taskId: 't1', noSymbolCount: 5 }],
     ['sentences with entries of the wrong kind', { ...complete, sentences: [null, ...sentences, 'x'] }, { noSymbolCount: 5 }],

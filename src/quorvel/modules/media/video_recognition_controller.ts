@@ -151,6 +151,9 @@ export class VideoRecognitionController {
       const v = m[key];
       if (v === undefined || v === null) return start;
       const out = read(v);
+      // A value read in another form (a fraction cut to a whole number, a list without its
+      // entries of the wrong kind) goes back as it came until it changes.
+      if (out !== UNREAD && out !== v) this.unread.set(key, { stored: v, taken: out });
       if (out !== UNREAD) return out;
       bad.push(key);
       this.unread.set(key, { stored: v, taken: start });
@@ -170,8 +173,6 @@ export class VideoRecognitionController {
     this.optimizeOn = take('optimize', true, (v) => (typeof v === 'boolean' ? v : UNREAD));
     this.status = take('status', undefined, str);
     this.noSymbolCount = take('noSymbolCount', 0, int);
-    // A sentence list that lost entries of the wrong kind goes back as it came until it changes.
-    if (sentences !== undefined && sentences.length !== (m.sentences as unknown[]).length) this.unread.set('sentences', { stored: m.sentences, taken: sentences });
     if (bad.length > 0) spawn(LogUtils.prod(`object decode: ${bad.join(', ')} of the wrong kind, read as unset`, { tag: TAG }), TAG);
     if (this.optimizeOn) this.optimize();
     else this.unoptimize();
