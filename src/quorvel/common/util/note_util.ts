@@ -136,15 +136,16 @@ export class NoteUtil {
    */
   static lineToHtml(lines: readonly string[]): string {
     let html = DOC_HEAD;
+    // The kind is the line's own: a text whose trailing blanks go is still text.
+    const images = lines.map((line) => NoteUtil.isImg(line));
     lines.forEach((line, i) => {
       const last = i === lines.length - 1;
-      // The kind is the line's own: a text whose trailing blanks go is still text.
       let part = last ? line.trimEnd() : line;
-      if (NoteUtil.isImg(line)) {
+      if (images[i]) {
         part = `<img src="${escapeHtmlAttr(part)}" />`;
       } else {
-        const afterImage = i > 0 && NoteUtil.isImg(lines[i - 1]!);
-        const beforeImage = !last && NoteUtil.isImg(lines[i + 1]!);
+        const afterImage = i > 0 && images[i - 1]!;
+        const beforeImage = !last && images[i + 1]!;
         // Two images one paragraph apart read back with one newline between them.
         if (afterImage && beforeImage && part === '\n') return;
         if (afterImage && part.startsWith('\n')) part = part.substring(1);
