@@ -2,6 +2,7 @@ import { zipSync } from 'fflate';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createTestPlatform } from '../../platform/node/node_platform';
 import { setPlatform } from '../../platform/platform';
+import { parseCsv } from '../../../test/fixtures/csv';
 import { localDateTime as at, MyDateUtils } from '../../quorvel/common/util/my_date_utils';
 import { UserInfo } from '../../quorvel/model/user_info';
 import { CommonGlobal } from '../../quorvel/provider/common_global';
@@ -9,7 +10,7 @@ import { DreamRecord } from '../model/dream_record';
 import { buildDreamCsv, CSV_HEADER } from './dream_csv';
 import { dreamsOfSheet, hasHeader, tryParseExcelDateTimeDouble } from './dream_sheet_rows';
 import { readWorkbookInBackground } from './workbook_in_background';
-import { MAX_SHEETS, readWorkbook, WorkbookError, WORKBOOK_TOO_LARGE, WORKBOOK_UNREADABLE } from './xlsx_reader';
+import { MAX_SHEETS, readWorkbook, WorkbookError, WORKBOOK_BAD_REFERENCE, WORKBOOK_TOO_LARGE, WORKBOOK_UNREADABLE } from './xlsx_reader';
 import { dreamTemplateWorkbook, writeWorkbook, type WorkbookCell } from './xlsx_writer';
 
 beforeEach(() => {
@@ -17,37 +18,9 @@ beforeEach(() => {
   CommonGlobal.user = UserInfo.fromMap({ userNum: 'u1', birthday: '1990-06-15' });
 });
 
-/** Splits CSV text into rows of fields, as a spreadsheet program reads it (quotes, doubled quotes). */
-function parseCsv(text: string): string[][] {
-  const rows: string[][] = [];
-  let row: string[] = [];
-  let field = '';
-  let quoted = false;
-  for (let i = 0; i < text.length; i++) {
-    const ch = text[i]!;
-    if (quoted) {
-      if (ch === '"' && text[i + 1] === '"') {
-        field += '"';
-        i++;
-      } else if (ch === '"') quoted = false;
-      else field += ch;
-    } else if (ch === '"') quoted = true;
-    else if (ch === ',') {
-      row.push(field);
-      field = '';
-    } else if (ch === '\n') {
-      row.push(field);
-      rows.push(row);
-      row = [];
-      field = '';
-    } else field += ch;
-  }
-  return rows;
-}
-
 const dream = (fields: Partial<DreamRecord>) => Object.assign(new DreamRecord(), { type: '岫原', dreamDate: at(2024, 3, 5, 10), createstamp: at(2023, 1, 2, 3, 4, 5).getTime(), ...fields });
 
-const TRICKY = ['a, b', 'say "hi"', 'two\nlines', '=1+2', '+86 138', '-减肥', '@home', "'quoted'", 'plain'];
+const TRICKY = ['a, b', 'say "hi"', 'two\nlines', '=1+2', '+86 138', '-减肥', '@home', "'quoted'", 'plain', "'=1", "''+2", "'"];
 
 describe('the dream CSV', () => {
   it('writes the header, one line per dream in the column order, quoting only what needs it', () => {
@@ -63,7 +36,7 @@ describe('the dream CSV', () => {
   it('guards texts that start like a formula; every field keeps its column', () => {
     const rows = parseCsv(buildDreamCsv(TRICKY.map((content, i) => dream({ content, createstamp: i + 1 }))).substring(1));
     expect(rows.slice(1).every((r) => r.length === 8)).toBe(true);
-    expect(rows.slice(1).map((r) => r[4])).toEqual(['a, b', 'say "hi"', 'two\nlines', "'=1+2", "'+86 138", "'-减肥", "'@home", "'quoted'", 'plain']);
+    expect(rows.slice(1).map((r) => r[4])).toEqual(['a, b', 'say "hi"', 'two\nlines', "'=1+2", "'+86 138", "'-减肥", "'@home", "'quoted'", 'plain', "''=1", "'''+2", "'"]);
   });
 
   it('tricky texts round-trip through a spreadsheet and the import', () => {
@@ -155,6 +128,11 @@ describe('the workbook rows', () => {
     ]);
   });
 
+  it('a row whose expected date lies beyond the range of dates is left out, not stored without one', () => {
+    const [sheet] = readWorkbook(writeWorkbook([{ name: 'S', rows: [header, ['2024-01-01', '+275760-09-14', null, null, '太远'], ['2024-01-01', '2024-01-02', null, null, '近']] }]));
+    expect(dreamsOfSheet(sheet!, 0).map((r) => [r.content, MyDateUtils.formatYMD(r.dreamDate!)])).toEqual([['近', '2024-01-02']]);
+  });
+
   it.each([
     [45292, '2024-01-01'],
     [45292.75, '2024-01-01'],
@@ -238,6 +216,36 @@ describe('workbooks that are refused', () => {
     const bomb = zipSync({ 'xl/workbook.xml': new TextEncoder().encode('<workbook/>'), 'xl/worksheets/sheet1.xml': zeros }, { level: 9 });
     expect(bomb.length).toBeLessThan(64 * 1024);
     expect(() => readWorkbook(bomb, { maxInflated: 4 * 1024 * 1024 })).toThrow(WORKBOOK_TOO_LARGE);
+  });
+
+  /** A workbook of one sheet whose rows are written as given. */
+  const rawSheet = (rows: string) =>
+    zipSync({
+      'xl/workbook.xml': new TextEncoder().encode('<workbook><sheets><sheet name="S"/></sheets></workbook>'),
+      'xl/worksheets/sheet1.xml': new TextEncoder().encode(`<worksheet><sheetData>${rows}</sheetData></worksheet>`),
+    });
+  const cells = (ref: string) => `<c r="${ref}1" t="inlineStr"><is><t>a</t></is></c><c t="inlineStr"><is><t>b</t></is></c>`;
+
+  it.each(['0', '-1', 'abc', '1.5', '', '01'])('a row numbered %j refuses the file, saying so', (r) => {
+    const bytes = rawSheet(`<row r="1"><c r="A1" t="inlineStr"><is><t>kept?</t></is></c></row><row r="${r}"><c t="inlineStr"><is><t>x</t></is></c></row>`);
+    expect(() => readWorkbook(bytes)).toThrow(new RegExp(`^${WORKBOOK_BAD_REFERENCE}`));
+  });
+
+  it.each(['1048577', '4294967296'])('a row numbered %j, past the last row of a sheet, refuses the file as too large', (r) => {
+    const bytes = rawSheet(`<row r="1"><c r="A1" t="inlineStr"><is><t>kept?</t></is></c></row><row r="${r}"><c t="inlineStr"><is><t>x</t></is></c></row>`);
+    expect(() => readWorkbook(bytes)).toThrow(new WorkbookError(WORKBOOK_TOO_LARGE));
+  });
+
+  it.each(['1A', 'A0', 'A-1', 'AAAA', 'XFE', 'A 1', 'Ａ1'])('a cell at %j refuses the file, saying so', (ref) => {
+    expect(() => readWorkbook(rawSheet(`<row r="1"><c r="${ref}" t="inlineStr"><is><t>x</t></is></c></row>`))).toThrow(WorkbookError);
+  });
+
+  it.each([
+    ['upper case', 'B'],
+    ['lower case', 'b'],
+  ])('cell references in %s are read at their columns, and a cell without one follows the one before', (_n, column) => {
+    const [sheet] = readWorkbook(rawSheet(`<row r="2">${cells(column)}</row>`));
+    expect(sheet!.rows.map((r) => r.map((c) => c?.text))).toEqual([[], [undefined, 'a', 'b']]);
   });
 
   it('bytes that are no workbook', () => {

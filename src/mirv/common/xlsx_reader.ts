@@ -23,6 +23,8 @@ export const MAX_SHEETS = 32;
 
 export const WORKBOOK_TOO_LARGE = '文件过大，无法导入';
 export const WORKBOOK_UNREADABLE = '文件无法读取';
+/** A row or cell position in a sheet that names no place; the position follows. */
+export const WORKBOOK_BAD_REFERENCE = '文件中有无效的行号或单元格位置，无法导入';
 
 /** A workbook that is refused: too large, inflating too far, or not an XLSX workbook. */
 export class WorkbookError extends Error {
@@ -57,13 +59,30 @@ function asArray<T>(value: T | T[] | undefined): T[] {
   return Array.isArray(value) ? value : [value];
 }
 
-/** Column index (0-based) of a cell reference such as "C12"; past the last column, a refusal. */
+/** A row number: digits without a leading zero. */
+const ROW_NUMBER = /^[1-9][0-9]*$/;
+/** A cell reference: its column letters (either case, as some writers store them) and its row. */
+const CELL_REFERENCE = /^([A-Za-z]+)([1-9][0-9]*)$/;
+
+/** The refusal of a row or cell position that names no place in a sheet; the position shown cut short. */
+function badReference(ref: string): WorkbookError {
+  return new WorkbookError(`${WORKBOOK_BAD_REFERENCE}：${ref.length > 12 ? `${ref.substring(0, 12)}…` : ref}`);
+}
+
+/** Row index (0-based) of a row's number such as "12": past the last row a refusal, anything but a number a bad reference. */
+function rowIndexOf(ref: string): number {
+  if (!ROW_NUMBER.test(ref)) throw badReference(ref);
+  return checkedRowIndex(Number(ref) - 1);
+}
+
+/** Column index (0-based) of a cell reference such as "C12" or "c12": past the last column a refusal, anything but a cell a bad reference. */
 function columnOf(ref: string): number {
+  const match = CELL_REFERENCE.exec(ref);
+  if (!match) throw badReference(ref);
+  rowIndexOf(match[2]!);
   let n = 0;
-  for (const ch of ref) {
-    const code = ch.charCodeAt(0);
-    if (code < 65 || code > 90) break;
-    n = n * 26 + (code - 64);
+  for (const ch of match[1]!.toUpperCase()) {
+    n = n * 26 + (ch.charCodeAt(0) - 64);
     if (n > MAX_SHEET_COLUMNS) throw new WorkbookError(WORKBOOK_TOO_LARGE);
   }
   return n - 1;
@@ -223,7 +242,7 @@ function readRows(xml: string, shared: SharedStrings, formats: readonly number[]
   visitSheetRows(xml, {
     row(ref) {
       flush();
-      index = checkedRowIndex(ref !== undefined ? Number(ref) - 1 : rows.length);
+      index = ref !== undefined ? rowIndexOf(ref) : checkedRowIndex(rows.length);
       next = 0;
     },
     cell(ref, type, style, value, inline) {

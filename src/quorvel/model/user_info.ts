@@ -9,7 +9,8 @@ const textOf = (value: unknown): string => lenientText(value) ?? String(value);
 
 function readDate(key: string, value: unknown): Date | undefined {
   if (value === undefined || value === null) return undefined;
-  if (value instanceof Date) return value;
+  // A date beyond the range of dates is none: it has no text to store.
+  if (value instanceof Date) return Number.isNaN(value.getTime()) ? undefined : value;
   if (typeof value === 'string') return parseDateTime(value);
   throw new TypeError(`${key}: ${typeof value} is no date-time`);
 }
@@ -22,7 +23,7 @@ function readInt(key: string, value: unknown): number | undefined {
 }
 
 function dateText(date: Date | undefined): string | null {
-  return date === undefined ? null : formatDateTime(date);
+  return date === undefined || Number.isNaN(date.getTime()) ? null : formatDateTime(date);
 }
 
 /**

@@ -105,6 +105,7 @@ describe('updateLoginUser', () => {
   it.each([
     ['no JSON', '{weekBegin'],
     ['no map', '[1,2]'],
+    ['nested 20,000 deep in a key this app does not know', `{"weekBegin":1,"deep":${'['.repeat(20_000)}${']'.repeat(20_000)}}`],
   ])('a settings text that is %s keeps the local settings, is logged, and nothing is posted', async (_name, setting) => {
     CommonGlobal.user = UserInfo.fromMap(FULL);
     const before = (await CommonGlobal.loadAppSetting()).toMap();

@@ -4,6 +4,7 @@ import { HttpUtil } from '../common/http/http_util';
 import { hasReplyData, type ReplyMap } from '../common/http/reply_envelope';
 import { LogUtils } from '../common/log/log_utils';
 import { errorText } from '../common/util/error_text';
+import { withinJsonDepth } from '../common/util/json_depth';
 import { spawn } from '../common/util/spawn';
 import { AppSetting } from '../model/app_setting';
 import { refuseInAdminMode } from '../model/admin_mode_guard';
@@ -18,6 +19,9 @@ import { SAVE_SETTING_FAILED } from './core_constants';
 
 /** Settings by user number. */
 export const appSettingMap = new Map<string, AppSetting>();
+
+/** The deepest nesting of lists and maps a settings text may hold. */
+const MAX_SETTING_DEPTH = 64;
 
 /** The stored text of an unreadable settings record is kept aside under this key before defaults replace it. */
 export function unreadableSettingKey(userNum: string): string {
@@ -47,7 +51,10 @@ function defaultAppSetting(): AppSetting {
  * logged. Throws only when the text is not a JSON map at all.
  */
 function parseAppSetting(text: string, source: string): AppSetting {
-  return AppSetting.fromMap(JSON.parse(text), (key, e) => {
+  const json: unknown = JSON.parse(text);
+  // A text nested this deep could not be written back: it is refused as a whole.
+  if (!withinJsonDepth(json, MAX_SETTING_DEPTH)) throw new TypeError(`settings: nested deeper than ${MAX_SETTING_DEPTH}`);
+  return AppSetting.fromMap(json, (key, e) => {
     void LogUtils.prod(`${source} settings: field ${key} unreadable, its default is used: ${e.message}`, { tag: 'setting' });
   });
 }
