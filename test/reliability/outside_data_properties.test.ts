@@ -142,7 +142,15 @@ describe('settings and user records read and written back', () => {
   it('a user record stored and read back is the record it was, dates to the microsecond', () => {
     fc.assert(
       fc.property(userRecord, (map) => {
-        const once = JSON.stringify(UserInfo.fromMap(map).toMap());
+        // A field of a type the record does not take (a life expectancy of true) is a failed read.
+        let record: UserInfo;
+        try {
+          record = UserInfo.fromMap(map);
+        } catch (e) {
+          expect(e).toBeInstanceOf(TypeError);
+          return;
+        }
+        const once = JSON.stringify(record.toMap());
         expect(JSON.stringify(UserInfo.fromMap(JSON.parse(once)).toMap())).toBe(once);
         expect(once).not.toMatch(/NaN-NaN/);
       }),

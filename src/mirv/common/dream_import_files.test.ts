@@ -245,7 +245,8 @@ describe('workbooks that are refused', () => {
     ['lower case', 'b'],
   ])('cell references in %s are read at their columns, and a cell without one follows the one before', (_n, column) => {
     const [sheet] = readWorkbook(rawSheet(`<row r="2">${cells(column)}</row>`));
-    expect(sheet!.rows.map((r) => r.map((c) => c?.text))).toEqual([[], [undefined, 'a', 'b']]);
+    expect(sheet!.rows[0]).toBeUndefined();
+    expect(sheet!.rows[1]!.map((c) => c?.text)).toEqual([undefined, 'a', 'b']);
   });
 
   it('bytes that are no workbook', () => {
