@@ -423,6 +423,9 @@ test.describe('dream files', () => {
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await page.evaluate(() => window.dreamPeriod.shareFile('b.xlsx', [{ name: 'Sheet1', rows: [['创建时间'], ['2024-01-01', null, null, null, '没有预计日期']] }]));
     await expect(page.locator('ion-toast').last()).toContainText('读取到的数据行数为0');
+    // In the middle of the screen, not at its bottom.
+    const shown = await page.locator('ion-toast').last().locator('.toast-wrapper').boundingBox();
+    expect(Math.abs(shown!.y + shown!.height / 2 - page.viewportSize()!.height / 2)).toBeLessThan(60);
     await expect(page.locator('ion-nav > dream-record-list-page')).toHaveCount(0);
   });
 

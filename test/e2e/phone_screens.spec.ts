@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { draw } from './gesture_drawing';
 import { addUser, API, openApp, openFromDrawer, settled, USER } from './app_pages_fixture';
-import { arrived, boxOf, chooseFontSize, expectApart, expectHitArea, expectOnScreen, overlaps } from './screen_geometry';
+import { arrived, boxOf, chooseFontSize, expectApart, expectHitArea, expectOnScreen, expectReadable } from './screen_geometry';
 
 /* Screens on a phone: nothing cut off at the screen's edge, under the floating button or squeezed to
    nothing, at 390 and 360 pixels wide and with the largest font. */
@@ -119,6 +119,23 @@ test.describe('the dream form', () => {
       await expect.poll(whole).toBe(true);
       await field.fill('一个梦想');
       await expect.poll(whole).toBe(true);
+    });
+  }
+});
+
+test.describe('toasts', () => {
+  for (const scheme of ['light', 'dark'] as const) {
+    test(`a toast hides what stands under it and its text is readable (${scheme})`, async ({ page }) => {
+      await page.emulateMedia({ colorScheme: scheme });
+      await openApp(page);
+      // A dream saved without a text is refused with a toast over the first screen.
+      await page.locator('dream-home-record-page').first().getByRole('button', { name: 'add' }).click();
+      const toast = page.locator('ion-toast').last();
+      await expect(toast).toBeVisible();
+      const wrapper = toast.locator('.toast-wrapper');
+      const background = await wrapper.evaluate((el) => getComputedStyle(el).backgroundColor);
+      expect(background).toMatch(/^rgb\(/);
+      await expectReadable(toast.locator('.toast-message'));
     });
   }
 });
