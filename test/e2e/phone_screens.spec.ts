@@ -1,7 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { draw } from './gesture_drawing';
 import { addUser, API, openApp, openFromDrawer, settled, USER } from './app_pages_fixture';
-import { arrived, boxOf, chooseFontSize, expectApart, expectHitArea, expectOnScreen, expectReadable } from './screen_geometry';
+import { arrived, boxOf, chooseFontSize, colours, contrast, expectApart, expectHitArea, expectOnScreen, expectReadable } from './screen_geometry';
 
 /* Screens on a phone: nothing cut off at the screen's edge, under the floating button or squeezed to
    nothing, at 390 and 360 pixels wide and with the largest font. */
@@ -137,5 +137,177 @@ test.describe('toasts', () => {
       expect(background).toMatch(/^rgb\(/);
       await expectReadable(toast.locator('.toast-message'));
     });
+  }
+});
+
+/** Two colours of an element, each blended over the page: its background and its border. */
+async function surfaceOf(locator: Locator): Promise<{ background: string; border: string }> {
+  const { background } = await colours(locator);
+  const border = await locator.evaluate((el) => getComputedStyle(el).borderTopColor);
+  const [r, g, b, a = 1] = (border.match(/rgba?\(([^)]+)\)/)?.[1] ?? '0,0,0,0').split(/[ ,/]+/).filter(Boolean).map(Number);
+  const [br, bg, bb] = (background.match(/rgb\(([^)]+)\)/)?.[1] ?? '').split(/[ ,]+/).map(Number);
+  const mix = (c: number, under: number) => c * a + under * (1 - a);
+  return { background, border: `rgb(${mix(r!, br!)}, ${mix(g!, bg!)}, ${mix(b!, bb!)})` };
+}
+
+/** The colour of the page under everything. */
+const pageColour = (page: Page) => colours(page.locator('ion-content').last()).then((c) => c.background);
+
+type Scheme = 'light' | 'dark';
+
+interface ColourCase {
+  name: string;
+  schemes: Scheme[];
+  check: (page: Page, request: APIRequestContext, scheme: Scheme) => Promise<void>;
+}
+
+const COLOUR_CASES: ColourCase[] = [
+  {
+    name: 'the AI chat: an input with an edge and a hint, bubbles apart from the page',
+    schemes: ['light', 'dark'],
+    async check(page, request, scheme) {
+      await addUser(request);
+      await page.goto(`/test/e2e/harness/account.html?user=${USER}`);
+      await page.waitForFunction(() => window.accountReady === true);
+      await page.evaluate(() => window.account.offerChat());
+      await openFromDrawer(page, 'AI助手');
+      const chat = page.locator('ai-chat-page');
+      await arrived(chat);
+      await expect(chat.getByTestId('chat-input')).toHaveAttribute('placeholder', '请输入内容');
+      const under = await pageColour(page);
+      const box = await surfaceOf(chat.locator('.ai-chat-input-box'));
+      expect(contrast(box.border, under), `input edge ${box.border} on ${under}`).toBeGreaterThanOrEqual(1.4);
+      const bubble = chat.getByTestId('chat-bubble').first();
+      await expect(bubble).toContainText('让我们开始交流吧');
+      if (scheme === 'dark') expect(contrast((await colours(bubble)).background, under)).toBeGreaterThanOrEqual(1.5);
+      await expectReadable(bubble.locator('ai-msg-content'));
+    },
+  },
+  {
+    name: 'a pop-up menu stands apart from the page',
+    schemes: ['dark'],
+    async check(page) {
+      await openApp(page);
+      await page.locator('dream-home-record-page').first().locator('q-pop-menu').click();
+      const card = page.locator('q-popup-menu-route .q-popup-card');
+      await expect(card).toBeVisible();
+      await settled(page);
+      const under = await pageColour(page);
+      const menu = await surfaceOf(card);
+      expect(contrast(menu.background, under), `${menu.background} on ${under}`).toBeGreaterThanOrEqual(1.5);
+      expect(contrast(menu.border, menu.background)).toBeGreaterThanOrEqual(1.3);
+    },
+  },
+  {
+    name: 'the delete and edit icons of a dream',
+    schemes: ['light', 'dark'],
+    async check(page) {
+      await openApp(page);
+      await page.evaluate(() => window.dreamHome.seed([{ content: '一个梦想', createstamp: Date.now() }]));
+      await page.evaluate(() => window.dreamHome.fireSync());
+      const item = page.locator('dream-home-record-page').first().getByTestId('dream-item').first();
+      await item.click();
+      for (const id of ['dream-delete', 'dream-edit']) await expectReadable(item.getByTestId(id));
+    },
+  },
+  {
+    name: 'the icons and card titles of the settings',
+    schemes: ['dark'],
+    async check(page, request) {
+      await addUser(request);
+      await openApp(page, USER);
+      await openFromDrawer(page, '更多设置');
+      const settings = page.locator('setting-page');
+      await arrived(settings);
+      for (const title of ['岫原文档导出', '导出梦想清单']) await expectReadable(settings.locator('.q-cell', { hasText: title }).locator('.q-setting-icon'));
+      await expectReadable(settings.locator('.q-setting-card-title').first());
+    },
+  },
+  {
+    name: 'the chosen assistant',
+    schemes: ['light', 'dark'],
+    async check(page, request) {
+      await request.post(`${API}/__control/add-user`, { data: { userNum: '801', nickname: '李助教', role: 'ASSISTANT_21', desc: '十年教龄', phone: '13800000801', birthday: '1990-01-01' } });
+      await addUser(request, { showCampTa: true });
+      await openApp(page, USER);
+      await openFromDrawer(page, '我的助教');
+      const card = page.locator('camp-ta-page .camp-ta-card.selected');
+      await expect(card).toContainText('李助教');
+      await expectReadable(card.locator('.camp-ta-card-name'));
+      await expectReadable(card.locator('.camp-ta-desc'));
+    },
+  },
+  {
+    name: 'the unselected filter chips of the period list',
+    schemes: ['light', 'dark'],
+    async check(page) {
+      await page.goto('/test/e2e/harness/dream_period.html');
+      await page.waitForFunction(() => window.dreamPeriodReady === true);
+      await page.evaluate(() => window.dreamPeriod.openList());
+      const tabs = page.locator('dream-record-list-page .q-pager-page[aria-hidden=false]').getByTestId('date-tabs');
+      await expect(tabs.getByRole('tab')).toHaveCount(4);
+      for (const tab of await tabs.getByRole('tab', { selected: false }).all()) await expectReadable(tab.locator('.q-tag'));
+    },
+  },
+  {
+    name: 'the counts on the statistics bars of a light tag colour',
+    schemes: ['light', 'dark'],
+    async check(page) {
+      await page.goto('/test/e2e/harness/dream_period.html');
+      await page.waitForFunction(() => window.dreamPeriodReady === true);
+      const year = new Date().getFullYear();
+      await page.evaluate((y) => window.dreamPeriod.seed([{ content: '散步', type: '健康休闲', dreamDate: `${y}-03-01 08:00:00.000`, createstamp: Date.now() }]), year);
+      await page.evaluate(() => window.dreamPeriod.openReport());
+      const count = page.locator('dream-list-report-page').getByTestId('report-bar').first().locator('.dream-report-count');
+      await expect(count).toHaveText('：1条，2字');
+      // White letters with an outline: the outline must stand out from the white.
+      const shadow = await count.evaluate((el) => getComputedStyle(el).textShadow);
+      const edges = [...shadow.matchAll(/rgba?\([^)]+\)/g)].map((m) => m[0]);
+      expect(edges.length).toBeGreaterThan(0);
+      for (const edge of edges) expect(contrast('rgb(255, 255, 255)', edge), edge).toBeGreaterThanOrEqual(4.5);
+    },
+  },
+  {
+    name: '"切换" on the life stories\' app bar',
+    schemes: ['light', 'dark'],
+    async check(page, request) {
+      await addUser(request);
+      await request.post(`${API}/__control/set-life-stories`, { data: { people: [{ name: '林远', birth: 1893, events: [{ year: 1918, content: '1918年林远从师范学校毕业。' }], delayMs: 0 }] } });
+      await openApp(page, USER);
+      await openFromDrawer(page, '名人生平');
+      const toolbar = page.locator('life-story-list-page ion-toolbar');
+      const action = toolbar.getByRole('button', { name: '切换' });
+      await expect(action).toBeVisible();
+      // The bar's colour is drawn inside the toolbar.
+      const bar = (await colours(toolbar.locator('.toolbar-background'))).background;
+      const text = (await colours(action)).color;
+      expect(contrast(text, bar), `${text} on ${bar}`).toBeGreaterThanOrEqual(3);
+    },
+  },
+  {
+    name: 'the birthday picker of "用户中心"',
+    schemes: ['dark'],
+    async check(page, request) {
+      await addUser(request);
+      await openApp(page, USER);
+      await openFromDrawer(page, '用户中心');
+      await arrived(page.locator('user-page'));
+      await page.locator('user-page .q-cell', { hasText: '生日' }).first().click();
+      const columns = page.locator('quorvel-date-picker .columns').first();
+      await expect(columns).toBeVisible();
+      // A dark sheet, as the page under it.
+      expect(contrast((await colours(columns)).background, 'rgb(255, 255, 255)')).toBeGreaterThanOrEqual(4.5);
+    },
+  },
+];
+
+test.describe('colours that can be read', () => {
+  for (const c of COLOUR_CASES) {
+    for (const scheme of c.schemes) {
+      test(`${c.name} (${scheme})`, async ({ page, request }) => {
+        await page.emulateMedia({ colorScheme: scheme });
+        await c.check(page, request, scheme);
+      });
+    }
   }
 });
