@@ -311,3 +311,120 @@ test.describe('colours that can be read', () => {
     }
   }
 });
+
+interface HitCase {
+  name: string;
+  /** Opens the screen and gives the controls a finger must be able to hit. */
+  open: (page: Page, request: APIRequestContext) => Promise<Locator[]>;
+}
+
+const HIT_CASES: HitCase[] = [
+  {
+    name: 'the first screen\'s "登录" and the date step buttons',
+    async open(page) {
+      await openApp(page);
+      const home = page.locator('dream-home-record-page').first();
+      await home.getByRole('button', { name: '+/-' }).first().click();
+      await expect(home.getByRole('button', { name: '+1年' })).toBeVisible();
+      await settled(page);
+      return [home.getByTestId('sign-in'), home.getByRole('button', { name: '+1年' }), home.getByRole('button', { name: '-10年' })];
+    },
+  },
+  {
+    name: 'the sign-in agreement box',
+    async open(page) {
+      await openApp(page);
+      await page.locator('dream-home-record-page').first().getByTestId('sign-in').click();
+      const box = page.locator('q-login-page').getByRole('checkbox');
+      await expect(box).toBeVisible();
+      await settled(page);
+      return [box];
+    },
+  },
+  {
+    name: 'the period tabs',
+    async open(page) {
+      await page.goto('/test/e2e/harness/dream_period.html');
+      await page.waitForFunction(() => window.dreamPeriodReady === true);
+      await page.evaluate(() => window.dreamPeriod.openList());
+      const list = page.locator('dream-record-list-page');
+      await arrived(list);
+      return ['year', 'month', 'day'].map((k) => list.getByTestId(`kind-${k}`));
+    },
+  },
+  {
+    name: 'the statistics year button and rows',
+    async open(page) {
+      await page.goto('/test/e2e/harness/dream_period.html');
+      await page.waitForFunction(() => window.dreamPeriodReady === true);
+      await page.evaluate((y) => window.dreamPeriod.seed([{ content: '散步', type: '健康休闲', dreamDate: `${y}-03-01 08:00:00.000`, createstamp: Date.now() }]), new Date().getFullYear());
+      await page.evaluate(() => window.dreamPeriod.openReport());
+      const report = page.locator('dream-list-report-page');
+      await arrived(report);
+      await expect(report.getByTestId('report-bar')).toHaveCount(1);
+      return [report.getByTestId('year-button').locator('.q-dph-year'), report.getByTestId('report-bar')];
+    },
+  },
+  {
+    name: 'the import template link',
+    async open(page) {
+      await page.goto('/test/e2e/harness/dream_period.html');
+      await page.waitForFunction(() => window.dreamPeriodReady === true);
+      await page.evaluate(() => window.dreamPeriod.openExcelImport());
+      const link = page.getByTestId('template-link');
+      await expect(link).toBeVisible();
+      await settled(page);
+      return [link];
+    },
+  },
+  {
+    name: 'the update dialog\'s box',
+    async open(page, request) {
+      await request.post(`${API}/__control/set-update-offer`, { data: { versionCode: 46, versionName: '1.3.0', modifyContent: '修复了若干问题', packageText: 'PK' } });
+      await openApp(page);
+      const dialog = page.getByTestId('upgrade-dialog');
+      await expect(dialog).toBeVisible();
+      await settled(page);
+      return [dialog.getByRole('checkbox')];
+    },
+  },
+  {
+    name: 'the settings switches',
+    async open(page) {
+      await openApp(page);
+      await openFromDrawer(page, '更多设置');
+      const settings = page.locator('setting-page');
+      await arrived(settings);
+      return [settings.locator('ion-toggle', { hasNot: page.locator('[disabled]') }).first(), settings.getByRole('switch', { name: '左手模式' })];
+    },
+  },
+];
+
+test.describe('hit areas of at least 32 pixels', () => {
+  for (const c of HIT_CASES) {
+    test(c.name, async ({ page, request }) => {
+      for (const control of await c.open(page, request)) await expectHitArea(control);
+    });
+  }
+
+  test('the text beside a box or a switch flips it', async ({ page }) => {
+    await openApp(page);
+    await openFromDrawer(page, '更多设置');
+    const settings = page.locator('setting-page');
+    await arrived(settings);
+    const row = settings.locator('.q-cell', { has: page.locator('.q-cell-title', { hasText: '左手模式' }) });
+    const toggle = row.locator('ion-toggle');
+    await expect.poll(() => toggle.evaluate((el) => (el as HTMLIonToggleElement).checked)).toBe(false);
+    await row.getByText('左手模式', { exact: true }).click();
+    await expect.poll(() => toggle.evaluate((el) => (el as HTMLIonToggleElement).checked)).toBe(true);
+    await row.getByText('将快速换行按钮置于左手').click();
+    await expect.poll(() => toggle.evaluate((el) => (el as HTMLIonToggleElement).checked)).toBe(false);
+    await settings.getByRole('button', { name: 'back' }).click();
+    await expect(settings).toHaveCount(0);
+
+    await page.locator('dream-home-record-page').first().getByTestId('sign-in').click();
+    const login = page.locator('q-login-page');
+    await login.getByText('我已阅读并同意').click();
+    await expect(login.getByRole('checkbox')).toBeChecked();
+  });
+});

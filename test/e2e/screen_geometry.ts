@@ -54,7 +54,8 @@ export async function hitArea(locator: Locator): Promise<{ width: number; height
     const cy = r.top + r.height / 2;
     const hits = (x: number, y: number) => {
       const at = el.ownerDocument.elementFromPoint(x, y);
-      return !!at && (at === el || el.contains(at) || (el instanceof HTMLLabelElement && el.control === at));
+      // A tap on a label reaches the control the label is for.
+      return !!at && (at === el || el.contains(at) || at.closest('label')?.control === el);
     };
     const reach = (dx: number, dy: number) => {
       let n = 0;
