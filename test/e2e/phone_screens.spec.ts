@@ -428,3 +428,36 @@ test.describe('hit areas of at least 32 pixels', () => {
     await expect(login.getByRole('checkbox')).toBeChecked();
   });
 });
+
+test.describe('nothing opens over a form being filled in', () => {
+  test('after a sign-in without a phone, "请设置生日以查看完整信息" waits until the binding is done', async ({ page, request }) => {
+    await request.post(`${API}/__control/seed-demo`);
+    await page.goto('/test/e2e/harness/sign_in.html');
+    await page.waitForFunction(() => window.signInReady === true);
+    await page.locator('dream-home-record-page').first().getByTestId('sign-in').click();
+    const login = page.locator('q-login-page');
+    await arrived(login);
+    await login.getByTestId('switch-way').click();
+    await login.getByPlaceholder('请输入用户名').fill('nophone');
+    await login.getByPlaceholder('请输入密码').fill('nophone1');
+    await login.getByRole('checkbox').check();
+    await login.getByTestId('password-sign-in').click();
+
+    const binding = page.locator('q-sms-page[data-page="SmsPage"]');
+    await expect(binding).toBeVisible();
+    await binding.getByPlaceholder('填写手机号').fill('13800000007');
+    await binding.getByTestId('sms-send').click();
+    // The countdown shows the seconds spent on the form, past the moment the question is due.
+    await expect(binding.getByTestId('sms-send')).toHaveText('重新发送(57)', { timeout: 10_000 });
+    const prompt = page.locator('confirm-dialog-view', { hasText: '请设置生日以查看完整信息' });
+    await expect(prompt).toHaveCount(0);
+
+    const sent = async () => ((await (await request.post(`${API}/__control/sms-log`)).json()) as { data: { phone: string; code: string }[] }).data.filter((s) => s.phone === '13800000007');
+    await expect.poll(async () => (await sent()).length).toBeGreaterThan(0);
+    await binding.getByPlaceholder('请填写验证码').fill((await sent()).at(-1)!.code);
+    await binding.getByRole('button', { name: '下一步' }).click();
+    await expect(binding).toHaveCount(0);
+    // Back on the first screen, the question comes.
+    await expect(prompt).toBeVisible({ timeout: 10_000 });
+  });
+});
