@@ -461,3 +461,80 @@ test.describe('nothing opens over a form being filled in', () => {
     await expect(prompt).toBeVisible({ timeout: 10_000 });
   });
 });
+
+/** The element's text stands on one line and is not cut. */
+async function expectOneLine(locator: Locator): Promise<void> {
+  const fit = await locator.evaluate((el) => {
+    const range = el.ownerDocument.createRange();
+    range.selectNodeContents(el);
+    const lines = new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)));
+    return { lines: lines.size, cut: el.scrollWidth > el.clientWidth + 1 };
+  });
+  expect(fit, `${locator}`).toEqual({ lines: 1, cut: false });
+}
+
+test.describe('the largest font on a 360 px screen', () => {
+  test.use({ viewport: { width: 360, height: 640 } });
+
+  test('the dream form\'s date row and its year and month steps', async ({ page }) => {
+    await openApp(page);
+    await chooseFontSize(page, '超大');
+    const home = page.locator('dream-home-record-page').first();
+    const date = home.getByTestId('dreamDate-button');
+    await expect(date).toContainText('周');
+    await home.getByTestId('dreamDate-steps').click();
+    const yearMonth = home.getByRole('button', { name: '年/月' });
+    await expect(yearMonth).toBeVisible();
+    await settled(page);
+    for (const [a, b] of [[date, yearMonth], [date, home.getByTestId('dreamDate-steps')], [yearMonth, home.getByTestId('dreamDate-steps')]] as const) await expectApart(a, b);
+    await expectOnScreen(date, { widthOnly: true });
+    for (const unit of ['年', '月']) {
+      if (unit === '月') {
+        await yearMonth.click();
+        await expect(yearMonth).toHaveAttribute('aria-pressed', 'true');
+      }
+      const steps = home.locator('.dream-step-row .q-expanded-btn');
+      await expect(steps.filter({ hasText: `+10${unit}` })).toBeVisible();
+      for (const step of await steps.all()) {
+        await expectOneLine(step);
+        await expectOnScreen(step, { widthOnly: true });
+      }
+    }
+  });
+
+  test('"绑定手机" and the number stand apart in the user centre', async ({ page, request }) => {
+    await addUser(request, { phone: '13800000001' });
+    await openApp(page, USER);
+    await chooseFontSize(page, '超大');
+    await openFromDrawer(page, '用户中心');
+    await arrived(page.locator('user-page'));
+    const row = page.locator('user-page .q-cell', { has: page.locator('.q-cell-title', { hasText: '绑定手机' }) });
+    await expect(row).toContainText('13800000001');
+    // The room between the title's end and the number's start, when both stand on one line.
+    const room = async () => {
+      const title = await boxOf(row.locator('.q-cell-title-text'));
+      const value = await boxOf(row.locator('.q-cell-value'));
+      const sameLine = value.y < title.y + title.height && title.y < value.y + value.height;
+      return sameLine ? value.x - (title.x + title.width) : Infinity;
+    };
+    await expect.poll(room).toBeGreaterThanOrEqual(4);
+    await expectOnScreen(row.locator('.q-cell-value'), { widthOnly: true });
+  });
+
+  test('"时间范围：" of the document export stays whole and the dates stay inside their card', async ({ page, request }) => {
+    await addUser(request);
+    await openApp(page, USER);
+    await chooseFontSize(page, '超大');
+    await page.goto('/test/e2e/harness/dream_period.html');
+    await page.waitForFunction(() => window.dreamPeriodReady === true);
+    await page.evaluate(() => window.dreamPeriod.openDocExport());
+    const exportPage = page.locator('doc-export-page');
+    await arrived(exportPage);
+    await expectOneLine(exportPage.getByText('时间范围：'));
+    const card = await boxOf(exportPage.locator('.q-block').first());
+    for (const which of ['start', 'end']) {
+      const field = await boxOf(exportPage.getByTestId(`range-${which}`));
+      expect(field.x + field.width, which).toBeLessThanOrEqual(card.x + card.width - 2);
+    }
+  });
+});
