@@ -538,3 +538,20 @@ test.describe('the largest font on a 360 px screen', () => {
     }
   });
 });
+
+test.describe('the largest font on a 360 px screen, signed in', () => {
+  test.use({ viewport: { width: 360, height: 640 } });
+
+  test('the period list\'s page label with the age shows whole', async ({ page, request }) => {
+    await addUser(request);
+    await openApp(page, USER);
+    await chooseFontSize(page, '超大');
+    await page.locator('dream-home-record-page').first().getByRole('button', { name: 'list' }).click();
+    const list = page.locator('dream-record-list-page');
+    await arrived(list);
+    const label = list.locator('.q-pager-page[aria-hidden=false]').getByTestId('center-label');
+    await expect(label).toContainText('岁');
+    expect(await label.evaluate((el) => el.scrollWidth <= el.clientWidth + 1)).toBe(true);
+    await expectOnScreen(label, { widthOnly: true });
+  });
+});
