@@ -139,12 +139,18 @@ export interface Clock {
   clearInterval(handle: TimerHandle): void;
 }
 
+/** Where a toast stands on the screen. */
+export type ToastPosition = 'bottom' | 'middle';
+
 export interface Overlay {
   /** Shows (or updates) the loading overlay, optionally with a text and a progress of 0..1. */
   showLoading(text?: string, progress?: number): Promise<void>;
   hideLoading(): Promise<void>;
-  /** A short message; `durationMs` defaults to 2000. */
-  toast(text: string, durationMs?: number): Promise<void>;
+  /**
+   * A short message; `durationMs` defaults to 2000. It stands at the bottom (above a floating
+   * button) unless `position` puts it in the middle of the screen.
+   */
+  toast(text: string, durationMs?: number, position?: ToastPosition): Promise<void>;
   /** The overlay's success view (a done icon and the text). */
   showSuccess(text: string, durationMs?: number): Promise<void>;
   showError(text: string, durationMs?: number): Promise<void>;

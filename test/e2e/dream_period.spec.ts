@@ -304,6 +304,24 @@ function monthCounts(month: string): string[] {
 }
 
 test.describe('the month calendar', () => {
+  test('from this year\'s page a guest\'s calendar opens on this month and pages through the year', async ({ page }) => {
+    // A guest whose dreams all fall in this year: the span is this one year.
+    await page.goto('/test/e2e/harness/dream_period.html');
+    await page.waitForFunction(() => window.dreamPeriodReady === true);
+    const now = new Date();
+    const [year, month] = [now.getFullYear(), now.getMonth() + 1];
+    const today = `${year}-${pad(month)}-${pad(now.getDate())}`;
+    await page.evaluate((day) => window.dreamPeriod.seed([{ content: '本月的梦想', dreamDate: `${day} 08:00:00.000`, createstamp: Date.now() }]), today);
+    await page.evaluate(() => window.dreamPeriod.openList());
+    await expect(centre(page)).toHaveText(new RegExp(`^${year}年`));
+    await listPage(page).getByTestId('open-calendar').click();
+    const calendar = page.locator('dream-calendar-page');
+    await expect(calendar.getByTestId('month-title')).toHaveText(`${year}年${month}月`);
+    await expect(calendar.locator(`[data-testid=day-cell][data-day="${today}"]`)).toHaveAttribute('aria-label', `${today} 1 0`);
+    await expect(calendar.getByTestId('month-back')).toBeEnabled({ enabled: month > 1 });
+    await expect(calendar.getByTestId('month-forward')).toBeEnabled({ enabled: month < 12 });
+  });
+
   test('shows the right counts for three months and the dreams of a chosen day', async ({ page, request }) => {
     await openApp(page, request);
     await page.evaluate(() => window.dreamPeriod.openList());
@@ -468,6 +486,9 @@ test.describe('dream files', () => {
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await page.evaluate(() => window.dreamPeriod.shareFile('b.xlsx', [{ name: 'Sheet1', rows: [['创建时间'], ['2024-01-01', null, null, null, '没有预计日期']] }]));
     await expect(page.locator('ion-toast').last()).toContainText('读取到的数据行数为0');
+    // In the middle of the screen, not at its bottom.
+    const shown = await page.locator('ion-toast').last().locator('.toast-wrapper').boundingBox();
+    expect(Math.abs(shown!.y + shown!.height / 2 - page.viewportSize()!.height / 2)).toBeLessThan(60);
     await expect(page.locator('ion-nav > dream-record-list-page')).toHaveCount(0);
   });
 

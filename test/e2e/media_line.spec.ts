@@ -117,3 +117,56 @@ test('a video line on this device plays in its sheet; holding a finger plays it 
   await thumb.click();
   await expect.poll(() => page.locator('video').evaluate((v) => !(v as HTMLVideoElement).paused)).toBe(true);
 });
+
+test.describe('on a phone screen', () => {
+  test('an uploading card shows the typing dots; the summary opens on half the screen', async ({ page }) => {
+    await page.request.post(`${API}/__control/put-task`, { data: { taskId: 'task-r', ossPath: KEY, answers: [{ status: 'RUNNING' }] } });
+    await putNote(page, [
+      '正文',
+      payload({ status: 'uploading', taskId: 'task-r', ossPath: KEY, statusText: '识别中' }),
+      payload({ ossPath: KEY, sentences: [{ BeginTime: 0, EndTime: 1200, Text: '今天开始写计划。' }], duration: 3, status: 'complete', noSymbolCount: 7, summary: '读书计划' }),
+    ]);
+    await openNote(page);
+    const uploading = page.getByTestId('media-card').first();
+    await expect(uploading).toHaveAttribute('data-status', 'uploading');
+    const dots = uploading.locator('three-dots-animation');
+    await expect(dots).toBeVisible();
+    // The dots are typed out one after another.
+    const shown = await dots.textContent();
+    await expect.poll(() => dots.textContent()).not.toBe(shown);
+
+    await page.getByTestId('media-card').nth(1).click();
+    const panel = page.getByTestId('media-panel');
+    await panel.getByRole('button', { name: '摘要' }).click();
+    const sheet = page.locator('q-bottom-sheet').filter({ hasText: '摘要：读书计划' });
+    await expect(sheet).toBeVisible();
+    await expect
+      .poll(async () => Math.round(((await sheet.boundingBox())?.height ?? 0) / page.viewportSize()!.height * 100))
+      .toBe(50);
+  });
+
+  test('in full screen the video shows the exit icon and a back arrow that leaves full screen', async ({ page }) => {
+    const file = join(mkdtempSync(join(tmpdir(), 'clip-')), 'clip.webm');
+    execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-f', 'lavfi', '-i', 'testsrc=size=160x90:rate=10:duration=2', '-c:v', 'libvpx', file]);
+    await openNoteEditor(page);
+    const path = await page.evaluate((b64) => window.noteEditor.putMediaFile(b64, 'clip.webm'), readFileSync(file).toString('base64'));
+    await putNote(page, ['正文', payload({ originPath: path, status: 'complete', sentences: [{ BeginTime: 0, Text: '画面' }], duration: 2, noSymbolCount: 2 })]);
+    await page.evaluate(([d, y]) => window.noteEditor.openNotePage(d as string, y as number), [DATE, YEAR]);
+    await page.getByTestId('media-card').click();
+    const layer = page.getByTestId('video-layer');
+    await expect(layer).toBeVisible();
+    await expect(layer.getByRole('button', { name: 'back' })).toHaveCount(0);
+    await layer.getByRole('button', { name: 'fullscreen' }).click();
+    await expect.poll(() => page.evaluate(() => document.fullscreenElement !== null)).toBe(true);
+    await expect(layer.getByRole('button', { name: 'fullscreen_exit' })).toBeVisible();
+    const back = layer.getByRole('button', { name: 'back' });
+    await expect(back).toBeVisible();
+    const box = (await back.boundingBox())!;
+    expect(box.x).toBeLessThan(60);
+    expect(box.y).toBeLessThan(60);
+    await back.click();
+    await expect.poll(() => page.evaluate(() => document.fullscreenElement === null)).toBe(true);
+    await expect(layer.getByRole('button', { name: 'fullscreen' })).toBeVisible();
+    await expect(layer.getByRole('button', { name: 'back' })).toHaveCount(0);
+  });
+});

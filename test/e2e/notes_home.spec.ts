@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { API } from './app_pages_fixture';
+import { API, settled } from './app_pages_fixture';
 import { pullDown as pullContentDown } from './pull_down';
 
 const USER = '1001';
@@ -195,4 +195,60 @@ test('the list page keeps its rows when scrolled to the end', async ({ page }) =
   await expect(page.locator('every-birthday-list-page')).toHaveCount(1);
   await notesHome(page).getByTestId('home-open-list').click();
   await expect(shown(page.locator('every-birthday-list-page').last()).getByTestId('center-label')).toHaveText(`${YEAR - 1990}岁`);
+});
+
+test.describe('on a 360 px screen', () => {
+  test.use({ viewport: { width: 360, height: 640 }, hasTouch: true, isMobile: true });
+
+  /** The element's text shows whole (not cut with an ellipsis) and stays inside the screen. */
+  async function expectWhole(locator: Locator) {
+    // Measured where the page has come to rest.
+    await settled(locator.page());
+    expect(await locator.evaluate((el) => el.scrollWidth <= el.clientWidth + 1), `${locator} is cut`).toBe(true);
+    const box = (await locator.boundingBox())!;
+    expect(box.x).toBeGreaterThanOrEqual(8);
+    expect(box.x + box.width, `${locator} ${JSON.stringify(box)}`).toBeLessThanOrEqual(352);
+  }
+
+  test('plan titles show whole, with the weekday and the count; server hits stand off the screen\'s edges', async ({ page, request }) => {
+    await putNote(request, `${YEAR + 2}-01-01`, '后年去跑马拉松', 7, '#跑步');
+    await openNotesHome(page);
+    const title = rowOf(notesHome(page), `${YEAR}-01-01`).getByTestId('daily-title');
+    await expect(title).toHaveText(/周.，0$/);
+    await expectWhole(title);
+
+    await openMenu(page);
+    await page.locator('.q-pop-menu-title', { hasText: '全文搜索' }).click();
+    const search = page.locator('q-search-page');
+    const field = search.getByTestId('full-search-field');
+    await field.fill('马拉松');
+    await field.press('Enter');
+    const hit = search.getByTestId('search-hit');
+    await expect(hit).toHaveCount(1);
+    for (const part of [hit.locator('.search-hit-title'), hit.getByTestId('search-hit-content')]) await expectWhole(part);
+  });
+});
+
+test.describe('on a 390 px screen', () => {
+  test.use({ hasTouch: true, isMobile: true });
+
+  test('the unread dot stands clear of the "⋯" icon\'s dots', async ({ page, request }) => {
+    await request.post(`${API}/__control/put-site-msgs`, {
+      data: { userNum: USER, rows: [{ id: 1, senderUserNum: '900', senderName: '岫原小助手', content: '你好', updated: '2026-01-02 09:00:00', status: 0, type: 1 }] },
+    });
+    await openNotesHome(page);
+    const marker = notesHome(page).locator('ion-header site-msg-red-dot-marker');
+    const dot = marker.getByTestId('site-msg-badge');
+    await expect(dot).toBeVisible({ timeout: 10_000 });
+    await settled(page);
+    // On the screen, and over none of the icon's three dots.
+    const clear = () =>
+      marker.evaluate((host) => {
+        const d = host.querySelector('[data-testid=site-msg-badge]')!.getBoundingClientRect();
+        if (d.right > innerWidth) return 'off the screen';
+        const over = [...host.querySelectorAll('q-pop-menu svg circle')].map((c) => c.getBoundingClientRect()).filter((c) => d.left < c.right && c.left < d.right && d.top < c.bottom && c.top < d.bottom);
+        return over.length === 0 ? 'clear' : `over ${over.length}`;
+      });
+    await expect.poll(clear).toBe('clear');
+  });
 });

@@ -54,7 +54,7 @@ test.describe('drawer', () => {
     await page.evaluate(() => window.kit.signOut());
     await expect(page.getByTestId('drawer-name')).toHaveText('未登录');
     await expect(page.locator('drawer-menu')).not.toContainText('No.');
-    await expect(page.locator('.q-drawer-row-title')).toHaveText(['用户中心', '更多设置']);
+    await expect(page.locator('.q-drawer-row-title')).toHaveText(['生日管理', '用户中心', '更多设置']);
   });
 
   test('offers a guest the settings without a sign-in', async ({ page }) => {

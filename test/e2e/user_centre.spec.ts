@@ -225,6 +225,14 @@ test.describe('site messages', () => {
     await conversation.getByTestId('msg-image').click();
     const save = page.locator('.app-share-image ion-button', { hasText: '保存' });
     await expect(save).not.toHaveAttribute('disabled');
+    // The picture fits the screen's width, its buttons on the screen beside it.
+    await settled(page);
+    const width = page.viewportSize()!.width;
+    for (const part of [page.locator('.app-share-image'), page.locator('.app-share-image-picture'), page.locator('.app-share-image-picture img'), save, page.locator('.app-share-image ion-button', { hasText: '分享' })]) {
+      const box = (await part.boundingBox())!;
+      expect(box.x).toBeGreaterThanOrEqual(0);
+      expect(box.x + box.width, `${part} ${JSON.stringify(box)}`).toBeLessThanOrEqual(width);
+    }
     const download = page.waitForEvent('download');
     await save.click();
     await expect(toast(page, '已保存到相册')).toBeVisible();

@@ -20,7 +20,7 @@ const TAG = 'birthday';
 /** A row dragged sideways beyond this share of its width is deleted. */
 const DISMISS_SHARE = 0.4;
 
-const addIcon = svg`<svg viewBox="0 0 24 24" aria-hidden="true" fill="none" stroke="currentColor" stroke-width="2.2" stroke-linecap="round"><path d="M12 5v14M5 12h14"/></svg>`;
+const addIcon = svg`<svg class="birthday-add-icon" viewBox="0 0 24 24" aria-hidden="true" fill="none" stroke="currentColor" stroke-width="2.2" stroke-linecap="round"><path d="M12 5v14M5 12h14"/></svg>`;
 const arrowLeftIcon = svg`<svg viewBox="0 0 24 24" aria-hidden="true" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"><path d="M14.5 6l-6 6 6 6"/></svg>`;
 
 /** The birthdays of other people: add, rename, re-date and, by a sideways swipe, delete. */

@@ -108,7 +108,7 @@ export class MirvHomePage extends PageElement {
   protected override render() {
     const actions = [
       html`<button type="button" class="home-list-btn" aria-label="list" title=${LIST_TOOLTIP} data-testid="home-open-list" @click=${() => this.openList()}>${listIcon}</button>`,
-      html`<site-msg-red-dot-marker .position=${{ top: 10, end: 4 }} .child=${popMenu(this.menuTiles())}></site-msg-red-dot-marker>`,
+      html`<site-msg-red-dot-marker .position=${{ top: 2, end: 2 }} .child=${popMenu(this.menuTiles())}></site-msg-red-dot-marker>`,
     ];
     const body = html`<ion-refresher slot="fixed" class="home-refresher" data-testid="home-refresher" @ionRefresh=${(e: CustomEvent) => spawn(this.onRefresh(e), TAG)}>
         <ion-refresher-content></ion-refresher-content>

@@ -1,9 +1,9 @@
-import type { Overlay } from '../ports';
+import type { Overlay, ToastPosition } from '../ports';
 
 export type OverlayEvent =
   | { kind: 'loading'; text?: string; progress?: number }
   | { kind: 'hide' }
-  | { kind: 'toast'; text: string; durationMs?: number }
+  | { kind: 'toast'; text: string; durationMs?: number; position?: ToastPosition }
   | { kind: 'success'; text: string; durationMs?: number }
   | { kind: 'error'; text: string; durationMs?: number };
 
@@ -14,7 +14,7 @@ export class RecordingOverlay implements Overlay {
 
   async showLoading(text?: string, progress?: number) { this.loadingVisible = true; this.events.push({ kind: 'loading', text, progress }); }
   async hideLoading() { this.loadingVisible = false; this.events.push({ kind: 'hide' }); }
-  async toast(text: string, durationMs?: number) { this.events.push({ kind: 'toast', text, durationMs }); }
+  async toast(text: string, durationMs?: number, position?: ToastPosition) { this.events.push({ kind: 'toast', text, durationMs, ...(position ? { position } : {}) }); }
   async showSuccess(text: string, durationMs?: number) { this.loadingVisible = false; this.events.push({ kind: 'success', text, durationMs }); }
   async showError(text: string, durationMs?: number) { this.loadingVisible = false; this.events.push({ kind: 'error', text, durationMs }); }
 

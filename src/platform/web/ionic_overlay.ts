@@ -1,7 +1,7 @@
 import { loadingController, toastController } from '@ionic/core/components';
 import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
-import type { Overlay } from '../ports';
+import type { Overlay, ToastPosition } from '../ports';
 import { ERROR_ICON, registerAppIcons, SUCCESS_ICON } from './app_icons';
 
 defineLoading();
@@ -31,7 +31,7 @@ function floatingButtonOnScreen(): HTMLElement | undefined {
 
 /**
  * The loading and toast overlay over Ionic's controllers: white text and indicators on black at 50 %
- * opacity (see the `.app-overlay` rules of the app's style sheet).
+ * opacity, toasts on an opaque dark grey (see the `.app-overlay` rules of the app's style sheet).
  */
 export class IonicOverlay implements Overlay {
   private loading?: Loading;
@@ -62,12 +62,12 @@ export class IonicOverlay implements Overlay {
     await loading?.dismiss().catch(() => undefined);
   }
 
-  async toast(text: string, durationMs = 2000) {
+  async toast(text: string, durationMs = 2000, position: ToastPosition = 'bottom') {
     const toast = await toastController.create({
       message: text,
       duration: durationMs,
-      position: 'bottom',
-      positionAnchor: floatingButtonOnScreen(),
+      position,
+      positionAnchor: position === 'bottom' ? floatingButtonOnScreen() : undefined,
       cssClass: 'app-overlay',
     });
     await toast.present();

@@ -180,13 +180,14 @@ export class LoginPage extends PageElement implements LoginPageHost {
         ${chatBubblesIcon}
       </button>
       <div class="q-login-agreement">
-        <input
-          id="login-agreed"
-          class="q-login-agree-box"
-          type="checkbox"
-          .checked=${login.agreed}
-          @change=${(e: Event) => login.setAgreed((e.target as HTMLInputElement).checked)}
-        />
+        <label class="q-login-agree-hit"
+          ><input
+            id="login-agreed"
+            class="q-login-agree-box"
+            type="checkbox"
+            .checked=${login.agreed}
+            @change=${(e: Event) => login.setAgreed((e.target as HTMLInputElement).checked)}
+        /></label>
         <label for="login-agreed" class="q-login-agree-text">${S.current.IHaveReadAndAgree}</label>
         ${buildAgreementRowChild(this)}
       </div>

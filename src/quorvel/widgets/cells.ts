@@ -51,8 +51,10 @@ export function buildCell(title: string | TemplateResult, value?: unknown, { lin
   >
     <div class="q-cell-row">
       <div class="q-cell-title">${titleView}</div>
-      <div class="q-cell-value" style="margin-right: ${rightPadding}px">${valueView}</div>
-      ${link ? html`<span class="q-cell-link">${chevronRightIcon}</span>` : nothing}
+      <div class="q-cell-end">
+        <div class="q-cell-value" style="margin-right: ${rightPadding}px">${valueView}</div>
+        ${link ? html`<span class="q-cell-link">${chevronRightIcon}</span>` : nothing}
+      </div>
     </div>
     ${titleDesc !== undefined ? html`<div class="q-cell-desc">${titleDesc}</div>` : nothing}
     <ion-ripple-effect></ion-ripple-effect>

@@ -22,13 +22,13 @@ afterEach(() => {
 
 describe('drawer rows', () => {
   it.each([
-    ['a guest', {}, ['用户中心', '更多设置']],
+    ['a guest', {}, ['生日管理', '用户中心', '更多设置']],
     ['a signed-in user', { userNum: '1001' }, ['生日管理', '用户中心', '名人生平', '更多设置']],
     ['a user with a teaching assistant', { userNum: '1001', showCampTa: true }, ['生日管理', '用户中心', '名人生平', '我的助教', '更多设置']],
     ['a teaching assistant by role', { userNum: '1002', role: 'ASSISTANT_21' }, ['生日管理', '用户中心', '名人生平', '我的学员', '更多设置']],
     ['a teaching assistant among the roles', { userNum: '1002', role: 'USER', roles: ['X', 'ASSISTANT_21'] }, ['生日管理', '用户中心', '名人生平', '我的学员', '更多设置']],
     ['an administrator', { userNum: '900', role: 'ADMIN' }, ['生日管理', '用户中心', '名人生平', '用户管理', '更多设置']],
-    ['a guest record that claims the administrator role', { role: 'ADMIN' }, ['用户中心', '更多设置']],
+    ['a guest record that claims the administrator role', { role: 'ADMIN' }, ['生日管理', '用户中心', '更多设置']],
   ])('%s', (_, record, expected) => {
     CommonGlobal.user = UserInfo.fromMap(record);
     expect(titles()).toEqual(expected);

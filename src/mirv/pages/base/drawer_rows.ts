@@ -43,7 +43,7 @@ export function drawerRows(a: DrawerAudience): DrawerRow[] {
     if (shown) rows.push({ title, icon, target, requireLogin });
   };
   add(a.showChatGpt, AI_ASSISTANT, Icons.person, 'AiChatPage');
-  add(a.signedIn, '生日管理', Icons.person, 'BirthdaysPage');
+  add(true, '生日管理', Icons.person, 'BirthdaysPage');
   add(true, '用户中心', Icons.person, 'UserPage');
   add(a.signedIn, '名人生平', Icons.person, 'LifeStoryListPage');
   add(a.showCampTa, '我的助教', Icons.person, 'CampTaPage');

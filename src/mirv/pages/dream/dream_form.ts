@@ -61,14 +61,45 @@ export class DreamForm extends LightElement {
     return this.controller.record;
   }
 
-  override firstUpdated(): void {
-    this.fitContent();
+  /** Fits the text field again when its width changes, as when a form built out of sight is shown. */
+  private fieldObserver: ResizeObserver | undefined;
+  /** The field's width when it was last fitted. */
+  private fittedWidth = -1;
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    if (this.hasUpdated) this.observeField();
   }
 
-  /** The text field grows with its lines, up to five. */
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.fieldObserver?.disconnect();
+    this.fieldObserver = undefined;
+  }
+
+  override firstUpdated(): void {
+    this.fitContent();
+    this.observeField();
+  }
+
+  private observeField(): void {
+    const field = this.querySelector<HTMLTextAreaElement>('.dream-content-field');
+    if (!field || this.fieldObserver) return;
+    this.fieldObserver = new ResizeObserver(() => {
+      if (field.clientWidth !== this.fittedWidth) this.fitContent();
+    });
+    this.fieldObserver.observe(field);
+  }
+
+  /**
+   * The text field grows with its lines, up to five. Out of sight (a page not on display) the field
+   * has no size to measure; it is fitted once it shows.
+   */
   private fitContent(): void {
     const field = this.querySelector<HTMLTextAreaElement>('.dream-content-field');
     if (!field) return;
+    this.fittedWidth = field.clientWidth;
+    if (this.fittedWidth === 0) return;
     field.style.height = 'auto';
     const style = getComputedStyle(field);
     const line = parseFloat(style.lineHeight) || 20;

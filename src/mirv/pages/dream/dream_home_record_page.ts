@@ -129,30 +129,44 @@ export class DreamHomeRecordPage extends HomePageState {
   /**
    * A signed-in user without a birthday is asked for one two seconds after the page has drawn, if
    * the birthday is still missing then: at most once per start of the app, whatever pages, saves,
-   * pulls and account refreshes follow.
+   * pulls and account refreshes follow. While another page or a dialog covers this one (the phone
+   * binding after a sign-in), the question waits until the page is on top again.
    */
   private remindBirthday(): void {
     this.cancelReminder();
     if (birthdayReminderAsked || !CommonGlobal.isLogin() || userBirthday()) return;
-    afterNextFrame(() => {
-      this.cancelReminder();
-      this.reminderTimer = platform().clock.setTimeout(() => {
-        this.reminderTimer = undefined;
-        if (birthdayReminderAsked || !this.isConnected || !CommonGlobal.isLogin() || userBirthday()) return;
-        birthdayReminderAsked = true;
-        spawn(
-          showConfirmDialog(
-            this,
-            () => {
-              popPage(undefined, this);
-              spawn(pushPage(userPage(), this), 'dream');
-            },
-            S.current.SetBirthdayToViewFullInfo,
-          ),
-          'dream',
-        );
-      }, BIRTHDAY_REMINDER_MS);
-    });
+    afterNextFrame(() => this.armReminder());
+  }
+
+  /** Whether another page or a dialog stands over this page. */
+  private get covered(): boolean {
+    const navigator = AppNavigator.maybeOf(this);
+    const top = navigator?.top?.page;
+    return !!navigator && (navigator.hasDialog || (!!top && top !== this && !top.contains(this)));
+  }
+
+  private armReminder(): void {
+    this.cancelReminder();
+    this.reminderTimer = platform().clock.setTimeout(() => {
+      this.reminderTimer = undefined;
+      if (birthdayReminderAsked || !this.isConnected || !CommonGlobal.isLogin() || userBirthday()) return;
+      if (this.covered) {
+        this.armReminder();
+        return;
+      }
+      birthdayReminderAsked = true;
+      spawn(
+        showConfirmDialog(
+          this,
+          () => {
+            popPage(undefined, this);
+            spawn(pushPage(userPage(), this), 'dream');
+          },
+          S.current.SetBirthdayToViewFullInfo,
+        ),
+        'dream',
+      );
+    }, BIRTHDAY_REMINDER_MS);
   }
 
   private cancelReminder(): void {

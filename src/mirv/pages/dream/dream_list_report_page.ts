@@ -2,7 +2,7 @@ import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { platform } from '../../../platform/platform';
 import { LogUtils } from '../../../quorvel/common/log/log_utils';
-import { argbToCss } from '../../../quorvel/common/theme/argb';
+import { argbToCss, shade } from '../../../quorvel/common/theme/argb';
 import { ThemeConfig } from '../../../quorvel/common/theme/theme_config';
 import { MyDateUtils } from '../../../quorvel/common/util/my_date_utils';
 import { spawn } from '../../../quorvel/common/util/spawn';
@@ -94,17 +94,16 @@ export class DreamListReportPage extends PageElement {
     const name = group.shortType;
     const color = argbToCss(dreamTypeColor(name));
     const share = this.max > 0 ? (group.count ?? 0) / this.max : 0;
-    const outline = `-1px 0 ${color}, 1px 0 ${color}, 0 -1px ${color}, 0 1px ${color}`;
-    return html`<button
-      type="button"
-      class="dream-report-bar"
-      data-testid="report-bar"
-      style="background: ${ThemeConfig.isDark ? '#000000' : '#fafafa'}"
-      @click=${() => this.open(group)}
-    >
-      <span class="dream-report-fill" style="width: ${(share * 100).toFixed(2)}%; background: ${color}"></span>
-      <span class="dream-report-text" style="text-shadow: ${outline}">
-        <span class="dream-report-label">${name}</span><span class="dream-report-count">：${group.count ?? 0}条，${group.word ?? 0}字</span>
+    // The white text's outline is a darker shade of the group's colour, so that it stands out from
+    // a light colour and from the near-white track alike.
+    const edge = argbToCss(shade(dreamTypeColor(name), 0.55));
+    const outline = `-1px 0 ${edge}, 1px 0 ${edge}, 0 -1px ${edge}, 0 1px ${edge}, 0 0 2px ${edge}`;
+    return html`<button type="button" class="dream-report-bar" data-testid="report-bar" @click=${() => this.open(group)}>
+      <span class="dream-report-track" style="background: ${ThemeConfig.isDark ? '#000000' : '#fafafa'}">
+        <span class="dream-report-fill" style="width: ${(share * 100).toFixed(2)}%; background: ${color}"></span>
+        <span class="dream-report-text" style="text-shadow: ${outline}">
+          <span class="dream-report-label">${name}</span><span class="dream-report-count">：${group.count ?? 0}条，${group.word ?? 0}字</span>
+        </span>
       </span>
     </button>`;
   }

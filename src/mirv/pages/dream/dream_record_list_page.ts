@@ -194,11 +194,19 @@ export class DreamRecordListPage extends ListPageState {
     );
   }
 
+  /**
+   * Opens the month calendar over the span of the pages, to the end of the last one (a year page
+   * stands for all its months), on today when today lies on the page shown, else on the page's
+   * first day.
+   */
   private openCalendar(): void {
     const view = this.viewDate;
+    const last = MyDateUtils.clearHMS(new Date(view.getEndTime(view.length - 1).getTime() - 1));
+    const today = MyDateUtils.clearHMS(new Date(platform().clock.now()));
+    const onPage = today >= view.getStartTime(view.curIdx) && today < view.getEndTime(view.curIdx);
     spawn(
       (async () => {
-        await pushPage(new DreamCalendarPage(view.date, view.first, view.last), this);
+        await pushPage(new DreamCalendarPage(onPage ? today : view.date, view.first, last), this);
       })(),
       TAG,
     );

@@ -7,6 +7,7 @@ import { CommonGlobal } from '../../../quorvel/provider/common_global';
 import { createPage } from '../../../quorvel/widgets/route/page_frame';
 import { PageElement } from '../../../quorvel/widgets/route/page_element';
 import { dreamTemplateWorkbook } from '../../common/xlsx_writer';
+import './excel_import_page.css';
 
 const TAG = 'import page';
 export const TEMPLATE_FAILED = '模板生成失败';

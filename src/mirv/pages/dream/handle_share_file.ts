@@ -57,7 +57,7 @@ export async function handleShareFile(context: Element, files: readonly SharedFi
       }
       const rows = dreamsOfSheet(sheet, clock.now());
       if (rows.length === 0) {
-        spawn(overlay.toast(NO_ROWS, 2000), TAG);
+        spawn(overlay.toast(NO_ROWS, 2000, 'middle'), TAG);
         continue;
       }
       await LogUtils.prod(`sheet ${i + 1}: ${rows.length} rows to import`, { tag: TAG });

@@ -2,6 +2,7 @@ import { html, nothing } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { platform } from '../../../platform/platform';
 import { BirthdayPickerModel } from '../../../quorvel/common/date_picker/birthday_picker_model';
+import { themeDatePickerLook } from '../../../quorvel/common/date_picker/theme_date_picker_look';
 import { AppNavigator } from '../../../quorvel/common/nav/app_navigator';
 import { MyDateUtils } from '../../../quorvel/common/util/my_date_utils';
 import { spawn } from '../../../quorvel/common/util/spawn';
@@ -88,7 +89,7 @@ export class UserPage extends BaseUserPage {
     const today = MyDateUtils.clearHMS(new Date(platform().clock.now()));
     const min = MyDateUtils.tryParse(EARLIEST_BIRTHDAY)!;
     const current = this.data.birthday ?? today;
-    const picked = await DatePicker.showPicker({ pickerModel: new BirthdayPickerModel(current, today, min) });
+    const picked = await DatePicker.showPicker({ pickerModel: new BirthdayPickerModel(current, today, min), theme: themeDatePickerLook() });
     if (picked) await this.saveUserInfo({ birthday: MyDateUtils.clearHMS(picked) });
   }
 

@@ -14,3 +14,9 @@ export function argbToCss(color: Argb): string {
 export function argbToRgbTriplet(color: Argb): string {
   return `${(color >>> 16) & 0xff}, ${(color >>> 8) & 0xff}, ${color & 0xff}`;
 }
+
+/** The colour with its red, green and blue scaled by `factor` (below 1: a darker shade), alpha kept. */
+export function shade(color: Argb, factor: number): Argb {
+  const scale = (shift: number) => Math.round(((color >>> shift) & 0xff) * factor) & 0xff;
+  return ((((color >>> 24) & 0xff) << 24) | (scale(16) << 16) | (scale(8) << 8) | scale(0)) >>> 0;
+}

@@ -31,6 +31,9 @@ describe('the audio download cache', () => {
     expect(await t.files.readBytes(path!)).toEqual(new Uint8Array([1, 2, 3]));
     expect(server.requestsTo(`/api/wx/frs/${encodeURIComponent(KEY)}`)).toHaveLength(1);
     expect((await t.files.list(t.files.join(t.files.temporaryDir, 'fs'))).map((e) => e.name)).toEqual([`file_${await md5(KEY)}`]);
+    // The address was asked for under the loading overlay, which is gone; the download showed none.
+    expect(t.overlay.events.filter((e) => e.kind === 'loading' || e.kind === 'hide').map((e) => e.kind)).toEqual(['loading', 'hide']);
+    expect(t.overlay.loadingVisible).toBe(false);
     // cached: no second download
     await localFileOf(new FileResource(KEY));
     expect(server.requestsTo(address)).toHaveLength(1);

@@ -25,7 +25,8 @@ export async function localFileOf(resource: FileResource, onProgress?: (received
   if (!resource.remoteKey) return undefined;
   const path = await cachePathOf(resource.remoteKey);
   if (await files.exists(path)) return path;
-  const reply = await HttpUtil.get(FILE_ADDRESS_PATH + encodeURIComponent(resource.remoteKey), { extra: { loading: false } });
+  // The address is asked for under the loading overlay; the download then reports its own progress.
+  const reply = await HttpUtil.get(FILE_ADDRESS_PATH + encodeURIComponent(resource.remoteKey));
   const address = reply.data;
   if (typeof address !== 'string' || address === '') return undefined;
   // The token goes with the download only when the address is on the API origin.

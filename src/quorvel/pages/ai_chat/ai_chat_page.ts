@@ -13,7 +13,7 @@ import { popMenu } from '../../widgets/pop_menu/pop_menu';
 import { MenuItemTile } from '../../widgets/pop_menu/menu_item_tile';
 import { createPage } from '../../widgets/route/page_frame';
 import { PageElement } from '../../widgets/route/page_element';
-import { AiChatController, isUser } from './ai_chat_controller';
+import { AiChatController, CHAT_TEXTS, isUser } from './ai_chat_controller';
 import { hasTimeLabel, timeLabel } from './chat_time_label';
 import './msg_content';
 import './ai_chat_page.css';
@@ -168,6 +168,7 @@ export class AiChatPage extends PageElement {
           maxlength=${MAX_INPUT}
           enterkeyhint="send"
           aria-label=${AI_CHAT_TITLE}
+          placeholder=${CHAT_TEXTS.blank}
           data-testid="chat-input"
           @keydown=${(e: KeyboardEvent) => this.onKeyDown(e)}
           @input=${(e: Event) => this.grow(e.currentTarget as HTMLTextAreaElement)}

@@ -1,4 +1,4 @@
-import { html, nothing } from 'lit';
+import { html, nothing, svg } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import { platform } from '../../../platform/platform';
 import type { TimerHandle } from '../../../platform/ports';
@@ -6,8 +6,12 @@ import { spawn } from '../../common/util/spawn';
 import { formatRemaining, RATES, rateLabel } from '../../modules/ac/media_time';
 import type { VideoRecognitionController } from '../../modules/media/video_recognition_controller';
 import { LightElement } from '../../widgets/light_element';
+import { backArrowIcon } from '../../widgets/route/back_arrow_icon';
 
 const LONG_PRESS_MS = 500;
+
+const enterFullIcon = svg`<svg viewBox="0 0 24 24" aria-hidden="true" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round"><path d="M4 9V4h5M15 4h5v5M20 15v5h-5M9 20H4v-5"/></svg>`;
+const exitFullIcon = svg`<svg viewBox="0 0 24 24" aria-hidden="true" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round"><path d="M9 4v5H4M20 9h-5V4M15 20v-5h5M4 15h5v5"/></svg>`;
 
 /**
  * The controls over a media line's video: the remaining time, the rate menu, full screen, a large
@@ -21,6 +25,8 @@ export class VideoControlLayer extends LightElement {
   @state() private remaining = 0;
   @state() private menuOpen = false;
   @state() private generation = 0;
+  /** The video stands in full screen. */
+  @state() private full = false;
   private pressTimer: TimerHandle | undefined;
   private pressed = false;
   private offs: (() => void)[] = [];
@@ -37,6 +43,11 @@ export class VideoControlLayer extends LightElement {
       this.offs.push(() => v.removeEventListener(type, update));
     }
     this.offs.push(this.controller.listen(() => this.generation++));
+    const doc = this.ownerDocument;
+    const onFull = () => (this.full = !!doc.fullscreenElement && doc.fullscreenElement.contains(this));
+    doc.addEventListener('fullscreenchange', onFull);
+    this.offs.push(() => doc.removeEventListener('fullscreenchange', onFull));
+    onFull();
     update();
   }
 
@@ -51,6 +62,11 @@ export class VideoControlLayer extends LightElement {
     this.controller.notify();
     this.video.playbackRate = rate;
     this.menuOpen = false;
+  }
+
+  private toggleFull(): void {
+    const doc = this.ownerDocument;
+    spawn(doc.fullscreenElement ? doc.exitFullscreen() : (this.parentElement ?? this.video).requestFullscreen(), 'media');
   }
 
   private toggle(): void {
@@ -86,6 +102,18 @@ export class VideoControlLayer extends LightElement {
       @pointercancel=${() => platform().clock.clearTimeout(this.pressTimer)}
     >
       ${this.playing ? nothing : html`<span class="video-play" aria-hidden="true">▶</span>`}
+      ${this.full
+        ? html`<button
+            type="button"
+            class="video-back"
+            aria-label="back"
+            @pointerdown=${(e: Event) => e.stopPropagation()}
+            @pointerup=${(e: Event) => e.stopPropagation()}
+            @click=${() => this.toggleFull()}
+          >
+            ${backArrowIcon}
+          </button>`
+        : nothing}
       <span class="video-bar" @pointerdown=${(e: Event) => e.stopPropagation()} @pointerup=${(e: Event) => e.stopPropagation()}>
         <span class="video-remaining" data-testid="video-remaining">${formatRemaining(this.remaining)}</span>
         <span class="audio-rate">
@@ -98,13 +126,8 @@ export class VideoControlLayer extends LightElement {
               </span>`
             : nothing}
         </span>
-        <button
-          type="button"
-          class="video-full"
-          aria-label="fullscreen"
-          @click=${() => spawn(this.ownerDocument.fullscreenElement ? this.ownerDocument.exitFullscreen() : (this.parentElement ?? this.video).requestFullscreen(), 'media')}
-        >
-          全屏
+        <button type="button" class="video-full" aria-label=${this.full ? 'fullscreen_exit' : 'fullscreen'} @click=${() => this.toggleFull()}>
+          ${this.full ? exitFullIcon : enterFullIcon}
         </button>
       </span>
     </div>`;

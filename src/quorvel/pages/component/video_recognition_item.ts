@@ -7,6 +7,7 @@ import { formatHms } from '../../modules/ac/media_time';
 import { VideoRecognitionController } from '../../modules/media/video_recognition_controller';
 import { showVideoRecognitionPanel } from './video_recognition_panel';
 import './video_thumbnail_item';
+import '../../widgets/three_dots_animation';
 import './video_recognition.css';
 import { LightElement } from '../../widgets/light_element';
 
@@ -59,7 +60,7 @@ export class VideoRecognitionItem extends LightElement {
     const c = this.controller;
     switch (c.status) {
       case 'uploading':
-        return html`<span class="media-icon" aria-hidden="true">⇪</span><span class="media-text">${c.statusText ?? '处理中'}</span><span class="media-dots">…</span>`;
+        return html`<span class="media-icon" aria-hidden="true">⇪</span><span class="media-text">${c.statusText ?? '处理中'}</span><three-dots-animation class="media-dots"></three-dots-animation>`;
       case 'error':
         return html`<span class="media-icon media-error" aria-hidden="true">!</span><span class="media-text">${c.statusText ?? '上传失败'}</span>`;
       case 'complete':

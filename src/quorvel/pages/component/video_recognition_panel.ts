@@ -56,7 +56,9 @@ export class VideoRecognitionPanel extends LightElement {
   private summary(): void {
     const text = this.controller.summary ?? '';
     const copy = html`<button type="button" class="q-text-btn q-pop-btn" @click=${() => spawn(this.copyText(text, '复制成功'), TAG)}>复制</button>`;
-    spawn(showModal(this, html`<div class="media-summary">摘要：${text}</div>`, '摘要', { actions: [copy] }), TAG);
+    // Half the screen's height.
+    const height = Math.round(this.ownerDocument.documentElement.clientHeight / 2);
+    spawn(showModal(this, html`<div class="media-summary">摘要：${text}</div>`, '摘要', { actions: [copy], height }), TAG);
   }
 
   private async copyText(text: string, toast: string): Promise<void> {

@@ -36,6 +36,24 @@ export abstract class BaseSettingPage extends PageElement {
     this.generation++;
   }
 
+  override connectedCallback(): void {
+    super.connectedCallback();
+    this.addEventListener('click', this.onRowTap);
+  }
+
+  override disconnectedCallback(): void {
+    this.removeEventListener('click', this.onRowTap);
+    super.disconnectedCallback();
+  }
+
+  /** A tap on a switch's row, beside the switch, flips the switch as a tap on it would. */
+  private readonly onRowTap = (event: Event): void => {
+    const row = event.target instanceof Element ? event.target.closest('.q-cell') : null;
+    const toggle = row?.querySelector<HTMLIonToggleElement>('ion-toggle.q-setting-switch');
+    if (!toggle || toggle.disabled || event.composedPath().includes(toggle)) return;
+    toggle.click();
+  };
+
   /** A switch 20 high at the row's right edge; `onChange` gets the new value. */
   protected buildSwitch(checked: boolean, label: string, onChange: (value: boolean) => void): TemplateResult {
     return html`<ion-toggle
