@@ -254,8 +254,9 @@ test('note first lines and tags stay text on the notes home and in the note sear
   for (const text of CORPUS) {
     await field.fill(text);
     await field.press('Enter');
-    await expect(hit, `found: ${JSON.stringify(text)}`).toHaveCount(1);
-    await expect(hit.locator('.q-highlight-hit')).toHaveText([text]);
+    // The previous word's hit stays until this search's reply replaces it: wait for this word's mark.
+    await expect(hit.locator('.q-highlight-hit'), `found: ${JSON.stringify(text)}`).toHaveText([text], { timeout: 15_000 });
+    await expect(hit).toHaveCount(1);
     await expectInert(page, [text], '[data-testid=search-hit-content]');
   }
   await hit.click();
