@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { API } from './app_pages_fixture';
+import { control, controlRequests as requests, serverDream as dream } from './stand_in_control';
 import { pullDown } from './pull_down';
 
 /*
@@ -13,19 +14,6 @@ const VIEWED = { userNum: '1001', nickname: '小明', phone: '13800001001', birt
 const REFUSED = '用户管理模式下不能进行该操作';
 
 test.use({ hasTouch: true });
-
-async function control(request: APIRequestContext, path: string, data: unknown) {
-  const res = await request.post(`${API}/__control/${path}`, { data });
-  expect((await res.json()).code).toBe(0);
-}
-
-async function requests(request: APIRequestContext): Promise<{ method: string; path: string; query: Record<string, string>; body: unknown }[]> {
-  return (await (await request.post(`${API}/__control/requests`)).json()).data;
-}
-
-function dream(content: string, createstamp: number) {
-  return { content, createstamp, updatestamp: createstamp, status: 1, dreamDate: '2030-01-01 00:00:00.000', type: '岫原' };
-}
 
 const home = (page: Page) => page.locator('dream-home-record-page').first();
 const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });

@@ -1,23 +1,11 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { API } from './app_pages_fixture';
+import { control, controlRequests as requests, serverDream as dream } from './stand_in_control';
 
 // A birthday each, so that the first screen asks for none.
 const ADMIN = { userNum: '900', nickname: '管理员', role: 'ADMIN', phone: '13800000900', birthday: '1980-01-01' };
 const XIAOMING = { userNum: '1001', nickname: '小明', phone: '13800001001', birthday: '2000-01-01' };
 const TA = { userNum: '801', nickname: '李助教', role: 'ASSISTANT_21', desc: '十年教龄', phone: '13800000801', birthday: '1990-01-01' };
-
-async function control(request: APIRequestContext, path: string, data: unknown) {
-  const res = await request.post(`${API}/__control/${path}`, { data });
-  expect((await res.json()).code).toBe(0);
-}
-
-async function requests(request: APIRequestContext): Promise<{ method: string; path: string; query: Record<string, string>; body: unknown }[]> {
-  return (await (await request.post(`${API}/__control/requests`)).json()).data;
-}
-
-function dream(content: string, createstamp: number) {
-  return { content, createstamp, updatestamp: createstamp, status: 1, dreamDate: '2030-01-01 00:00:00.000', type: '岫原' };
-}
 
 /** The app signed in as `user`, once the first screen shows. */
 async function openApp(page: Page, user: string) {
