@@ -9,7 +9,6 @@ import type { AppSetting } from '../../model/app_setting';
 import type { BaseNoteModel } from '../../model/base_note_model';
 import { CommonGlobal } from '../../provider/common_global';
 import { CaretControl, lineChars, type SelectType } from './caret_moves';
-import { currentTextLine } from './current_line';
 import { ChangeStack } from './change_stack';
 import { Debouncer } from './debouncer';
 import { linesStep, textStep, type FieldChange } from './edit_history';
@@ -19,13 +18,13 @@ import type { EditorOptions, EditorView } from './editor_view';
 import { FieldController } from './field_controller';
 import type { RememberedSelection } from './image_lines';
 import { KeyboardFocus } from './keyboard_focus';
-import { deletion, replacement, typedText } from './line_edits';
 import { LineList } from './line_list';
 import { attachMediaController, takeMediaPayload } from './media_lines';
 import { NoteFind } from './note_find';
 import type { HighlightStyle } from './rich_text';
 import { SearchBarEvent } from './search_bar_event';
 import type { Searcher } from './searcher';
+import { TextEdits } from './text_edits';
 import { VoicePanelController } from './voice_panel_controller';
 
 export { SelectType } from './caret_moves';
@@ -37,18 +36,17 @@ export { NOT_FOUND } from './note_find';
 
 /** Delay of the save after the last change. */
 export const SAVE_DEBOUNCE_MS = 200;
-/** Characters after the caret below which an insertion in the last line scrolls to the bottom. */
-const BOTTOM_JUMP_TAIL = 5;
 const TAG = 'editor';
 
 /**
  * The line editor's state: the lines of a note, their undo and redo history (`edit_history`), the
- * typing rules (`line_edits`), the text operations of the key-action bar and the operation panel
- * (`caret_moves`, `editor_clipboard`), the changes of the list of lines (`line_list`, with image
- * lines in `image_lines` and media lines in `media_lines`), the keyboard across pauses
- * (`keyboard_focus`), scrolling (`editor_scroll`), the find in the note (`note_find`), and the save
- * 200 ms after each change. It stores nothing itself: a subclass implements {@link doSave}. It runs without a screen
- * (tests drive it through a fake {@link EditorView}); the editor view shows it.
+ * edits of a text line and the typing rules (`text_edits`, `line_edits`), the caret moves and the
+ * clipboard of the key-action bar and the operation panel (`caret_moves`, `editor_clipboard`), the
+ * changes of the list of lines (`line_list`, with image lines in `image_lines` and media lines in
+ * `media_lines`), the keyboard across pauses (`keyboard_focus`), scrolling (`editor_scroll`), the
+ * find in the note (`note_find`), and the save 200 ms after each change. It stores nothing itself:
+ * a subclass implements {@link doSave}. It runs without a screen (tests drive it through a fake
+ * {@link EditorView}); the editor view shows it.
  */
 export class EditorPageState {
   readonly changeStack = new ChangeStack();
@@ -75,6 +73,7 @@ export class EditorPageState {
   private readonly scroll = new EditorScroll(this, () => this.view);
   private readonly find = new NoteFind(this, () => this.view);
   private readonly keyboard = new KeyboardFocus(this);
+  private readonly edits = new TextEdits(this, { isShown: () => this.view?.isShown() ?? false, jumpToMaxExtent: () => this.scroll.jumpToMaxExtent() });
 
   constructor(
     readonly note: BaseNoteModel,
@@ -170,22 +169,11 @@ export class EditorPageState {
     this.keyboard.onVisibility(visible);
   }
 
-  /** Reads the current line's selection from its field on screen. */
-  private current(): FieldController | undefined {
-    return currentTextLine(this);
-  }
-
   // ---- typing and undo steps ----
 
-  /**
-   * A change the field reported (a keystroke or an input-method commit): one undo step. Every
-   * "\n。" becomes "\n"; the caret moves back by the removals before it.
-   */
+  /** A change the field reported (a keystroke or an input-method commit): one undo step; "\n。" becomes "\n". */
   onTyped(field: FieldController, text: string, caret: number): void {
-    const typed = typedText(text, caret);
-    if (typed) field.textController.set(typed.text, typed.caret);
-    else field.textController.takeFromView(text, caret, caret);
-    this.saveTextChange({ oldText: field.text, oldOffset: field.caretOffset }, field, typed?.text ?? text, typed?.caret ?? caret);
+    this.edits.typed(field, text, caret);
   }
 
   /** Records one text undo step of a line whose field already shows `newText`. */
@@ -217,37 +205,16 @@ export class EditorPageState {
 
   /** Replaces the current line's selection (or inserts at its caret) with `text`; one undo step. */
   replaceText(text: string, { cursorOffset = 0 }: { cursorOffset?: number } = {}): void {
-    const field = this.current();
-    if (!field) return;
-    const value = field.textController;
-    const oldText = value.text;
-    const { start, end, base } = value.range;
-    const edit = replacement({ text: oldText, start, end }, text, cursorOffset);
-    const bottomJump = (this.view?.isShown() ?? false) && field === this.fieldControllers[this.fieldControllers.length - 1] && edit.tail < BOTTOM_JUMP_TAIL;
-    value.set(edit.text, edit.caret);
-    this.saveTextChange({ oldText, oldOffset: base }, field, edit.text, edit.stepCaret);
-    if (bottomJump) this.scroll.jumpToMaxExtent();
+    this.edits.replace(text, cursorOffset);
   }
 
   newLine(): void {
     this.replaceText('\n\n');
   }
 
-  /**
-   * Deletes the selection, else the character before (backspace) or after the caret; one undo
-   * step. Nothing to delete records nothing; lines are never joined.
-   */
+  /** Deletes the selection, else the character before (backspace) or after the caret; one step; lines never join. */
   delete({ backspace = true }: { backspace?: boolean } = {}): void {
-    const field = this.current();
-    if (!field) return;
-    const value = field.textController;
-    const oldText = value.text;
-    const { start, end, base } = value.range;
-    const edit = deletion({ text: oldText, start, end }, backspace);
-    if (!edit) return;
-    value.set(edit.text, edit.caret);
-    this.selectionAnchor = start;
-    this.saveTextChange({ oldText, oldOffset: base }, field, edit.text, edit.caret);
+    this.edits.delete(backspace);
   }
 
   /** Characters per visual line of the current font size. */
@@ -272,10 +239,7 @@ export class EditorPageState {
 
   /** The text of every text line, joined with "\n". */
   allText(): string {
-    return this.fieldControllers
-      .filter((f) => f.isText)
-      .map((f) => f.text)
-      .join('\n');
+    return this.fieldControllers.filter((f) => f.isText).map((f) => f.text).join('\n');
   }
 
   // ---- clipboard (`editor_clipboard`) ----
