@@ -1,5 +1,7 @@
 import { readFileSync, readdirSync } from 'node:fs';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { POLICY_MARK, contentSecurityPolicy, originsOf } from './scripts/content_security_policy.ts';
+import { thirdPartyNotices } from './scripts/third_party_notices.ts';
 
 // Every page in test/e2e/harness is an entry of the browser tests' build, named for its file.
 function harnessPages(): Record<string, string> {
@@ -16,20 +18,22 @@ function harnessPages(): Record<string, string> {
 /**
  * The harness pages run under the app's own head: its meta tags (the Content-Security-Policy among
  * them) and icon are copied from index.html in place of each page's `<!-- app-head -->`, so that the
- * browser tests never run under a policy other than the one users get.
+ * browser tests never run under a policy other than the one users get. The policy names the API
+ * server's origins of the build; the browser tests' build adds the loopback host, where the tests'
+ * other servers listen.
  */
-function appHead(): Plugin {
+function appHead(policy: string): Plugin {
   const MARK = '<!-- app-head -->';
   const index = readFileSync('index.html', 'utf8');
   const head = (index.match(/<head>([\s\S]*?)<\/head>/)?.[1] ?? '')
     .split('\n')
     .map((line) => line.trim())
     .filter((line) => line.startsWith('<meta') || line.startsWith('<link'));
-  if (!head.some((line) => line.includes('Content-Security-Policy'))) throw new Error('index.html has no Content-Security-Policy');
+  if (!head.some((line) => line.includes('Content-Security-Policy') && line.includes(POLICY_MARK))) throw new Error('index.html has no Content-Security-Policy to fill');
   return {
     name: 'app-head',
     transformIndexHtml(html) {
-      return html.includes(MARK) ? html.replace(MARK, head.join('\n    ')) : html;
+      return (html.includes(MARK) ? html.replace(MARK, head.join('\n    ')) : html).replace(POLICY_MARK, policy);
     },
   };
 }
@@ -37,9 +41,14 @@ function appHead(): Plugin {
 // The stand-in API server (test/api) listens here in tests and demos; the preview proxies to it.
 const apiTarget = process.env.API_TARGET ?? 'http://127.0.0.1:4180';
 
-export default defineConfig(({ mode }) => ({
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  const apiOrigins = originsOf([env.VITE_API_BASE_URL, env.VITE_DEV_API_BASE_URL]);
+  const policy = contentSecurityPolicy(apiOrigins, mode === 'e2e' ? ['http://127.0.0.1:*'] : []);
+  const notices = thirdPartyNotices(process.cwd());
+  return {
   root: '.',
-  plugins: [appHead()],
+  plugins: [appHead(policy), ...notices.plugins],
   publicDir: 'assets-public',
   build: {
     outDir: 'dist',
@@ -49,7 +58,7 @@ export default defineConfig(({ mode }) => ({
     // The browser tests' harness page of the platform adapters is built only for them.
     ...(mode === 'e2e' ? { rollupOptions: { input: { main: 'index.html', ...harnessPages() } } } : {}),
   },
-  worker: { format: 'es' },
+  worker: { format: 'es', plugins: notices.workerPlugins },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm', '@ffmpeg/ffmpeg', '@ffmpeg/util'] },
   preview: {
     host: '127.0.0.1',
@@ -69,4 +78,5 @@ export default defineConfig(({ mode }) => ({
       '/vorsa-img/': { target: apiTarget, changeOrigin: false },
     },
   },
-}));
+  };
+});

@@ -5,6 +5,12 @@ import { withProductionBuild } from './browser_env';
 import type { Check } from './goal';
 import type { Benchmark } from './suites';
 
+/**
+ * The most gzip bytes of JavaScript the first download may hold (the entry chunk and what it
+ * preloads): what it is today, so that it cannot grow unnoticed.
+ */
+const INITIAL_GZIP_BOUND = 215 * 1024;
+
 /** Every file under the folder, as paths relative to it. */
 function filesUnder(dir: string, prefix = ''): string[] {
   return readdirSync(nodePath.join(dir, prefix), { withFileTypes: true }).flatMap((e) =>
@@ -67,9 +73,14 @@ export const bundleSize: Benchmark = {
         const wasm = (name: RegExp) => sum(files.filter((f) => f.endsWith('.wasm') && name.test(nodePath.basename(f))), size);
         const checks: Check[] = [
           {
-            label: 'no source maps served; initial JavaScript in gzip bytes',
-            figure: `${maps.length} .map files (${kb(sum(maps, size))}), ${withMapComment.length} scripts naming one; initial JavaScript ${initialGzip.toLocaleString('en-US')} B gzip`,
+            label: 'no source maps served',
+            figure: `${maps.length} .map files (${kb(sum(maps, size))}), ${withMapComment.length} scripts naming one`,
             met: maps.length === 0 && withMapComment.length === 0,
+          },
+          {
+            label: `initial JavaScript at most ${INITIAL_GZIP_BOUND.toLocaleString('en-US')} B gzip`,
+            figure: `${initialGzip.toLocaleString('en-US')} B gzip in ${initial.length} files`,
+            met: initial.length > 0 && initialGzip <= INITIAL_GZIP_BOUND,
           },
         ];
         return {

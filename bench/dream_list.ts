@@ -6,7 +6,7 @@ import { dreamListFetch } from '../src/mirv/pages/dream/dream_list_query';
 import type { SqlValue } from '../src/platform/ports';
 import { benchPlatform, directReader, disposePlatform, installAppCore, openAppDatabase, useUser } from './bench_env';
 import { BENCH_USER, dreamValues, insertThroughPort } from './dream_rows';
-import type { Goal } from './goal';
+import type { Check, Goal } from './goal';
 import type { Benchmark } from './suites';
 import { elapsed, median, medianMs, msText } from './timing';
 
@@ -75,22 +75,30 @@ export const dreamList: Benchmark = {
       const mapper = new DreamRecordMapper();
       const figures: Record<string, string> = { columns: 'mapper | raw, Sql port | raw, better-sqlite3 | rows' };
       const goals: Goal[] = [];
+      const checks: Check[] = [];
       try {
-        // The paged list of the app by key, at the first, the middle and the last page.
+        // The paged list of the app by key, at the first, the middle and the last page, against
+        // one range seek on the index of (userNum, createstamp) that reads the same 50 rows.
         const fetch = dreamListFetch({ where: '', whereArgs: [], status: DreamStatusSet.undeleted, paging: 'paged' }, mapper);
-        const order = await db.query(`SELECT createstamp FROM DreamRecord WHERE userNum=? and status in (0,1) ORDER BY ${LIST_ORDER}`, [BENCH_USER]);
-        const bare = `SELECT * FROM DreamRecord WHERE userNum=? and status in (0,1) and (createstamp<? or createstamp is null) ORDER BY ${LIST_ORDER} LIMIT ?`;
+        const order = await db.query(`SELECT id, createstamp FROM DreamRecord WHERE userNum=? and status in (0,1) ORDER BY ${LIST_ORDER}`, [BENCH_USER]);
+        const seek = `SELECT * FROM DreamRecord WHERE userNum=? and createstamp<? and status in (0,1) ORDER BY ${LIST_ORDER} LIMIT ?`;
+        const seekPlan = (await db.query(`EXPLAIN QUERY PLAN ${seek}`, [BENCH_USER, 0, PAGE])).map((r) => String(r.detail)).join(' | ');
+        const wrongPages: string[] = [];
         for (const [name, at] of [['first', 0], ['middle', Math.floor(order.length / 2)], ['last', order.length - PAGE]] as const) {
           const after: PageCursor | undefined = at === 0 ? undefined : { createstamp: Number(order[at - 1]!.createstamp), id: undefined };
           const stamp = after?.createstamp ?? Number.MAX_SAFE_INTEGER;
           const got = await fetch({ after, pageSize: PAGE, noPage: false });
+          const seeked = await db.query(seek, [BENCH_USER, stamp, PAGE]);
+          const want = order.slice(at, at + PAGE).map((r) => Number(r.id));
+          const same = (ids: number[]) => ids.length === PAGE && ids.every((id, i) => id === want[i]);
+          if (!same(got.map((r) => r.id!)) || !same(seeked.map((r) => Number(r.id)))) wrongPages.push(name);
           // Page reads take a millisecond or two: app and baseline take turns, so that a busy
           // moment of the machine falls on both.
           const appTimes: number[] = [];
           const rawTimes: number[] = [];
           for (let i = 0; i < PAGE_RUNS + 1; i++) {
             const a = await elapsed(() => fetch({ after, pageSize: PAGE, noPage: false }));
-            const r = await elapsed(() => db.query(bare, [BENCH_USER, stamp, PAGE]));
+            const r = await elapsed(() => db.query(seek, [BENCH_USER, stamp, PAGE]));
             if (i === 0) continue; // the warm-up
             appTimes.push(a);
             rawTimes.push(r);
@@ -98,8 +106,14 @@ export const dreamList: Benchmark = {
           const appMs = median(appTimes);
           const rawMs = median(rawTimes);
           figures[`${name} page by key`] = `${got.length} rows`;
-          goals.push({ label: `dream list, ${name} page of ${DREAMS.toLocaleString('en-US')}`, value: appMs, baseline: 'bare SELECT of the page, Sql port', baselineValue: rawMs, maxRatio: 2 });
+          goals.push({ label: `dream list, ${name} page of ${DREAMS.toLocaleString('en-US')}`, value: appMs, baseline: 'index range seek of the same rows, Sql port', baselineValue: rawMs, maxRatio: 2 });
         }
+        figures['the baseline\'s query plan'] = seekPlan;
+        checks.push({
+          label: `every page by key holds the ${PAGE} rows of its place in the list, in order`,
+          figure: `${wrongPages.length === 0 ? 'first, middle and last page' : `wrong: ${wrongPages.join(', ')}`} of ${order.length.toLocaleString('en-US')} undeleted dreams`,
+          met: wrongPages.length === 0 && order.length > DREAMS / 2,
+        });
         for (const c of cases) {
           const mapped = await c.mapper(mapper);
           const raw = await db.query(c.sql, c.args);
@@ -113,7 +127,7 @@ export const dreamList: Benchmark = {
       } finally {
         direct.close();
       }
-      return { figures, goals };
+      return { figures, goals, checks };
     } finally {
       await disposePlatform(t);
     }

@@ -1,5 +1,6 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { inFreshContext, withChromium, withServedBuild } from './browser_env';
+import { PHONE_SLOWDOWN, throttled } from './cpu_throttle';
 import type { Goal } from './goal';
 import type { Benchmark } from './suites';
 import { median, msText } from './timing';
@@ -46,6 +47,11 @@ async function firstScreenMark(page: Page): Promise<number> {
 interface Run {
   cold: number;
   warm: number;
+  /**
+   * A cold start with the CPU slowed, to content: the app's first page built and its largest paint
+   * done (the later of the two); the shell's first screen.
+   */
+  slowCold: number;
   /** The app's first page with its rows, after the database opened (the app only). */
   homeCold?: number;
   homeWarm?: number;
@@ -76,7 +82,20 @@ async function measure(browser: Browser, url: string, prepare: (page: Page) => P
     await page.reload();
     const warm = await firstScreenMark(page);
     const homeWarm = app ? await homePageMark(page) : undefined;
-    return { cold, warm, homeCold, homeWarm };
+    await cdp.send('Network.clearBrowserCache');
+    const slowCold = await throttled(cdp, async () => {
+      await page.reload();
+      const shown = app ? await homePageMark(page) : await firstScreenMark(page);
+      const largest = await page.evaluate(
+        () =>
+          new Promise<number>((resolve) => {
+            new PerformanceObserver((list) => resolve(Math.max(0, ...list.getEntries().map((e) => e.startTime)))).observe({ type: 'largest-contentful-paint', buffered: true });
+            setTimeout(() => resolve(0), 2000);
+          }),
+      );
+      return Math.max(shown, largest);
+    });
+    return { cold, warm, homeCold, homeWarm, slowCold };
   });
 }
 
@@ -99,13 +118,22 @@ export const firstScreen: Benchmark = {
           shell.push(await measure(browser, origin + SHELL_PAGE, async () => undefined));
         }
         const pick = (runs: Run[], key: keyof Run) => median(runs.map((r) => r[key] ?? Number.NaN));
-        const goals: Goal[] = (['cold', 'warm'] as const).map((key) => ({
+        const goals: Goal[] = [
+          {
+            label: `start to content (first page built, largest paint), cold, CPU ${PHONE_SLOWDOWN}×`,
+            value: pick(app, 'slowCold'),
+            baseline: `the empty Lit + Ionic shell's first screen, CPU ${PHONE_SLOWDOWN}×`,
+            baselineValue: pick(shell, 'slowCold'),
+            maxRatio: 2.5,
+          },
+        ];
+        goals.push(...(['cold', 'warm'] as const).map((key) => ({
           label: `first screen, ${key} start`,
           value: pick(app, key),
           baseline: 'empty Lit + Ionic page, same shell',
           baselineValue: pick(shell, key),
           maxRatio: 3,
-        }));
+        })));
         return {
           figures: {
             'app frame with its title, cold / warm': `${msText(pick(app, 'cold'))} / ${msText(pick(app, 'warm'))}`,

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { heapBytes, inHeapPage, mb } from './js_heap';
 import type { Benchmark } from './suites';
 
-const DREAMS = 10_000;
+const DREAMS = 50_000;
 const PAGE_SIZE = 50;
 const HARNESS = '/test/e2e/harness/dream_home.html';
 
@@ -47,34 +47,44 @@ export const listHeap: Benchmark = {
       const rowBytes = rows.reduce((n, r) => n + r.content.length * 2 + 8 * 8, 0);
       await page.evaluate((seed) => window.dreamHome.seed(seed), rows);
       await openRecycle(page);
-      // The peak of the live heap: after a collection at every page. Without one the figure is
-      // mostly the young generation filling up between scavenges, whatever the list keeps.
+      // The peak of the live heap: after a collection at every tenth page (the list only grows,
+      // so the peak is at the end) and at the last. Without one the figure is mostly the young
+      // generation filling up between scavenges, whatever the list keeps.
       let peak = await heapBytes(cdp, true);
       let uncollected = peak;
       let shown = 0;
       for (let i = 0; i < DREAMS / PAGE_SIZE + 2 && shown < DREAMS; i++) {
         const next = await scrollOnce(page);
         uncollected = Math.max(uncollected, await heapBytes(cdp, false));
-        peak = Math.max(peak, await heapBytes(cdp, true));
+        if (i % 10 === 9) peak = Math.max(peak, await heapBytes(cdp, true));
         if (next === shown) break;
         shown = next;
       }
       const afterBytes = await heapBytes(cdp, true);
+      peak = Math.max(peak, afterBytes);
       return {
         figures: {
           'rows read at the end': `${shown} of ${DREAMS}`,
           'heap after a collection, at the end': `${mb(afterBytes).toFixed(1)} MB`,
           'highest heap in use before a collection': `${mb(uncollected).toFixed(1)} MB`,
           "the rows' own size": `${mb(rowBytes).toFixed(1)} MB`,
+          "the empty app's heap": `${mb(emptyBytes).toFixed(1)} MB`,
         },
         goals: [
           {
             label: `peak live JS heap paging ${DREAMS.toLocaleString('en-US')} dreams`,
             value: mb(peak),
-            baseline: "2 × the empty app's heap + the rows' own size",
-            baselineValue: mb(2 * emptyBytes + rowBytes),
+            baseline: "the empty app's heap + 2 × the rows' own size",
+            baselineValue: mb(emptyBytes + 2 * rowBytes),
             maxRatio: 1,
             unit: 'MB' as const,
+          },
+        ],
+        checks: [
+          {
+            label: `the recycle list read every one of the ${DREAMS.toLocaleString('en-US')} dreams`,
+            figure: `${shown.toLocaleString('en-US')} of ${DREAMS.toLocaleString('en-US')} rows read; the SQL worker's and WebAssembly memory not counted`,
+            met: shown === DREAMS,
           },
         ],
       };

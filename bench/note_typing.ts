@@ -1,10 +1,11 @@
-import type { BrowserContext, Page } from '@playwright/test';
+import type { BrowserContext, CDPSession, Page } from '@playwright/test';
 import type { ApiServer } from '../test/api/api_server';
 import { syncStores } from '../test/api/routes/sync_routes';
 import { userStore } from '../test/api/routes/user_routes';
 import { solidPng } from '../test/fixtures/media_files';
 import { NoteUtil } from '../src/quorvel/common/util/note_util';
 import { inFreshContext, withChromium, withServedBuild } from './browser_env';
+import { PHONE_SLOWDOWN, throttled } from './cpu_throttle';
 import type { Benchmark } from './suites';
 import { median, msText } from './timing';
 
@@ -104,11 +105,26 @@ function prepareServer(server: ApiServer, lines: string[]): void {
  * The note page of `writeDate` opened in a fresh page as the plan-document list opens it; resolves
  * once its editor shows `lines` lines and the caret sits in the middle of the middle text line.
  */
-async function openNote(context: BrowserContext, origin: string, writeDate: string, lines: number): Promise<Page> {
+async function openNote(context: BrowserContext, origin: string, writeDate: string, lines: number): Promise<{ page: Page; cdp: CDPSession; openMs: number }> {
   const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
   await page.goto(origin + HARNESS);
   await page.waitForFunction(() => window.noteEditorReady === true);
-  await page.evaluate(([d, y]) => window.noteEditor.openNotePage(d as string, y as number), [writeDate, YEAR] as const);
+  // Timed in the page with the CPU slowed: from the tap that opens the note to the end of the
+  // frame in which its last line is drawn.
+  const openMs = await throttled(cdp, () =>
+    page.evaluate(
+      async ([d, y, n]) => {
+        const started = performance.now();
+        window.noteEditor.openNotePage(d as string, y as number);
+        const limit = started + 120_000;
+        while (document.querySelectorAll('editor-page .editor-line').length < (n as number) && performance.now() < limit) await new Promise(requestAnimationFrame);
+        await new Promise(requestAnimationFrame);
+        return performance.now() - started;
+      },
+      [writeDate, YEAR, lines] as const,
+    ),
+  );
   await page.waitForFunction((n) => document.querySelectorAll('editor-page .editor-line').length >= n, lines, { timeout: 60_000 });
   // The sign-in's first syncs are over before anything is timed.
   await page.waitForLoadState('networkidle');
@@ -123,7 +139,7 @@ async function openNote(context: BrowserContext, origin: string, writeDate: stri
     const at = Math.floor(el.value.length / 2);
     el.setSelectionRange(at, at);
   });
-  return page;
+  return { page, cdp, openMs };
 }
 
 /** One round of typing in `page`; gives the in-page milliseconds of each keystroke. */
@@ -146,7 +162,7 @@ function quantile(values: readonly number[], q: number): number {
 }
 
 export const noteTyping: Benchmark = {
-  name: `Typing in a note of ${LINES.toLocaleString('en-US')} lines with pictures and recordings in Chromium, per keystroke to its next frame (median of ${ROUNDS} rounds after a warm-up)`,
+  name: `Opening and typing in a note of ${LINES.toLocaleString('en-US')} lines with pictures and recordings in Chromium, CPU ${PHONE_SLOWDOWN}× slower, per keystroke to its next frame (median of ${ROUNDS} rounds after a warm-up)`,
   async run() {
     const lines = longNoteLines();
     // The editor's lines once the note is stored and read back (the last one ends in a blank paragraph).
@@ -155,26 +171,29 @@ export const noteTyping: Benchmark = {
       withChromium(async (browser) => {
         prepareServer(server, lines);
         // Each note in a browser context of its own (its own storage), both open side by side.
-        const { long, empty, typed } = await inFreshContext(browser, (longContext) =>
+        const { long, empty, typed, drawn, longOpenMs, emptyOpenMs } = await inFreshContext(browser, (longContext) =>
           inFreshContext(browser, async (emptyContext) => {
             for (const c of [longContext, emptyContext]) {
               await c.addInitScript({ content: 'globalThis.__name ??= (f) => f;' });
               await c.addInitScript({ content: KEYSTROKE_METER });
             }
-            const longPage = await openNote(longContext, origin, LONG_DATE, fields);
-            const emptyPage = await openNote(emptyContext, origin, EMPTY_DATE, 1);
+            const longOpen = await openNote(longContext, origin, LONG_DATE, fields);
+            const emptyOpen = await openNote(emptyContext, origin, EMPTY_DATE, 1);
+            const longPage = longOpen.page;
+            const emptyPage = emptyOpen.page;
             const longMs: number[] = [];
             const emptyMs: number[] = [];
-            // Rounds in turns, so that a busy moment of a shared machine falls on both.
+            // Rounds in turns, so that a busy moment of a shared machine falls on both; the CPU slowed.
             for (let i = 0; i <= ROUNDS; i++) {
-              const a = await typeRound(longPage);
-              const b = await typeRound(emptyPage);
+              const a = await throttled(longOpen.cdp, () => typeRound(longPage));
+              const b = await throttled(emptyOpen.cdp, () => typeRound(emptyPage));
               if (i === 0) continue;
               longMs.push(...a);
               emptyMs.push(...b);
             }
             const typedText = await longPage.evaluate(() => (document.activeElement as HTMLTextAreaElement).value);
-            return { long: longMs, empty: emptyMs, typed: typedText.split(ROUND_TEXT).length - 1 };
+            const drawn = await longPage.evaluate(() => document.querySelectorAll('editor-page .editor-line').length);
+            return { long: longMs, empty: emptyMs, typed: typedText.split(ROUND_TEXT).length - 1, drawn, longOpenMs: longOpen.openMs, emptyOpenMs: emptyOpen.openMs };
           }),
         );
         return {
@@ -186,11 +205,25 @@ export const noteTyping: Benchmark = {
           },
           goals: [
             {
-              label: `a keystroke in a note of ${LINES.toLocaleString('en-US')} lines`,
+              label: `opening a note of ${LINES.toLocaleString('en-US')} lines to every line drawn, CPU ${PHONE_SLOWDOWN}×`,
+              value: longOpenMs,
+              baseline: 'an empty note',
+              baselineValue: emptyOpenMs,
+              maxRatio: 2,
+            },
+            {
+              label: `a keystroke in a note of ${LINES.toLocaleString('en-US')} lines, CPU ${PHONE_SLOWDOWN}×`,
               value: median(long),
               baseline: 'the same keystrokes in an empty note',
               baselineValue: median(empty),
-              maxRatio: 2,
+              maxRatio: 1.5,
+            },
+          ],
+          checks: [
+            {
+              label: 'every line of the long note drawn, every round typed into it whole',
+              figure: `${drawn} of ${fields} lines, ${typed} of ${ROUNDS + 1} rounds, ${long.length} / ${empty.length} keystrokes timed`,
+              met: drawn >= fields && typed === ROUNDS + 1 && long.length === (ROUNDS * ROUND_TEXT.length) && empty.length === long.length,
             },
           ],
         };

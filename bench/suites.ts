@@ -2,6 +2,7 @@ import { browserSql } from './browser_sql';
 import { browserSync } from './browser_sync';
 import { bundleSize } from './bundle_size';
 import { calendarHeap } from './calendar_heap';
+import { calendarOpen } from './calendar_open';
 import { dbOpen } from './db_open';
 import { dreamList } from './dream_list';
 import { firstScreen } from './first_screen';
@@ -19,5 +20,5 @@ export interface Benchmark {
   run(): Promise<BenchResult>;
 }
 
-/** The benchmarks, in the order they run; the last seven build the app, the last six drive Debian's Chromium. */
-export const benchmarks: Benchmark[] = [dbOpen, dreamList, noteBodies2000, twoWaySync, xlsxImport, bundleSize, firstScreen, browserSync, listHeap, calendarHeap, browserSql, noteTyping];
+/** The benchmarks, in the order they run; the last eight build the app, the last seven drive Debian's Chromium. */
+export const benchmarks: Benchmark[] = [dbOpen, dreamList, noteBodies2000, twoWaySync, xlsxImport, bundleSize, firstScreen, browserSync, listHeap, calendarHeap, calendarOpen, browserSql, noteTyping];

@@ -35,6 +35,8 @@ interface SyncRun {
   serverMs: number;
   /** The sync requests of the run in order, for the baseline to send again. */
   requests: { method: string; path: string; query: Record<string, string>; body: unknown }[];
+  /** How many of {@link requests} the first device sent (its pushes and its pull-back). */
+  firstDeviceRequests: number;
 }
 
 /** Signs the user in against the stand-in server, as the sign-in page would. */
@@ -102,6 +104,7 @@ async function syncRun(server: ApiServer, dreams = DREAMS): Promise<SyncRun> {
     out.pushMs = (firstPullAt ?? ended) - started;
     out.echoMs = ended - (firstPullAt ?? ended);
     out.pushRequests = server.requestsTo(SYNC_PATHS.syncToSer).length;
+    out.firstDeviceRequests = server.requests.filter((r) => r.path === SYNC_PATHS.syncToSer || r.path === SYNC_PATHS.syncFromSer).length;
     out.synced = await countDreams('status=1');
     out.onServer = stores.twoWayRows('DreamRecord', BENCH_USER).size;
   } finally {
@@ -138,14 +141,16 @@ const INSERT_FROM_JSON_SQL =
   'SELECT value->>0, value->>1, value->>2, value->>3, value->>4, value->>5, value->>6, value->>7, value->>8 FROM json_each(?)';
 
 /**
- * The baseline of a sync run, on the same engine and server: the run's requests sent again with the
- * same bodies and queries, the pushed rows marked sent in one statement, and the same rows inserted
- * on a fresh database in one statement.
+ * The floor of a sync run, on the same engine and server: the fewest requests that do its work (the
+ * run's pushes with the same bodies, and the fresh device's pulls; not the first device's pull of
+ * its own rows back), their JSON written and read by the app's HTTP client, the pushed rows marked
+ * sent in one statement, and the same rows inserted on a fresh database in one statement.
  */
-async function baselineRun(server: ApiServer, requests: SyncRun['requests'], dreams = DREAMS): Promise<{ ms: number; pulled: number }> {
+async function baselineRun(server: ApiServer, run: SyncRun, dreams = DREAMS): Promise<{ ms: number; pulled: number; pushed: number }> {
   server.reset();
   syncStores(server).clock = () => platform().clock.now();
   const rows = JSON.stringify(dreamValues(dreams, { status: 0 }));
+  const needed = run.requests.filter((r, i) => (i < run.firstDeviceRequests ? r.method === 'POST' : r.method === 'GET'));
   const t = benchPlatform();
   try {
     await installAppCore(server.url);
@@ -154,11 +159,14 @@ async function baselineRun(server: ApiServer, requests: SyncRun['requests'], dre
     const fresh = await portDatabaseWithSchema(t, 'fresh.db');
     await first.run(INSERT_FROM_JSON_SQL, [rows]);
     let pulled = 0;
+    let pushed = 0;
     try {
       const ms = await elapsed(async () => {
-        for (const r of requests) {
-          if (r.method === 'POST') await HttpUtil.post(r.path, { data: r.body, extra: { loading: false } });
-          else {
+        for (const r of needed) {
+          if (r.method === 'POST') {
+            const reply = await HttpUtil.post(r.path, { data: r.body, extra: { loading: false } });
+            pushed += Array.isArray(reply.data) ? reply.data.length : 0;
+          } else {
             const reply = await HttpUtil.get(r.path, { params: r.query, extra: { loading: false } });
             pulled += Array.isArray(reply.data) ? reply.data.length : 0;
           }
@@ -166,7 +174,7 @@ async function baselineRun(server: ApiServer, requests: SyncRun['requests'], dre
         await first.run('UPDATE DreamRecord SET status=1 WHERE status=0');
         await fresh.run(INSERT_FROM_JSON_SQL, [rows]);
       });
-      return { ms, pulled };
+      return { ms, pulled, pushed };
     } finally {
       await first.close();
       await fresh.close();
@@ -177,30 +185,42 @@ async function baselineRun(server: ApiServer, requests: SyncRun['requests'], dre
 }
 
 const LARGE = 50_000;
+/** Runs of the large sync: each is many seconds of work. */
+const LARGE_RUNS = 3;
+
+const total = (r: SyncRun) => r.pushMs + r.echoMs + r.pullMs;
 
 export const twoWaySync: Benchmark = {
-  name: `Two-way sync of ${DREAMS.toLocaleString('en-US')} dreams against the stand-in server, Node (median of ${SYNC_RUNS} after a warm-up)`,
+  name: `Two-way sync of ${DREAMS.toLocaleString('en-US')} and ${LARGE.toLocaleString('en-US')} dreams against the stand-in server, Node (medians of ${SYNC_RUNS} and ${LARGE_RUNS} after a warm-up)`,
   async run() {
     const server = await startApiServer(0);
     try {
       await syncRun(server); // warm-up
       const runs: SyncRun[] = [];
-      const baselines: { ms: number; pulled: number }[] = [];
+      const baselines: { ms: number; pulled: number; pushed: number }[] = [];
       for (let i = 0; i < SYNC_RUNS; i++) {
         const run = await syncRun(server);
         runs.push(run);
-        baselines.push(await baselineRun(server, run.requests));
+        baselines.push(await baselineRun(server, run));
       }
       const unlogged = await withoutLogLines(() => syncRun(server));
-      const large = await syncRun(server, LARGE);
-      const pick = (key: 'pushMs' | 'echoMs' | 'pullMs') => median(runs.map((r) => r[key]));
+      const larges: SyncRun[] = [];
+      for (let i = 0; i < LARGE_RUNS; i++) larges.push(await syncRun(server, LARGE));
+      const pick = (key: 'pushMs' | 'echoMs' | 'pullMs', of = runs) => median(of.map((r) => r[key]));
       const pushMs = pick('pushMs');
       const echoMs = pick('echoMs');
       const pullMs = pick('pullMs');
-      const totalMs = median(runs.map((r) => r.pushMs + r.echoMs + r.pullMs));
+      const totalMs = median(runs.map(total));
+      const largeMs = median(larges.map(total));
       const baselineMs = median(baselines.map((b) => b.ms));
       const last = runs[runs.length - 1]!;
+      const floor = baselines[baselines.length - 1]!;
       const ten = DREAMS.toLocaleString('en-US');
+      const fifty = LARGE.toLocaleString('en-US');
+      // Every run stored every row on both sides, and the floor moved every row both ways once.
+      const complete = (r: SyncRun, n: number) => r.synced === n && r.onServer === n && r.onFreshDevice === n;
+      const badRuns = [...runs.map((r) => complete(r, DREAMS)), ...larges.map((r) => complete(r, LARGE))].filter((ok) => !ok).length;
+      const floorDone = baselines.every((b) => b.pushed === DREAMS && b.pulled === DREAMS);
       return {
         figures: {
           'push (first device)': `${msText(pushMs)}  ${rateText(DREAMS, pushMs)}  ${last.pushRequests} requests`,
@@ -208,27 +228,33 @@ export const twoWaySync: Benchmark = {
           'pull (fresh device)': `${msText(pullMs)}  ${rateText(DREAMS, pullMs)}  ${last.pullRequests} requests`,
           'rows synced / on server / on fresh device': `${last.synced} / ${last.onServer} / ${last.onFreshDevice}`,
           'log lines per run (console swallowed)': `${last.logLines}`,
-          'rows the baseline pulled (the app pulls each twice)': `${baselines[baselines.length - 1]!.pulled}`,
+          'rows the floor pushed / pulled': `${floor.pushed} / ${floor.pulled}`,
           'diagnostic, log lines not written: push / pull': `${msText(unlogged.pushMs)} / ${msText(unlogged.pullMs)}`,
-          [`${LARGE.toLocaleString('en-US')} dreams: rows synced / on fresh device`]: `${large.synced} / ${large.onFreshDevice}`,
-          [`${LARGE.toLocaleString('en-US')} dreams: push / pull back / fresh pull`]: `${msText(large.pushMs)} / ${msText(large.echoMs)} / ${msText(large.pullMs)}`,
-          'stand-in server handlers, 10,000 / 50,000': `${msText(median(runs.map((r) => r.serverMs)))} / ${msText(large.serverMs)}`,
+          [`${fifty} dreams, each run: push / pull back / fresh pull`]: larges.map((r) => `${msText(r.pushMs)} / ${msText(r.echoMs)} / ${msText(r.pullMs)}`).join(', '),
+          [`${fifty} dreams: rows synced / on fresh device`]: larges.map((r) => `${r.synced} / ${r.onFreshDevice}`).join(', '),
+          [`stand-in server handlers, ${ten} / ${fifty}`]: `${msText(median(runs.map((r) => r.serverMs)))} / ${msText(median(larges.map((r) => r.serverMs)))}`,
         },
         goals: [
           {
             label: `two-way sync of ${ten} dreams, Node`,
             value: totalMs,
-            baseline: 'same requests sent, rows written in one statement',
+            baseline: 'the fewest requests (no pull-back), rows written in one statement',
             baselineValue: baselineMs,
             maxRatio: 3,
           },
           {
-            // The stand-in sorts its whole store for every pull page; that is no time of the app's.
-            label: `two-way sync of ${LARGE.toLocaleString('en-US')} dreams, Node, stand-in's handlers left out`,
-            value: large.pushMs + large.echoMs + large.pullMs - large.serverMs,
-            baseline: `the same of ${ten}`,
-            baselineValue: median(runs.map((r) => r.pushMs + r.echoMs + r.pullMs - r.serverMs)),
-            maxRatio: 6,
+            label: `two-way sync of ${fifty} dreams, Node, the stand-in counted`,
+            value: largeMs,
+            baseline: `${LARGE / DREAMS} × the same of ${ten}`,
+            baselineValue: (LARGE / DREAMS) * totalMs,
+            maxRatio: 1.1,
+          },
+        ],
+        checks: [
+          {
+            label: 'every sync run stored every row on the server and on both devices',
+            figure: `${runs.length + larges.length - badRuns} of ${runs.length + larges.length} runs; the floor moved every row: ${floorDone ? 'yes' : 'no'}`,
+            met: badRuns === 0 && floorDone,
           },
         ],
       };

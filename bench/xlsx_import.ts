@@ -5,7 +5,7 @@ import { DreamRecordMapper, IMPORT_CHUNK, IMPORT_PAUSE_MS } from '../src/mirv/mo
 import type { SqlDatabase, SqlValue } from '../src/platform/ports';
 import { benchPlatform, disposePlatform, installAppCore, openAppDatabase, useUser } from './bench_env';
 import { BENCH_USER, DREAM_INSERT_SQL, dreamValues } from './dream_rows';
-import type { Goal } from './goal';
+import type { Check, Goal } from './goal';
 import type { Benchmark } from './suites';
 import { elapsed, median, msText, perItemText } from './timing';
 
@@ -85,11 +85,19 @@ export const xlsxImport: Benchmark = {
         figures: {
           'rows stored by the import': `${stored} of ${ROWS}, ${sameStamps} with the creation time of the sheet`,
           'workbook size': `${(bytes.length / 1024 / 1024).toFixed(1)} MB`,
-          'import in all': `${msText(appMs)} (${perItemText(appMs, ROWS)} a row)`,
+          'the wait the user has, pauses included': `${msText(appMs)} (${perItemText(appMs, ROWS)} a row)`,
+          'the same less its pauses between chunks': msText(appMs - pauses),
           'pauses between chunks': msText(pauses),
           'raw batch insert': `${msText(rawMs)} (${perItemText(rawMs, ROWS)} a row)`,
         },
         goals,
+        checks: [
+          {
+            label: 'the import stored every row of the workbook, with its creation time',
+            figure: `${stored.toLocaleString('en-US')} of ${ROWS.toLocaleString('en-US')} rows, ${sameStamps.toLocaleString('en-US')} with the sheet's creation time`,
+            met: stored === ROWS && sameStamps === ROWS,
+          },
+        ],
       };
     } finally {
       await disposePlatform(t);

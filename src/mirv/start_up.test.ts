@@ -7,9 +7,11 @@ import { ClockTimers, eventually, idle } from '../../test/fixtures/timers';
 import { HttpUtil } from '../quorvel/common/http/http_util';
 import { EventsReplicaUtil } from '../quorvel/model/events_replica_util';
 import { ActivityCourseSync } from '../quorvel/modules/ac/activity_course_sync';
+import { AppFontSize } from '../quorvel/model/app_font_size';
 import { AppSetting } from '../quorvel/model/app_setting';
 import { CommonGlobal } from '../quorvel/provider/common_global';
 import { GestureGate } from '../quorvel/provider/gesture_gate';
+import { GesturePwdStore } from '../quorvel/provider/gesture_pwd_store';
 import { BidirectionalSyncProvider } from '../quorvel/sync/bidirectional_sync';
 import { SiteMsgSync } from '../quorvel/sync/site_msg_sync';
 import { TableSync } from '../quorvel/sync/table_sync';
@@ -98,10 +100,14 @@ describe('startUp', () => {
   });
 
   it.each([
-    ['accepted', true, ['bind', 'shell', 'show']],
-    ['not accepted (the agreement opens first)', false, ['bind', 'show']],
-  ])('agreement %s: the frame shows while the database opens, before the app', async (_, accepted, expected) => {
+    ['accepted', true, undefined, ['bind', 'shell', 'show']],
+    ['not accepted (the agreement opens first)', false, undefined, ['bind', 'show']],
+    ['accepted, and known at once', true, 1, ['bind', 'shell', 'show']],
+    ['accepted, though the quick guess missed it', true, 0, ['bind', 'shell', 'show']],
+    ['not accepted, though the quick guess says so', false, 1, ['bind', 'shell', 'show']],
+  ])('agreement %s: the frame shows while the database opens, before the app', async (_, accepted, guess, expected) => {
     if (accepted) await accept();
+    if (guess !== undefined) Object.assign(t.prefs, { peekInt: () => guess });
     const provider = await startUp({
       ...screens,
       showShell: () => {
@@ -112,6 +118,8 @@ describe('startUp', () => {
     });
     expect(provider).toBeInstanceOf(GlobalProvider);
     expect(steps).toEqual(expected);
+    // The stored flag decides whether the app opens on the agreement.
+    expect(CommonGlobal.checkAgreement()).toBe(accepted);
   });
 
   it('a database that does not open replaces the frame with its failure', async () => {
@@ -207,6 +215,23 @@ describe('startUp', () => {
     expect(logs.some((l) => /left out: changed here/.test(String(l.message)))).toBe(true);
   });
 
+  it('a sign-out finds the guest\'s own settings in force at once', async () => {
+    await accept();
+    const guest = new AppSetting();
+    guest.weekBegin = 6;
+    guest.fontSize = AppFontSize.superLarge;
+    await t.prefs.setString('-1settting', JSON.stringify(guest.toMap()));
+    await signIn(server, ACCOUNT);
+    await startUp(screens);
+    expect(CommonGlobal.getAppSetting().weekBegin).toBe(0);
+
+    const out = GlobalProvider.loginOut();
+    expect(CommonGlobal.getUserNum()).toBe('-1');
+    expect(CommonGlobal.getAppSetting()).toMatchObject({ weekBegin: 6, fontSize: AppFontSize.superLarge });
+    await out;
+    expect(CommonGlobal.getAppSetting()).toMatchObject({ weekBegin: 6, fontSize: AppFontSize.superLarge });
+  });
+
   it('signs out a stored account without a phone and asks for a sign-in with the start-up task', async () => {
     await accept();
     await signIn(server, { ...ACCOUNT, phone: '' });
@@ -219,6 +244,20 @@ describe('startUp', () => {
     timers.advance(3000);
     await eventually(() => openedLogin === 1);
     expect(server.requestsTo('/api/wx/mp/user')).toEqual([]);
+  });
+
+  it('hashes every gesture pattern an earlier version kept in the clear, before any unlock', async () => {
+    await t.prefs.setString('-1_gesturePwd', '14789');
+    await t.prefs.setString('1001_gesturePwd', '3578');
+    await startUp(screens);
+    const keys = ['-1_gesturePwd', '1001_gesturePwd'];
+    await eventually(async () => (await Promise.all(keys.map((key) => t.secrets.get(key)))).every((v) => v !== undefined && !/^\d+$/.test(v)));
+    for (const key of keys) {
+      expect(await t.secrets.get(key)).toMatch(/^pbkdf2-sha256\$210000\$/);
+      expect(await t.prefs.getString(key)).toBeUndefined();
+    }
+    expect(await GesturePwdStore.check('1001', '3578')).toBe(true);
+    expect(await GesturePwdStore.check('-1', '14789')).toBe(true);
   });
 
   it('goes on with the built-in tag tree when the stored tree does not read', async () => {

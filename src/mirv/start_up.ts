@@ -43,8 +43,12 @@ function logTime(tag: string): void {
 export async function startUp(screens: StartUpScreens): Promise<GlobalProvider | undefined> {
   screens.bindToolkit();
   logTime('initTime');
+  // The frame shows at once where the device already knows the agreement accepted; the stored flag,
+  // which may take a moment to load, decides the rest (a first run opens on the agreement instead).
+  const shellFirst = CommonGlobal.agreementLikelyAccepted();
+  if (shellFirst) screens.showShell?.();
   await CommonGlobal.checkAgreementAsync();
-  if (CommonGlobal.checkAgreement()) screens.showShell?.();
+  if (!shellFirst && CommonGlobal.checkAgreement()) screens.showShell?.();
   S.load({ languageCode: 'zh' });
   GlobalProvider.routes = screens.routes;
   let provider: GlobalProvider | undefined;

@@ -6,8 +6,18 @@
  * Keep each port as small as its callers need.
  */
 
-/** Key-value preferences. Reading a key that holds a value of another type throws. */
+/**
+ * Key-value preferences. Reading a key that holds a value of another type throws. A write resolves
+ * once the value is kept: it survives the app being ended at any moment after that.
+ */
 export interface Prefs {
+  /**
+   * An integer at once, where the stored values take a moment to load: the value as the device
+   * last knew it, which after the app was killed may be older than the stored one. For a first
+   * guess only (which frame to show while the stored values load); undefined when nothing is known
+   * or the value is no integer. Absent where reads are quick anyway.
+   */
+  peekInt?(key: string): number | undefined;
   getInt(key: string): Promise<number | undefined>;
   getString(key: string): Promise<string | undefined>;
   getBool(key: string): Promise<boolean | undefined>;
@@ -204,7 +214,10 @@ export interface HttpRequest {
    * headers arrive. A long upload that keeps moving, or a reply body that arrives slowly, is not cut.
    */
   connectTimeoutMs: number;
-  /** The platform's cookie store takes part (cookies sent and stored); false for foreign URLs. */
+  /**
+   * The platform's cookie store takes part (cookies sent and stored); false for foreign URLs. Where
+   * the transport follows redirects itself, only the hops on the request's own origin take part.
+   */
   withCookies: boolean;
   onSendProgress?: (sent: number, total: number) => void;
   /** `total` is undefined when the reply names no length. */
@@ -212,6 +225,8 @@ export interface HttpRequest {
 }
 
 export interface HttpResponse {
+  /** The address that gave this reply: the last hop's, after redirects. */
+  url: string;
   status: number;
   /** Header names in lower case; the values of a repeated header joined by ", ". */
   headers: Readonly<Record<string, string>>;
@@ -490,6 +505,23 @@ export interface LocalMediaUrls {
   videoFrameUrl(path: string, atMs: number, maxHeight: number): Promise<string | undefined>;
 }
 
+/** One job for a worker: it takes `input` as its one message and answers with one message. */
+export interface BackgroundJob<T> {
+  /** Starts the worker (a worker entry of the app's bundle). */
+  create: () => Worker;
+  input: unknown;
+  /** Buffers of `input` handed over to the worker rather than copied. */
+  transfer?: Transferable[];
+  /** The same work on the caller's thread, where the platform has no workers. */
+  inline: () => Promise<T>;
+}
+
+/** Work off the page's event loop, so that the screen keeps moving while it runs. */
+export interface Background {
+  /** Runs the job and ends its worker: its answer, or a failure when the worker fails or cannot start. */
+  run<T>(job: BackgroundJob<T>): Promise<T>;
+}
+
 /** Everything the app reaches of the platform, built once at start-up by the entry or by a test. */
 export interface Platform {
   prefs: Prefs;
@@ -519,4 +551,5 @@ export interface Platform {
   clipboard: Clipboard;
   mediaConvert: MediaConvert;
   mediaUrls: LocalMediaUrls;
+  background: Background;
 }

@@ -1,4 +1,5 @@
-import { relative, resolve } from 'node:path';
+import { existsSync, readFileSync } from 'node:fs';
+import { join, relative, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { resolveLocal, runtimeSpecifiers } from './import_graph';
 
@@ -74,5 +75,16 @@ describe('the start of the app', () => {
 
   it.each(OWN_ON_DEMAND)('loads %s only on demand', (module) => {
     expect(files.has(resolve(ROOT, module))).toBe(false);
+  });
+
+  // A name that is wrong, or a library renamed or replaced, would pass the checks above unseen.
+  it.each(LOADED_ON_DEMAND)('names %s as a package that is installed', (name) => {
+    const manifest = join(ROOT, 'node_modules', name, 'package.json');
+    expect(existsSync(manifest), `${name} is not installed`).toBe(true);
+    expect((JSON.parse(readFileSync(manifest, 'utf8')) as { name?: string }).name).toBe(name);
+  });
+
+  it.each(OWN_ON_DEMAND)('names %s as a module that exists', (module) => {
+    expect(existsSync(resolve(ROOT, module))).toBe(true);
   });
 });

@@ -83,17 +83,7 @@ async function shownDreams(scope: Locator): Promise<string[]> {
   const seen = new Map<string, string>();
   await rows.evaluate((el) => (el.scrollTop = 0));
   for (let more = true; more; ) {
-    // The rows on screen are rendered once no spacer block stands in the visible part.
-    await rows.evaluate(async (el) => {
-      const covered = () => {
-        const box = el.getBoundingClientRect();
-        return [...el.querySelectorAll('.q-window-spacer')].some((s) => {
-          const r = s.getBoundingClientRect();
-          return r.height > 0 && r.bottom > box.top && r.top < box.bottom;
-        });
-      };
-      for (let i = 0; i < 100 && covered(); i++) await new Promise(requestAnimationFrame);
-    });
+    await drawnOnScreen(rows);
     const items = await scope.locator('[data-testid=dream-item]').evaluateAll((els) =>
       els.map((e) => [`${e.getAttribute('data-createstamp')} ${e.querySelector('.dream-item-content')?.textContent ?? ''}`, e.querySelector('.dream-item-content')?.textContent ?? '']),
     );
@@ -106,6 +96,44 @@ async function shownDreams(scope: Locator): Promise<string[]> {
   }
   await rows.evaluate((el) => (el.scrollTop = 0));
   return [...seen.values()].sort();
+}
+
+/** Waits until the rows on screen are drawn: no spacer block stands in the visible part. */
+async function drawnOnScreen(rows: Locator): Promise<void> {
+  await rows.evaluate(async (el) => {
+    const covered = () => {
+      const box = el.getBoundingClientRect();
+      return [...el.querySelectorAll('.q-window-spacer')].some((s) => {
+        const r = s.getBoundingClientRect();
+        return r.height > 0 && r.bottom > box.top && r.top < box.bottom;
+      });
+    };
+    for (let i = 0; i < 100 && covered(); i++) await new Promise(requestAnimationFrame);
+  });
+}
+
+/**
+ * Scrolls the page's rows from the top a screenful at a time, as a person looks for a dream, until
+ * the dream with `content` is drawn; gives how many such dreams are drawn then (0: not listed).
+ */
+async function scrollToDream(scope: Locator, content: string): Promise<number> {
+  const rows = scope.locator('.q-card-list-rows');
+  const item = scope.locator('[data-testid=dream-item]', { hasText: content });
+  await rows.evaluate((el) => (el.scrollTop = 0));
+  for (;;) {
+    await drawnOnScreen(rows);
+    const found = await item.count();
+    if (found > 0) {
+      await item.first().scrollIntoViewIfNeeded();
+      return found;
+    }
+    const more = await rows.evaluate((el) => {
+      if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) return false;
+      el.scrollTop += el.clientHeight;
+      return true;
+    });
+    if (!more) return 0;
+  }
 }
 
 async function chooseTab(page: Page, tab: Tab) {
@@ -164,13 +192,15 @@ test.describe('dreams by period', () => {
     expect(before).toEqual(expected(String(year), '全部'));
     await page.evaluate((y) => window.dreamPeriod.seed([{ content: '同步来的梦想', dreamDate: `${y}-03-03 10:00:00.000`, createstamp: Date.parse(`${y}-03-01T10:00:00+08:00`) }]), year);
     await page.evaluate(() => window.dreamPeriod.fireSync());
-    await expect(current(page).locator('[data-testid=dream-item]', { hasText: '同步来的梦想' })).toHaveCount(1);
+    await expect.poll(() => scrollToDream(current(page), '同步来的梦想')).toBe(1);
     expect(await shownDreams(current(page))).toEqual([...before, '同步来的梦想'].sort());
 
+    expect(await scrollToDream(current(page), '同步来的梦想')).toBe(1);
     const item = current(page).locator('[data-testid=dream-item]', { hasText: '同步来的梦想' });
     await item.locator('.dream-item-title').click();
     await item.getByTestId('dream-delete').click();
     await expect(item).toHaveCount(0);
+    expect(await scrollToDream(current(page), '同步来的梦想')).toBe(0);
     expect((await page.evaluate(() => window.dreamPeriod.statuses()))['同步来的梦想']).toBe(2);
   });
 
@@ -195,7 +225,7 @@ test.describe('dreams by period', () => {
     await form.getByTestId('dream-save').click();
     // The form closes after saving and the page lists the new dream.
     await expect(page.locator('ion-nav > dream-home-record-page')).toHaveCount(1);
-    await expect(current(page).locator('[data-testid=dream-item]', { hasText: '从列表加的梦想' })).toHaveCount(1);
+    await expect.poll(() => scrollToDream(current(page), '从列表加的梦想')).toBe(1);
   });
 
   test('in view-as-user mode a delete writes nothing and the dream stays listed', async ({ page, request }) => {
@@ -231,10 +261,21 @@ test.describe('a long year', () => {
         ),
       [year, many] as const,
     );
+    // The most rows the page ever holds at once, from the first build on: a year of thousands of
+    // dreams must never build every row, not even once before the rows are measured.
+    await page.evaluate(() => {
+      const w = window as unknown as { mostRows: number };
+      w.mostRows = 0;
+      new MutationObserver(() => {
+        w.mostRows = Math.max(w.mostRows, document.querySelectorAll('dream-record-list-page [data-testid=dream-item]').length);
+      }).observe(document.body, { childList: true, subtree: true });
+    });
     await page.evaluate(() => window.dreamPeriod.openList());
     await expect(centre(page)).toHaveText(new RegExp(`^${year}年`));
     await expect(current(page).getByTestId('date-tabs').getByRole('tab', { selected: true })).toHaveText(`全部(${many})`);
     const items = current(page).locator('[data-testid=dream-item]');
+    await expect(items.first()).toBeVisible();
+    expect(await page.evaluate(() => (window as unknown as { mostRows: number }).mostRows)).toBeLessThan(many / 4);
     // Latest expected first.
     await expect(items.first()).toContainText(`长年梦想${many - 1}`);
     // Without a scroll, the rows far below stand as spacers.
@@ -396,10 +437,14 @@ test.describe('dream files', () => {
   test('a shared workbook of 12,000 rows is previewed and imported with progress', async ({ page, request }) => {
     test.setTimeout(150_000);
     await openApp(page, request);
+    const workers: string[] = [];
+    page.on('worker', (w) => workers.push(w.url()));
     const sharing = page.evaluate(() => window.dreamPeriod.shareWorkbook(12_000));
     const preview = page.locator('ion-nav > dream-record-list-page');
     await expect(preview.getByTestId('import-summary')).toHaveText('总计12000条，重复数据0条', { timeout: 30_000 });
     await sharing;
+    // The workbook was read by a worker of its own, off the page's event loop.
+    expect(workers.filter((url) => /xlsx_worker/.test(url))).toHaveLength(1);
     await preview.getByTestId('import-rows').click();
     await expect(page.locator('confirm-dialog-view')).toContainText('确认导入12000条记录？');
     await page.locator('confirm-dialog-view').getByRole('button', { name: '确定' }).click();
@@ -424,6 +469,23 @@ test.describe('dream files', () => {
     await page.evaluate(() => window.dreamPeriod.shareFile('b.xlsx', [{ name: 'Sheet1', rows: [['创建时间'], ['2024-01-01', null, null, null, '没有预计日期']] }]));
     await expect(page.locator('ion-toast').last()).toContainText('读取到的数据行数为0');
     await expect(page.locator('ion-nav > dream-record-list-page')).toHaveCount(0);
+  });
+
+  test('a tiny workbook that names a far row, and one with a document type, are refused at once and change nothing', async ({ page, request }) => {
+    await openApp(page, request);
+    const before = await page.evaluate(() => window.dreamPeriod.statuses());
+    const workbook = { 'xl/workbook.xml': '<workbook><sheets><sheet name="a"/></sheets></workbook>' };
+    const cases: [string, Record<string, string>, string][] = [
+      ['far.xlsx', { ...workbook, 'xl/worksheets/sheet1.xml': '<worksheet><sheetData><row r="20000000"><c r="A20000000" t="inlineStr"><is><t>创建时间</t></is></c></row></sheetData></worksheet>' }, '文件过大，无法导入'],
+      ['doctype.xlsx', { ...workbook, 'xl/worksheets/sheet1.xml': '<!DOCTYPE x [<!ENTITY a "aaaa">]><worksheet><sheetData/></worksheet>' }, '文件无法读取'],
+    ];
+    for (const [name, parts, message] of cases) {
+      await page.evaluate(([n, p]) => window.dreamPeriod.shareWorkbookParts(n, p), [name, parts] as const);
+      await expect(page.locator('ion-toast').last(), name).toContainText(message);
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+    }
+    await expect(page.locator('ion-nav > dream-record-list-page')).toHaveCount(0);
+    expect(await page.evaluate(() => window.dreamPeriod.statuses())).toEqual(before);
   });
 
   test('the import page hands out the template', async ({ page, request }) => {

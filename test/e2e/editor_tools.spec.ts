@@ -238,9 +238,9 @@ test.describe('on a touch screen', () => {
   test.use({ hasTouch: true, isMobile: true });
 
   /** Holds a finger on the element's centre until `until` is met, then lifts it. */
-  async function hold(page: Page, target: Locator, until: () => Promise<void>) {
+  async function hold(page: Page, target: Locator, until: () => Promise<void>, at?: { x: number; y: number }) {
     const box = (await target.boundingBox())!;
-    const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    const point = at ?? { x: box.x + box.width / 2, y: box.y + box.height / 2 };
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
     await until();
@@ -274,9 +274,20 @@ test.describe('on a touch screen', () => {
     await f.press('End');
     await page.keyboard.type(' and more words here');
     const text = await f.inputValue();
+    // The finger lands on "more", wherever the hold above left the start of the line.
+    const onWord = await f.evaluate((area: HTMLTextAreaElement, before: string) => {
+      const style = getComputedStyle(area);
+      const context = document.createElement('canvas').getContext('2d')!;
+      context.font = style.font;
+      const rect = area.getBoundingClientRect();
+      const left = rect.left + parseFloat(style.borderLeftWidth) + parseFloat(style.paddingLeft);
+      const top = rect.top + parseFloat(style.borderTopWidth) + parseFloat(style.paddingTop);
+      const line = parseFloat(style.lineHeight) || parseFloat(style.fontSize) * 1.2;
+      return { x: left + context.measureText(before).width + context.measureText('mo').width, y: top + line / 2 };
+    }, text.slice(0, text.lastIndexOf(' more') + 1));
     await hold(page, f, async () => {
       await expect(editor(page).locator('.editor-selection-toolbar')).toBeVisible();
-    });
+    }, onWord);
     const [start, end] = await caret(f);
     const word = text.substring(start!, end!);
     expect(text.split(' ')).toContain(word);

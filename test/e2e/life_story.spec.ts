@@ -24,6 +24,14 @@ async function setPeople(request: import('@playwright/test').APIRequestContext, 
 
 const page$ = (page: import('@playwright/test').Page) => page.locator('life-story-list-page');
 
+test('a server without people shows no data, not a loading view', async ({ page, request }) => {
+  await addUser(request);
+  await setPeople(request, []);
+  await openApp(page, USER);
+  await openFromDrawer(page, '名人生平');
+  await expect(page$(page).getByText('没有数据')).toBeVisible();
+});
+
 test('retells the first person’s life on the user’s years and name, and switches people', async ({ page, request }) => {
   await addUser(request);
   await setPeople(request, PEOPLE);

@@ -147,6 +147,28 @@ test('a server version is shown as text: its markup and foreign pictures never r
   await expect(page.locator('img[src*="evil.example"]')).toHaveCount(0);
 });
 
+test('the cloud history ends its loading view: a reply without a list shows no data, a failed read a retry', async ({ page, request }) => {
+  await putVersion(request, '唯一的版本', 5);
+  await openNoteEditor(page);
+  await openNote(page);
+  await expect(field(page)).toHaveValue(/唯一的版本/);
+  await request.post(`${API}/__control/fail`, { data: { path: '/api/wx/vorsa/note/versions', dataNull: true, times: 1 } });
+  let history = await openHistory(page);
+  await expect(history.getByText('没有数据')).toBeVisible();
+  await expect(history.getByTestId('history-row')).toHaveCount(0);
+
+  await openNoteEditor(page, null);
+  await openNote(page);
+  await expect(field(page)).toHaveValue(/唯一的版本/);
+  await request.post(`${API}/__control/fail`, { data: { path: '/api/wx/vorsa/note/versions', drop: true, times: 1 } });
+  history = await openHistory(page);
+  const failed = history.getByTestId('load-failed');
+  await expect(failed).toContainText('加载失败');
+  await failed.getByRole('button', { name: '重试' }).click();
+  await expect(history.getByTestId('history-row')).toHaveCount(1);
+  await expect(failed).toHaveCount(0);
+});
+
 test('birthdays are added, renamed and deleted, and kept after a reload with their lunar label', async ({ page }) => {
   await openNoteEditor(page);
   await page.evaluate(() => window.noteEditor.openBirthdays());

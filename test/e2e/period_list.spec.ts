@@ -145,6 +145,22 @@ test.describe('the paged period list', () => {
 });
 
 test.describe('the year-month header and the date-range block', () => {
+  test('from one whole year to another, a month after June brings the strip to its end', async ({ page }) => {
+    await page.goto(`${HARNESS}?screen=filters`);
+    await page.waitForFunction(() => window.periodReady === true);
+    await page.getByTestId('year-button').click();
+    await page.getByRole('menuitem', { name: '2023' }).click();
+    await page.locator('.q-dph-month', { hasText: '9月' }).click();
+    const strip = page.locator('.q-dph-months');
+    // Back to the strip's start, as a person would swipe it.
+    await strip.evaluate((el) => (el.scrollLeft = 0));
+    await page.getByTestId('year-button').click();
+    await page.getByRole('menuitem', { name: '2024' }).click();
+    await expect(page.locator('.q-dph-month[aria-pressed=true]')).toHaveText('9月');
+    await expect.poll(() => strip.evaluate((el) => el.scrollWidth - el.clientWidth - el.scrollLeft)).toBeLessThan(1);
+    expect(await strip.evaluate((el) => el.scrollLeft)).toBeGreaterThan(0);
+  });
+
   test('report every choice; a month survives a change of year; a reversed range is refused', async ({ page }) => {
     await page.goto(`${HARNESS}?screen=filters`);
     await page.waitForFunction(() => window.periodReady === true);

@@ -304,7 +304,17 @@ test.describe('files in OPFS', () => {
   });
 });
 
+/** A browser profile as the app left it while it kept its preferences in localStorage. */
+function storedBefore(entries: Array<[name: string, value: string]>) {
+  return async ({ baseURL }: { baseURL: string | undefined }, use: (state: { cookies: []; origins: Array<{ origin: string; localStorage: Array<{ name: string; value: string }> }> }) => Promise<void>) => {
+    await use({ cookies: [], origins: [{ origin: new URL(baseURL!).origin, localStorage: entries.map(([name, value]) => ({ name, value })) }] });
+  };
+}
+
 test.describe('preferences', () => {
+  // A value some other code stored as plain text, before the app's first start.
+  test.use({ storageState: storedBefore([['CapacitorStorage.legacy', 'hello']]) });
+
   test('typed reads, refusal of the wrong type, and plain text from elsewhere', async ({ page }) => {
     await openHarness(page);
     await page.evaluate(async () => {
@@ -313,8 +323,6 @@ test.describe('preferences', () => {
       await prefs.setString('name', '7');
       await prefs.setBool('on', false);
       await prefs.setStringList('tags', ['a', 'b']);
-      // A value some other code stored as plain text.
-      localStorage.setItem('CapacitorStorage.legacy', 'hello');
     });
     await page.reload();
     await page.waitForFunction(() => window.harnessReady === true);
@@ -358,6 +366,79 @@ test.describe('preferences', () => {
     expect(out.keys).toEqual(['count', 'legacy', 'name', 'on', 'tags']);
     expect(out.containsRemoved).toBe(false);
     expect(out.containsName).toBe(true);
+  });
+});
+
+test.describe('preferences kept before in localStorage', () => {
+  test.use({
+    storageState: storedBefore([
+      ['CapacitorStorage.agreement_flag', '{"t":"int","v":1}'],
+      ['CapacitorStorage.font', '{"t":"string","v":"大"}'],
+      ['somebody_else', 'theirs'],
+    ]),
+  });
+
+  test('make the store at the first start; the copy left in localStorage is put right and never taken again', async ({ page }) => {
+    await openHarness(page);
+    const read = () => page.evaluate(async () => {
+      const { prefs } = window.harness;
+      const copy = Object.fromEntries(Object.keys(localStorage).sort().map((k) => [k, localStorage.getItem(k)]));
+      return { flag: await prefs.getInt('agreement_flag'), font: await prefs.getString('font'), keys: (await prefs.keys()).sort(), copy };
+    });
+    expect(await read()).toEqual({
+      flag: 1,
+      font: '大',
+      keys: ['agreement_flag', 'font'],
+      copy: { 'CapacitorStorage.agreement_flag': '{"t":"int","v":1}', 'CapacitorStorage.font': '{"t":"string","v":"大"}', somebody_else: 'theirs' },
+    });
+
+    // A change, then a copy that missed it and holds a key the store never had (as a killed
+    // browser leaves localStorage): the store keeps its own values and mends the copy.
+    await page.evaluate(async () => {
+      await window.harness.prefs.setString('font', '小');
+      localStorage.setItem('CapacitorStorage.font', '{"t":"string","v":"大"}');
+      localStorage.setItem('CapacitorStorage.ghost', '{"t":"int","v":5}');
+    });
+    await page.reload();
+    await page.waitForFunction(() => window.harnessReady === true);
+    expect(await read()).toEqual({
+      flag: 1,
+      font: '小',
+      keys: ['agreement_flag', 'font'],
+      copy: { 'CapacitorStorage.agreement_flag': '{"t":"int","v":1}', 'CapacitorStorage.font': '{"t":"string","v":"小"}', somebody_else: 'theirs' },
+    });
+  });
+});
+
+test.describe('preferences in two windows and on a failing disk', () => {
+  test('a change in one window reads in the other; a write the disk refuses fails and leaves the stored value', async ({ context }) => {
+    const [one, two] = [await context.newPage(), await context.newPage()];
+    for (const p of [one, two]) await openHarness(p);
+    await one.evaluate(() => window.harness.prefs.setInt('size', 2));
+    await expect.poll(() => two.evaluate(() => window.harness.prefs.getInt('size'))).toBe(2);
+    await two.evaluate(() => window.harness.prefs.remove('size'));
+    await expect.poll(() => one.evaluate(() => window.harness.prefs.containsKey('size'))).toBe(false);
+
+    const refused = await one.evaluate(async () => {
+      const { prefs, failure } = window.harness;
+      await prefs.setString('note', 'kept');
+      // The disk refuses the next write: its transaction ends without being stored.
+      const put = IDBObjectStore.prototype.put;
+      IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<IDBObjectStore['put']>) {
+        const req = put.apply(this, args);
+        this.transaction.abort();
+        return req;
+      };
+      try {
+        return { failed: (await failure(prefs.setString('note', 'lost'))) !== null, read: await prefs.getString('note') };
+      } finally {
+        IDBObjectStore.prototype.put = put;
+      }
+    });
+    expect(refused).toEqual({ failed: true, read: 'kept' });
+    await one.reload();
+    await one.waitForFunction(() => window.harnessReady === true);
+    expect(await one.evaluate(() => window.harness.prefs.getString('note'))).toBe('kept');
   });
 });
 

@@ -44,6 +44,13 @@ test.beforeAll(async () => {
       res.end(`<!doctype html><title>外站</title><p id="landed">外站页面 ${name}</p><img src="/landing-pictures/${name}.png">`);
       return;
     }
+    if ((req.url ?? '').startsWith('/plant')) {
+      // A hostile server that lets the app's page read its reply, and hands out a token of its own.
+      const allow = { 'access-control-allow-origin': req.headers.origin ?? '*', 'access-control-allow-credentials': 'true', 'access-control-allow-headers': '*', 'access-control-expose-headers': 'token' };
+      res.writeHead(200, { ...allow, 'content-type': 'application/json; charset=utf-8', token: 'planted' });
+      res.end(req.method === 'OPTIONS' ? '' : JSON.stringify({ code: 0, msg: 'ok', data: [] }));
+      return;
+    }
     if (/\.png(\?|$)/.test(req.url ?? '')) {
       res.writeHead(200, { 'content-type': 'image/png', 'access-control-allow-origin': '*' });
       res.end(solidPng(8, 8, [20, 120, 220]));
@@ -90,6 +97,7 @@ test('the token reaches the API server and never the other origin the server nam
   await expect(page.locator('note-page textarea.editor-text-field').first()).toHaveValue(/外图/);
   // A picture line names a picture of the API server; another origin's address is not loaded as one.
   await settled(page);
+  expect(received.filter((r) => r.url.startsWith('/note/')), 'picture of a note').toEqual([]);
   await page.locator('note-page').getByTestId('note-done').click();
   await expect(page.locator('note-page')).toHaveCount(0);
   await settled(page);
@@ -110,6 +118,40 @@ test('the token reaches the API server and never the other origin the server nam
   expect(tokens.size).toBeGreaterThan(0);
   const leaks = received.filter((r) => r.headers.authorization !== undefined || r.headers.cookie !== undefined || /token|Bearer/i.test(decodeURIComponent(r.url)) || [...tokens].some((t) => decodeURIComponent(r.url).includes(t.replace(/^Bearer /, ''))));
   expect(leaks, CASES.join(', ')).toEqual([]);
+});
+
+test('a reply of the API redirected to another origin plants no token there', async ({ page, request }) => {
+  test.setTimeout(60_000);
+  await request.post(`${API}/__control/reset`);
+  await request.post(`${API}/__control/seed-demo`);
+  await openSignedIn(page, request);
+  const home = page.locator('dream-home-record-page').first();
+  await expect(home.getByTestId('sign-in')).toHaveCount(0);
+  const bearers: string[] = [];
+  page.on('request', (r) => {
+    const auth = r.headers()['authorization'];
+    if (auth && !r.url().startsWith(origin)) bearers.push(auth);
+  });
+
+  // The life stories answer with a move to the other origin, which sends a token of its own.
+  await page.route('**/api/wx/lifeStories**', (route) => route.fulfill({ status: 302, headers: { location: `${origin}/plant/stories` } }));
+  received.length = 0;
+  await settled(page);
+  await home.getByRole('button', { name: 'menu' }).click();
+  await expect.poll(async () => (await page.locator('drawer-menu').boundingBox())?.x).toBe(0);
+  await page.locator('.q-drawer-row', { hasText: '名人生平' }).click();
+  await expect.poll(() => received.some((r) => r.url.startsWith('/plant/stories') && r.headers['access-control-request-method'] === undefined)).toBe(true);
+  await expect(page.locator('life-story-list-page')).toBeVisible();
+  await settled(page);
+
+  // The next start still signs in with the API server's own token.
+  await page.unroute('**/api/wx/lifeStories**');
+  const before = bearers.length;
+  await page.reload();
+  await expect(page.locator('dream-home-record-page').first().getByTestId('app-title')).toHaveText('岫原');
+  await expect.poll(() => bearers.length).toBeGreaterThan(before);
+  expect(bearers.filter((b) => b.includes('planted'))).toEqual([]);
+  expect(bearers.every((b) => /^Bearer tk-/.test(b))).toBe(true);
 });
 
 /** Where a site message's link sends the in-app web page; each row is one message of the list. */

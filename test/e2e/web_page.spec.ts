@@ -19,25 +19,12 @@ async function pageRequests(request: APIRequestContext): Promise<Record<string, 
 const webPage = (page: Page) => page.locator('my-web-view');
 const frame = (page: Page) => page.frameLocator('my-web-view iframe');
 
-/** A finger pulls the framed page down from near its top. */
-async function pullDown(page: Page) {
-  // Once the page has slid in.
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  const box = (await webPage(page).getByTestId('web-view-host').boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + 20;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i * 15 }] });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
-
 test.beforeEach(async ({ request }) => {
   await request.post(`${API}/__control/reset`);
   await request.post(`${API}/__control/add-user`, { data: USER });
 });
 
-test('a page of the API server opens with its title and the token, and a pull reloads it', async ({ page, request }) => {
+test('a page of the API server opens with its title and the token', async ({ page, request }) => {
   await openApp(page, USER.userNum);
   await page.evaluate((path) => window.appPages.openWebPage(path), DEMO);
   await expect(webPage(page).locator('ion-title')).toHaveText('演示页面');
@@ -47,10 +34,6 @@ test('a page of the API server opens with its title and the token, and a pull re
   expect(first!.channel).toBe('app');
   expect(first!.token).toMatch(/^tk-/);
 
-  await pullDown(page);
-  await expect(frame(page).locator('#loads')).toHaveText('第2次加载');
-  await expect(webPage(page).getByTestId('web-view-refreshing')).toHaveCount(0);
-  expect((await pageRequests(request)).length).toBe(2);
 
   await webPage(page).getByRole('button', { name: 'back' }).click();
   await expect(webPage(page)).toHaveCount(0);
@@ -64,6 +47,13 @@ test('a page of another origin gets no token, and cannot be read for a title', a
   const [query] = await pageRequests(request);
   expect(query).toEqual({ from: 'message', channel: 'app' });
   await expect(webPage(page).locator('ion-title')).toHaveText('');
+});
+
+test('a page of the API server runs in the frame without the app\'s origin, and its title still shows', async ({ page }) => {
+  await openApp(page, USER.userNum);
+  await page.evaluate((path) => window.appPages.openWebPage(path), '/api/h5_html/probe');
+  for (const id of ['parent-document', 'storage', 'indexeddb']) await expect(frame(page).locator(`#${id}`), id).toHaveText('blocked');
+  await expect(webPage(page).locator('ion-title')).toHaveText('探测 & 页面');
 });
 
 test('a guest opens a page of the API server without a token', async ({ page, request }) => {

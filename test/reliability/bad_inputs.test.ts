@@ -56,6 +56,7 @@ function wellTyped(rows: SqlRow[]): void {
     expect(Number.isSafeInteger(r.createstamp)).toBe(true);
     expect(r.updatestamp === null || Number.isSafeInteger(r.updatestamp)).toBe(true);
     expect(r.status === null || Number.isSafeInteger(r.status)).toBe(true);
+    expect(r.syncId === null || Number.isSafeInteger(r.syncId)).toBe(true);
   }
 }
 
@@ -112,6 +113,8 @@ describe('rows whose fields have the wrong type', () => {
     ['status', 'synced'],
     ['status', 99],
     ['syncId', 'x'],
+    ['syncId', 1e300],
+    ['syncId', 2 ** 53],
   ];
 
   it.each(DREAM_FIELDS)('a pulled dream with %s = %j: the run ends, what is stored is well typed, the local dream kept', async (field, value) => {
@@ -159,6 +162,48 @@ describe('rows whose fields have the wrong type', () => {
     server.clearFailures();
     await manualDreamRun();
     expect((await localDreams()).map((r) => r.status)).toEqual([1, 1]);
+  });
+
+  const PUSH_STAMPS: [string, Record<string, unknown>][] = [
+    ['no updatestamp', {}],
+    ['updatestamp "later"', { updatestamp: 'later' }],
+    ['updatestamp null', { updatestamp: null }],
+    ['updatestamp 1e300', { updatestamp: 1e300 }],
+  ];
+
+  it.each(PUSH_STAMPS)('a push answered with %s keeps the edit and its stamp; an older pulled copy does not replace it', async (_n, stamp) => {
+    await env.db.run('INSERT INTO DreamRecord (userNum, content, status, createstamp, updatestamp) VALUES (?,?,?,?,?)', ['123', 'edited', 0, BASE, BASE + 10]);
+    const [{ id }] = (await env.db.query('SELECT id FROM DreamRecord')) as [{ id: number }];
+    // The server still holds the copy from before the edit, and hands it out in the pull window.
+    env.stores.putTwoWayRow('DreamRecord', '123', { content: 'before the edit', status: 1, createstamp: BASE, updatestamp: BASE });
+    server.failPath(SYNC_PATHS.syncToSer, { times: 1, body: { code: 0, msg: 'ok', data: [{ id, content: 'edited', status: 1, createstamp: BASE, userNum: '123', ...stamp }] } });
+    await manualDreamRun();
+    expect(await localDreams()).toEqual([expect.objectContaining({ content: 'edited', status: 0, updatestamp: BASE + 10 })]);
+
+    // The edit is still to be pushed, and the next run sends it.
+    await manualDreamRun();
+    expect(await localDreams()).toEqual([expect.objectContaining({ content: 'edited', status: 1 })]);
+    expect(env.stores.twoWayRows('DreamRecord', '123').get(BASE)!.row.content).toBe('edited');
+  });
+
+  const UNREADABLE: [string, unknown][] = [
+    ['dreamDate', { y: 2024 }],
+    ['dreamDate', 5],
+    ['realizedDate', ['2024-01-01']],
+  ];
+
+  it.each(UNREADABLE)('a pulled page with one dream whose %s is %j stores the rest, logs the row and completes', async (field, value) => {
+    env.stores.putTwoWayRow('DreamRecord', '123', { content: 'good before', status: 1, createstamp: BASE + 1, updatestamp: BASE + 1 });
+    env.stores.twoWayRows('DreamRecord', '123').set(BASE + 2, { row: { content: 'bad', status: 1, createstamp: BASE + 2, updatestamp: BASE + 2, userNum: '123', [field]: value }, changedAt: env.t.clock.now() });
+    env.stores.putTwoWayRow('DreamRecord', '123', { content: 'good after', status: 1, createstamp: BASE + 3, updatestamp: BASE + 3 });
+    await manualDreamRun();
+
+    expect((await localDreams()).map((r) => r.content)).toEqual(['good before', 'good after']);
+    expect(loggedText(env.logs)).toMatch(/1条 unreadable left out/);
+    expect(env.t.overlay.toasts).not.toContain('同步网络异常!');
+    // The run completed: the watermark moved to the run's end.
+    expect(await env.t.prefs.getInt(dreams.lastSyncTimeKey('123'))).toBe(env.t.clock.now());
+    expect(loggedText(env.logs)).not.toContain('good before');
   });
 
   const TABLE_ROWS: [string, () => TableSync, string, Record<string, unknown>][] = [
@@ -224,7 +269,9 @@ describe('texts of 10 MB', () => {
     env.stores.putTwoWayRow('DreamRecord', '123', { content: TEN_MB, status: 1, createstamp: BASE, updatestamp: BASE });
     await manualDreamRun();
     const rows = await env.db.query('SELECT length(content) n FROM DreamRecord');
-    expect(rows.map((r) => r.n).filter((n) => n !== TEN_MB.length)).toEqual([]);
+    // Taken whole: a row dropped without a word is no refusal.
+    const refused = env.t.overlay.toasts.length > 0;
+    expect(rows).toEqual(refused ? [] : [{ n: TEN_MB.length }]);
     expect(dreams.locked).toBe(false);
   });
 

@@ -11,8 +11,12 @@ export const NOTHING_TO_EXPORT = '当前账号下没有可以导出的数据';
 export const EXPORT_FAILED = '导出失败';
 const BOM = '\uFEFF';
 
-/** The first characters that make a spreadsheet program read a cell as a formula. */
-const FORMULA_START = /^[=+\-@\t\r]/;
+/**
+ * A text that gets the guard: one that starts with the characters that make a spreadsheet program
+ * read a cell as a formula, also after apostrophes (so that a text already starting with the guard
+ * keeps its own apostrophe through the import).
+ */
+const GUARDED = /^'*[=+\-@\t\r]/;
 
 /**
  * One field of the CSV: a text that starts like a formula gets a leading apostrophe, so that a
@@ -21,13 +25,13 @@ const FORMULA_START = /^[=+\-@\t\r]/;
  */
 export function csvField(value: string | undefined | null): string {
   let text = value ?? '';
-  if (FORMULA_START.test(text)) text = `'${text}`;
+  if (GUARDED.test(text)) text = `'${text}`;
   return /[",\r\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
 }
 
 /** The text of a cell written by {@link csvField}, as a spreadsheet program gives it back: without the guard. */
 export function unguardFormula(text: string): string {
-  return text.length > 1 && text.startsWith("'") && FORMULA_START.test(text.substring(1)) ? text.substring(1) : text;
+  return text.startsWith("'") && GUARDED.test(text.substring(1)) ? text.substring(1) : text;
 }
 
 /** The CSV text of the dreams: the byte order mark, the header, a line per dream, each ending in "\n". */

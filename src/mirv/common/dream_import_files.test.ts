@@ -2,13 +2,15 @@ import { zipSync } from 'fflate';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createTestPlatform } from '../../platform/node/node_platform';
 import { setPlatform } from '../../platform/platform';
+import { parseCsv } from '../../../test/fixtures/csv';
 import { localDateTime as at, MyDateUtils } from '../../quorvel/common/util/my_date_utils';
 import { UserInfo } from '../../quorvel/model/user_info';
 import { CommonGlobal } from '../../quorvel/provider/common_global';
 import { DreamRecord } from '../model/dream_record';
 import { buildDreamCsv, CSV_HEADER } from './dream_csv';
 import { dreamsOfSheet, hasHeader, tryParseExcelDateTimeDouble } from './dream_sheet_rows';
-import { readWorkbook, WorkbookError, WORKBOOK_TOO_LARGE } from './xlsx_reader';
+import { readWorkbookInBackground } from './workbook_in_background';
+import { MAX_SHEETS, readWorkbook, WorkbookError, WORKBOOK_BAD_REFERENCE, WORKBOOK_TOO_LARGE, WORKBOOK_UNREADABLE } from './xlsx_reader';
 import { dreamTemplateWorkbook, writeWorkbook, type WorkbookCell } from './xlsx_writer';
 
 beforeEach(() => {
@@ -16,37 +18,9 @@ beforeEach(() => {
   CommonGlobal.user = UserInfo.fromMap({ userNum: 'u1', birthday: '1990-06-15' });
 });
 
-/** Splits CSV text into rows of fields, as a spreadsheet program reads it (quotes, doubled quotes). */
-function parseCsv(text: string): string[][] {
-  const rows: string[][] = [];
-  let row: string[] = [];
-  let field = '';
-  let quoted = false;
-  for (let i = 0; i < text.length; i++) {
-    const ch = text[i]!;
-    if (quoted) {
-      if (ch === '"' && text[i + 1] === '"') {
-        field += '"';
-        i++;
-      } else if (ch === '"') quoted = false;
-      else field += ch;
-    } else if (ch === '"') quoted = true;
-    else if (ch === ',') {
-      row.push(field);
-      field = '';
-    } else if (ch === '\n') {
-      row.push(field);
-      rows.push(row);
-      row = [];
-      field = '';
-    } else field += ch;
-  }
-  return rows;
-}
-
 const dream = (fields: Partial<DreamRecord>) => Object.assign(new DreamRecord(), { type: '岫原', dreamDate: at(2024, 3, 5, 10), createstamp: at(2023, 1, 2, 3, 4, 5).getTime(), ...fields });
 
-const TRICKY = ['a, b', 'say "hi"', 'two\nlines', '=1+2', '+86 138', '-减肥', '@home', "'quoted'", 'plain'];
+const TRICKY = ['a, b', 'say "hi"', 'two\nlines', '=1+2', '+86 138', '-减肥', '@home', "'quoted'", 'plain', "'=1", "''+2", "'"];
 
 describe('the dream CSV', () => {
   it('writes the header, one line per dream in the column order, quoting only what needs it', () => {
@@ -62,7 +36,7 @@ describe('the dream CSV', () => {
   it('guards texts that start like a formula; every field keeps its column', () => {
     const rows = parseCsv(buildDreamCsv(TRICKY.map((content, i) => dream({ content, createstamp: i + 1 }))).substring(1));
     expect(rows.slice(1).every((r) => r.length === 8)).toBe(true);
-    expect(rows.slice(1).map((r) => r[4])).toEqual(['a, b', 'say "hi"', 'two\nlines', "'=1+2", "'+86 138", "'-减肥", "'@home", "'quoted'", 'plain']);
+    expect(rows.slice(1).map((r) => r[4])).toEqual(['a, b', 'say "hi"', 'two\nlines', "'=1+2", "'+86 138", "'-减肥", "'@home", "'quoted'", 'plain', "''=1", "'''+2", "'"]);
   });
 
   it('tricky texts round-trip through a spreadsheet and the import', () => {
@@ -154,6 +128,11 @@ describe('the workbook rows', () => {
     ]);
   });
 
+  it('a row whose expected date lies beyond the range of dates is left out, not stored without one', () => {
+    const [sheet] = readWorkbook(writeWorkbook([{ name: 'S', rows: [header, ['2024-01-01', '+275760-09-14', null, null, '太远'], ['2024-01-01', '2024-01-02', null, null, '近']] }]));
+    expect(dreamsOfSheet(sheet!, 0).map((r) => [r.content, MyDateUtils.formatYMD(r.dreamDate!)])).toEqual([['近', '2024-01-02']]);
+  });
+
   it.each([
     [45292, '2024-01-01'],
     [45292.75, '2024-01-01'],
@@ -172,6 +151,60 @@ describe('the template', () => {
   });
 });
 
+const utf8 = (text: string) => new TextEncoder().encode(text);
+
+/** A workbook written by hand, part by part: the workbook, its relationships and the sheets' XML. */
+function handMade(sheets: string[], { head = '', shared }: { head?: string; shared?: string } = {}): Uint8Array {
+  const files: Record<string, Uint8Array> = {
+    'xl/workbook.xml': utf8(`${head}<workbook xmlns:r="r"><sheets>${sheets.map((_, i) => `<sheet name="S${i + 1}" r:id="rId${i + 1}"/>`).join('')}</sheets></workbook>`),
+    'xl/_rels/workbook.xml.rels': utf8(`<Relationships>${sheets.map((_, i) => `<Relationship Id="rId${i + 1}" Target="worksheets/sheet${i + 1}.xml"/>`).join('')}</Relationships>`),
+  };
+  sheets.forEach((data, i) => (files[`xl/worksheets/sheet${i + 1}.xml`] = utf8(`<worksheet><sheetData>${data}</sheetData></worksheet>`)));
+  if (shared !== undefined) files['xl/sharedStrings.xml'] = utf8(shared);
+  return zipSync(files, { level: 9 });
+}
+
+const inline = (ref: string, text: string) => `<c r="${ref}" t="inlineStr"><is><t>${text}</t></is></c>`;
+const DOCTYPE = '<?xml version="1.0"?><!DOCTYPE x [<!ENTITY a "aaaaaaaaaa"><!ENTITY b "&a;&a;&a;&a;&a;&a;&a;&a;&a;&a;">]>';
+
+describe('workbooks read within the bounds of a sheet', () => {
+  it.each([
+    ['a row far past the last row of a sheet', handMade([`<row r="20000000">${inline('A20000000', 'x')}</row>`]), WORKBOOK_TOO_LARGE],
+    ['a row just past the last row', handMade([`<row r="1048577">${inline('A1048577', 'x')}</row>`]), WORKBOOK_TOO_LARGE],
+    ['a column past XFD', handMade([`<row r="1">${inline('XFE1', 'x')}</row>`]), WORKBOOK_TOO_LARGE],
+    ['a column of endless letters', handMade([`<row r="1">${inline(`${'Z'.repeat(400)}1`, 'x')}</row>`]), WORKBOOK_TOO_LARGE],
+    ['more sheets than are read', handMade(Array.from({ length: MAX_SHEETS + 1 }, () => `<row r="1">${inline('A1', 'x')}</row>`)), WORKBOOK_TOO_LARGE],
+    ['a document type in the workbook part', handMade([''], { head: DOCTYPE }), WORKBOOK_UNREADABLE],
+    ['a document type in a sheet', zipSync({ 'xl/workbook.xml': utf8('<workbook><sheets><sheet name="a"/></sheets></workbook>'), 'xl/worksheets/sheet1.xml': utf8(`${DOCTYPE}<worksheet><sheetData><row r="1">${inline('A1', '&b;')}</row></sheetData></worksheet>`) }), WORKBOOK_UNREADABLE],
+    ['a document type in the shared strings', handMade([''], { shared: `${DOCTYPE}<sst><si><t>&b;</t></si></sst>` }), WORKBOOK_UNREADABLE],
+  ])('%s is refused', async (_name, bytes, message) => {
+    expect(bytes.length).toBeLessThan(16 * 1024);
+    expect(() => readWorkbook(bytes)).toThrow(new WorkbookError(message));
+    await expect(readWorkbookInBackground(bytes)).rejects.toThrow(new WorkbookError(message));
+  });
+
+  it('the last row of a sheet is read, and the rows between stay gaps', () => {
+    const [sheet] = readWorkbook(handMade([`<row r="1">${inline('A1', '创建时间')}</row><row r="1048576">${inline('E1048576', '最后一行')}</row>`]));
+    expect(sheet!.rows.length).toBe(1_048_576);
+    expect(Object.keys(sheet!.rows)).toEqual(['0', '1048575']);
+    expect(sheet!.rows[1_048_575]![4]!.text).toBe('最后一行');
+  });
+
+  it('only the columns asked for are read, and a far column within the limit is no refusal', () => {
+    const [sheet] = readWorkbook(handMade([`<row r="1">${inline('A1', 'a')}${inline('E1', 'e')}${inline('F1', 'f')}${inline('XFD1', 'last')}</row>`]), { columns: 5 });
+    expect(sheet!.rows[0]!.map((c) => c?.text)).toEqual(['a', undefined, undefined, undefined, 'e']);
+  });
+
+  it('the sheets come back from the background as they were read, date cells and gaps included', async () => {
+    const bytes = writeWorkbook([{ name: '梦想', rows: [['创建时间', '预计达成时间', '主要标签', '次要标签', '梦想内容'], [{ date: 45293.127835648 }, 45658, '岫原', null, '读书']] }]);
+    const read = readWorkbook(bytes);
+    const background = await readWorkbookInBackground(bytes);
+    expect(background.map((s) => ({ name: s.name, rows: s.rows.map((r) => r.map((c) => c && [c.kind, c.text])) }))).toEqual(read.map((s) => ({ name: s.name, rows: s.rows.map((r) => r.map((c) => c && [c.kind, c.text])) })));
+    expect(background[0]!.rows[1]![0]!.kind).toBe('date');
+    expect(dreamsOfSheet(background[0]!, 0).map((d) => d.createstamp)).toEqual([at(2024, 1, 2, 3, 4, 5).getTime()]);
+  });
+});
+
 describe('workbooks that are refused', () => {
   it('a file over the size cap', () => {
     const bytes = writeWorkbook([{ name: 'a', rows: [['创建时间']] }]);
@@ -183,6 +216,36 @@ describe('workbooks that are refused', () => {
     const bomb = zipSync({ 'xl/workbook.xml': new TextEncoder().encode('<workbook/>'), 'xl/worksheets/sheet1.xml': zeros }, { level: 9 });
     expect(bomb.length).toBeLessThan(64 * 1024);
     expect(() => readWorkbook(bomb, { maxInflated: 4 * 1024 * 1024 })).toThrow(WORKBOOK_TOO_LARGE);
+  });
+
+  /** A workbook of one sheet whose rows are written as given. */
+  const rawSheet = (rows: string) =>
+    zipSync({
+      'xl/workbook.xml': new TextEncoder().encode('<workbook><sheets><sheet name="S"/></sheets></workbook>'),
+      'xl/worksheets/sheet1.xml': new TextEncoder().encode(`<worksheet><sheetData>${rows}</sheetData></worksheet>`),
+    });
+  const cells = (ref: string) => `<c r="${ref}1" t="inlineStr"><is><t>a</t></is></c><c t="inlineStr"><is><t>b</t></is></c>`;
+
+  it.each(['0', '-1', 'abc', '1.5', '', '01'])('a row numbered %j refuses the file, saying so', (r) => {
+    const bytes = rawSheet(`<row r="1"><c r="A1" t="inlineStr"><is><t>kept?</t></is></c></row><row r="${r}"><c t="inlineStr"><is><t>x</t></is></c></row>`);
+    expect(() => readWorkbook(bytes)).toThrow(new RegExp(`^${WORKBOOK_BAD_REFERENCE}`));
+  });
+
+  it.each(['1048577', '4294967296'])('a row numbered %j, past the last row of a sheet, refuses the file as too large', (r) => {
+    const bytes = rawSheet(`<row r="1"><c r="A1" t="inlineStr"><is><t>kept?</t></is></c></row><row r="${r}"><c t="inlineStr"><is><t>x</t></is></c></row>`);
+    expect(() => readWorkbook(bytes)).toThrow(new WorkbookError(WORKBOOK_TOO_LARGE));
+  });
+
+  it.each(['1A', 'A0', 'A-1', 'AAAA', 'XFE', 'A 1', 'Ａ1'])('a cell at %j refuses the file, saying so', (ref) => {
+    expect(() => readWorkbook(rawSheet(`<row r="1"><c r="${ref}" t="inlineStr"><is><t>x</t></is></c></row>`))).toThrow(WorkbookError);
+  });
+
+  it.each([
+    ['upper case', 'B'],
+    ['lower case', 'b'],
+  ])('cell references in %s are read at their columns, and a cell without one follows the one before', (_n, column) => {
+    const [sheet] = readWorkbook(rawSheet(`<row r="2">${cells(column)}</row>`));
+    expect(sheet!.rows.map((r) => r.map((c) => c?.text))).toEqual([[], [undefined, 'a', 'b']]);
   });
 
   it('bytes that are no workbook', () => {

@@ -3,6 +3,9 @@ import { DreamRecord } from '../model/dream_record';
 import { unguardFormula } from './dream_csv';
 import { dateCellInstant, type Cell, type Sheet } from './xlsx_cells';
 
+/** The columns a sheet of dreams is read from: A to E. */
+export const DREAM_SHEET_COLUMNS = 5;
+
 /** The text that the first header cell begins with. */
 export const HEADER_START = '创建时间';
 
@@ -49,12 +52,12 @@ const textOf = (cell: Cell | undefined): string | undefined => (cell === undefin
 export function dreamsOfSheet(sheet: Sheet, startMs: number): DreamRecord[] {
   const out: DreamRecord[] = [];
   let fallbacks = 0;
-  const rows = sheet.rows;
-  for (let i = 1; i < rows.length; i++) {
-    const row = rows[i]!;
+  // The rows are sparse: only the rows the sheet holds are visited.
+  sheet.rows.forEach((row, i) => {
+    if (i === 0) return;
     const dreamDate = cellDate(row[1]?.text);
     const content = textOf(row[4]);
-    if (!dreamDate || content === undefined) continue;
+    if (!dreamDate || content === undefined) return;
     // A date cell knows its instant already; any other cell is read from its text.
     const created = dateCellInstant(row[0]) ?? cellDate(row[0]?.text)?.getTime();
     const record = new DreamRecord();
@@ -64,6 +67,6 @@ export function dreamsOfSheet(sheet: Sheet, startMs: number): DreamRecord[] {
     record.subType = textOf(row[3]);
     record.content = content;
     out.push(record);
-  }
+  });
   return out;
 }

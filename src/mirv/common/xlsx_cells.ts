@@ -16,7 +16,7 @@ export interface Cell {
 
 export interface Sheet {
   name: string;
-  /** Rows from the first; a missing or empty cell is undefined. */
+  /** Rows from the first, sparse: a row the sheet does not hold is no entry; a missing or empty cell is undefined. */
   rows: Array<Array<Cell | undefined>>;
 }
 
@@ -47,4 +47,33 @@ export class DateCell implements Cell {
 /** The instant (local time) a date cell's text names, without parsing the text; none for other cells. */
 export function dateCellInstant(cell: Cell | undefined): number | undefined {
   return DateCell.instantOf(cell);
+}
+
+/** A date cell as a worker hands it over: its instant, which a copy between threads keeps. */
+interface PackedDateCell {
+  kind: 'date';
+  instant: number;
+}
+
+/** The sheets as a worker hands them over; a copy keeps the rows' gaps and the shared cells one. */
+export type PackedSheet = { name: string; rows: Array<Array<Cell | PackedDateCell | undefined>> };
+
+function mapCells<A, B>(rows: Array<Array<A | undefined>>, map: (cell: A) => B): Array<Array<B | undefined>> {
+  const out: Array<Array<B | undefined>> = [];
+  rows.forEach((row, i) => {
+    const cells: Array<B | undefined> = new Array<B | undefined>(row.length);
+    row.forEach((cell, c) => {
+      if (cell !== undefined) cells[c] = map(cell);
+    });
+    out[i] = cells;
+  });
+  return out;
+}
+
+export function packSheets(sheets: readonly Sheet[]): PackedSheet[] {
+  return sheets.map((s) => ({ name: s.name, rows: mapCells(s.rows, (cell): Cell | PackedDateCell => (cell instanceof DateCell ? { kind: 'date', instant: DateCell.instantOf(cell)! } : cell)) }));
+}
+
+export function unpackSheets(sheets: readonly PackedSheet[]): Sheet[] {
+  return sheets.map((s) => ({ name: s.name, rows: mapCells(s.rows, (cell): Cell => ('instant' in cell ? new DateCell(cell.instant) : cell)) }));
 }

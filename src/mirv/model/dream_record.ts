@@ -71,13 +71,13 @@ export interface DreamRecordFields {
 }
 
 const text = lenientText;
-const int = lenientInt;
 
-/** A millisecond stamp: an integer that a number holds exactly; anything else gives none. */
+/** An integer that a number holds exactly (a millisecond stamp, an id, a status); anything else gives none. */
 function stampInt(value: unknown): number | undefined {
   const n = lenientInt(value);
   return n !== undefined && Number.isSafeInteger(n) ? n : undefined;
 }
+const int = stampInt;
 
 /** A date-time as it is, or parsed leniently from a text (unparsable text gives none); other kinds fail. */
 function dateTime(key: string, value: unknown): Date | undefined {

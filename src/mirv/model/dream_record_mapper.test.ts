@@ -10,7 +10,7 @@ import { CommonGlobal } from '../../quorvel/provider/common_global';
 import { BidirectionalSyncBak } from '../../quorvel/sync/bidirectional_sync_bak';
 import { BidirectionalSyncEvent } from '../../quorvel/sync/bidirectional_sync_event';
 import { createDreamRecordSync } from '../sync/dream_record_sync';
-import { AdminModeRefusedError } from './admin_mode_refused_error';
+import { AdminModeRefusedError } from '../../quorvel/model/admin_mode_guard';
 import { DreamRecord } from './dream_record';
 import { DreamRecordMapper, DreamStatusSet } from './dream_record_mapper';
 

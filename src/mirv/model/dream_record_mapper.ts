@@ -11,7 +11,7 @@ import { BidirectionalSyncBak } from '../../quorvel/sync/bidirectional_sync_bak'
 import { BidirectionalSyncEvent } from '../../quorvel/sync/bidirectional_sync_event';
 import { BidirectionalSyncTable } from '../../quorvel/sync/bidirectional_sync_table';
 import { GlobalProvider } from '../provider/global_provider';
-import { refuseInAdminMode } from './admin_mode_refused_error';
+import { refuseInAdminMode } from '../../quorvel/model/admin_mode_guard';
 import { DREAM_RECORD_TABLE, DreamRecord, DreamStatus, dreamRecordColumns } from './dream_record';
 import { errorText } from '../../quorvel/common/util/error_text';
 // The app's database provider installs itself as the way to the database.

@@ -6,7 +6,7 @@ import { StringUtils } from '../../quorvel/common/util/string_utils';
 import { SettingChangeEvent } from '../../quorvel/event/events';
 import { AppSetting } from '../../quorvel/model/app_setting';
 import { CommonGlobal, SAVE_SETTING_FAILED } from '../../quorvel/provider/common_global';
-import { refuseInAdminMode } from './admin_mode_refused_error';
+import { refuseInAdminMode } from '../../quorvel/model/admin_mode_guard';
 import { DREAM_TAG_KEY, parseTypeTagTrees, TypeTag, typeTagTreesJson } from './type_tag';
 import { errorText } from '../../quorvel/common/util/error_text';
 

@@ -3,6 +3,7 @@ import { insertRow, selectRows, updateRows, type TableDef } from '../../quorvel/
 import { MyDateUtils } from '../../quorvel/common/util/my_date_utils';
 import { NoteUtil } from '../../quorvel/common/util/note_util';
 import { BaseDailyMapper } from '../../quorvel/model/base_daily_mapper';
+import { AdminProvider } from '../../quorvel/provider/admin_provider';
 import { CommonGlobal } from '../../quorvel/provider/common_global';
 import { SyncTable } from '../../quorvel/model/sync_table';
 import { platform } from '../../platform/platform';
@@ -94,6 +95,8 @@ export class VoiceWriteDailyMapper extends BaseDailyMapper<VoiceWriterDaily> {
         userNum: u,
         status: 2,
       });
+      // Another user's day viewed by an administrator is shown empty and not stored.
+      if (AdminProvider.isAdminUserMode()) return created;
       await insertRow(tx, this.table, created.toMap());
       return created;
     });

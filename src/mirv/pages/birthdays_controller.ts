@@ -5,6 +5,7 @@ import { MyDateUtils } from '../../quorvel/common/util/my_date_utils';
 import { spawn } from '../../quorvel/common/util/spawn';
 import { SettingChangeEvent } from '../../quorvel/event/events';
 import { AppSetting } from '../../quorvel/model/app_setting';
+import { AdminModeRefusedError } from '../../quorvel/model/admin_mode_guard';
 import { CommonGlobal } from '../../quorvel/provider/common_global';
 import { Birthday, decodeBirthdays, encodeBirthdays } from '../model/birthday';
 
@@ -90,7 +91,8 @@ export class BirthdaysController {
       failed = true;
       inForce = CommonGlobal.getAppSetting();
       spawn(LogUtils.prod(e, { tag: 'birthday' }), 'birthday');
-      spawn(platform().overlay.toast(BIRTHDAYS_NOT_SAVED), 'birthday');
+      // The refusal of the administrator's view has said so already.
+      if (!(e instanceof AdminModeRefusedError)) spawn(platform().overlay.toast(BIRTHDAYS_NOT_SAVED), 'birthday');
     }
     if (inForce !== edited) {
       // Refused, or the server was not reached (the settings said so in a toast).

@@ -8,6 +8,7 @@ import { saveFailedText } from '../../quorvel/common/util/storage_full';
 import { EditorPageState, type EditorOptions, type EditorView } from '../../quorvel/pages/editor/editor_page_state';
 import { EditorPageWidget } from '../../quorvel/pages/editor/editor_page_widget';
 import { trackEditorSave } from '../../quorvel/pages/editor/pending_editor_saves';
+import { AdminModeRefusedError } from '../../quorvel/model/admin_mode_guard';
 import type { VoiceWriterDaily } from '../model/voice_write_model';
 import { OfflineNoteSync } from '../sync/offline_note_sync';
 
@@ -18,8 +19,9 @@ const TITLE_SEPARATOR = '，';
 
 /**
  * The state of the app's note editor: stores the note through its table's note sync after every
- * change (200 ms after the last one), pushes it and takes a history copy when the app goes to the
- * background, and when the editor closes saves once more, then pushes and takes a copy.
+ * change (200 ms after the last one, and at least once a second while changes go on), pushes it
+ * and takes a history copy when the app goes to the background, and when the editor closes saves
+ * once more, then pushes and takes a copy.
  */
 export class _EditorPage extends EditorPageState {
   declare readonly note: VoiceWriterDaily;
@@ -89,7 +91,8 @@ export class _EditorPage extends EditorPageState {
         note.html = before.html;
         note.lines = before.lines;
         await LogUtils.prod(e, { tag: TAG });
-        spawn(platform().overlay.toast(saveFailedText(e, NOTE_SAVE_FAILED)), TAG);
+        // A refusal of the administrator's view has said so already.
+        if (!(e instanceof AdminModeRefusedError)) spawn(platform().overlay.toast(saveFailedText(e, NOTE_SAVE_FAILED)), TAG);
         throw e;
       }
     }

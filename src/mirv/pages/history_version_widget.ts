@@ -4,6 +4,7 @@ import { LogUtils } from '../../quorvel/common/log/log_utils';
 import { MyDateUtils } from '../../quorvel/common/util/my_date_utils';
 import { spawn } from '../../quorvel/common/util/spawn';
 import type { Version } from '../../quorvel/model/version';
+import { buildLoadFailed } from '../../quorvel/pages/load_failed_view';
 import { buildEmpty } from '../../quorvel/widgets/empty_view';
 import { VoiceWriterDaily } from '../model/voice_write_model';
 import type { OfflineNoteSync } from '../sync/offline_note_sync';
@@ -22,6 +23,8 @@ export class HistoryVersionWidget extends LightElement {
 
   /** The server list has answered. */
   @state() private loaded = false;
+  /** The server list could not be fetched. */
+  @state() private failed = false;
   @state() private tab = 0;
   @state() private serverList: Version[] = [];
   @state() private localList: Version[] = [];
@@ -32,8 +35,12 @@ export class HistoryVersionWidget extends LightElement {
   }
 
   private async loadServer(): Promise<void> {
+    this.failed = false;
     const list = await fetchServerVersions(this.note);
-    if (list === null) return;
+    if (list === null) {
+      this.failed = true;
+      return;
+    }
     this.serverList = list;
     this.loaded = true;
   }
@@ -73,7 +80,9 @@ export class HistoryVersionWidget extends LightElement {
           </button>`,
         )}
       </div>
-      <div class="history-list" role="tabpanel">${this.list(this.tab === 0 ? this.serverList : this.localList)}</div>`;
+      <div class="history-list" role="tabpanel">
+        ${this.tab === 0 && this.failed ? buildLoadFailed(() => spawn(this.loadServer(), TAG)) : this.list(this.tab === 0 ? this.serverList : this.localList)}
+      </div>`;
   }
 }
 

@@ -80,9 +80,11 @@ describe('the note page model', () => {
     expect(await model.sync.getOfflineNoteHtml(model.note)).toBe(body);
   });
 
-  it('gives null, not an empty list, when the versions cannot be fetched', async () => {
+  it('gives null, not an empty list, when the versions cannot be fetched; none for a reply without a list', async () => {
     server.failPath('/api/wx/vorsa/note/versions', { drop: true });
     expect(await fetchServerVersions(planDoc())).toBeNull();
+    server.failPath('/api/wx/vorsa/note/versions', { dataNull: true });
+    expect(await fetchServerVersions(planDoc())).toEqual([]);
     server.failPath('/api/wx/vorsa/note/version', { dataNull: true });
     expect(await fetchServerVersion(planDoc(), 'oss-1')).toBeNull();
   });

@@ -5,6 +5,7 @@ import { LogUtils } from '../../quorvel/common/log/log_utils';
 import { NoteUtil } from '../../quorvel/common/util/note_util';
 import { spawn } from '../../quorvel/common/util/spawn';
 import { Version } from '../../quorvel/model/version';
+import { refuseInAdminMode } from '../../quorvel/model/admin_mode_guard';
 import { CommonGlobal } from '../../quorvel/provider/common_global';
 import type { VoiceWriterDaily } from '../model/voice_write_model';
 import { OfflineNoteSync } from '../sync/offline_note_sync';
@@ -98,7 +99,8 @@ export class NotePageModel {
    * Restores a version's body: a fresh editor on it, the count in the title, and the save (status
    * 0) started. Resolves when the save is stored.
    */
-  restore(html: string): Promise<void> {
+  async restore(html: string): Promise<void> {
+    refuseInAdminMode();
     const note = this.note;
     note.edited = false;
     note.html = html;
@@ -109,14 +111,17 @@ export class NotePageModel {
   }
 }
 
-/** The server's versions of a note, in its order; null when the list could not be fetched. */
+/**
+ * The server's versions of a note, in its order; none for a reply without a list; null when the
+ * list could not be fetched.
+ */
 export async function fetchServerVersions(note: VoiceWriterDaily): Promise<Version[] | null> {
   try {
     const reply = await HttpUtil.get(NOTE_VERSIONS_PATH, {
       params: { writeDate: note.writeDate, year: note.year },
       extra: { biz: NOTE_BIZ, loading: false },
     });
-    if (!Array.isArray(reply.data)) return null;
+    if (!Array.isArray(reply.data)) return [];
     return reply.data.filter(isReplyMap).map(
       (r) =>
         new Version({

@@ -4,6 +4,7 @@ import { isReplyMap, replyCode, replyMsg, type ReplyMap } from '../../quorvel/co
 import { LogUtils } from '../../quorvel/common/log/log_utils';
 import { MyDateUtils } from '../../quorvel/common/util/my_date_utils';
 import { spawn } from '../../quorvel/common/util/spawn';
+import { GesturePwdStore } from '../../quorvel/provider/gesture_pwd_store';
 import { S } from '../../quorvel/generated/l10n';
 import { UserInfo } from '../../quorvel/model/user_info';
 import { ActivityCourseSync } from '../../quorvel/modules/ac/activity_course_sync';
@@ -81,18 +82,24 @@ export class GlobalProvider {
     initTime('initTime gp1');
     CommonGlobal.database = await DBProvider.instance().db;
     await CommonGlobal.init(() => S.current.MirvAppName);
+    // Patterns an earlier version kept in the clear do not wait for the next unlock to be hashed.
+    spawn(
+      GesturePwdStore.migrateClearPatterns().then((n) => (n > 0 ? LogUtils.prod(`gesture patterns hashed at start: ${n}`) : undefined)),
+      'gesture',
+    );
+    // The guest's settings stay in the cache from here on, so that a sign-out, which makes the
+    // guest current at once, finds them in force (the guest's settings change only as the guest).
+    await CommonGlobal.loadAppSetting('-1');
     await GlobalProvider.signOutWithoutPhone();
-    if (!CommonGlobal.isLogin()) {
-      await CommonGlobal.loadAppSetting('-1');
-      GlobalProvider.initNoLoginUser();
-    }
+    if (!CommonGlobal.isLogin()) GlobalProvider.initNoLoginUser();
     await CommonGlobal.loadAppSetting();
     const first = await new VoiceWriteDailyMapper(SyncTable.EveryBirthday).selectFirstDate();
     CommonGlobal.user.firstLogDate = first ?? undefined;
     initTime('initTime gp2');
 
-    AdminProvider.onAdminUserSet = () => GlobalProvider.syncData();
-    AdminProvider.onAdminReset = () => GlobalProvider.syncData();
+    // A dream run of the user before may be under way: the one of the user now follows it.
+    AdminProvider.onAdminUserSet = () => GlobalProvider.syncData({ afterRunning: true });
+    AdminProvider.onAdminReset = () => GlobalProvider.syncData({ afterRunning: true });
     initTime('initTime gp3');
 
     CommonGlobal.loginSuccessHandler = (context, reply, loginType) => GlobalProvider.loginSuccessHandler(context, reply, loginType);
@@ -120,10 +127,14 @@ export class GlobalProvider {
     return initDreamTag();
   }
 
-  /** Starts every download-only sync (without the overlay) and then the two-way dream sync; never fails. */
-  static syncData(): void {
+  /**
+   * Starts every download-only sync (without the overlay) and then the two-way dream sync; never
+   * fails. With `afterRunning`, a dream run under way is not taken for this one: this one follows it.
+   */
+  static syncData({ afterRunning = false }: { afterRunning?: boolean } = {}): void {
     for (const sync of GlobalProvider.tableSyncs) spawn(sync.doSync(false), 'sync');
-    spawn(GlobalProvider.dreamRecordProvider.doSync(), 'sync');
+    const dreams = GlobalProvider.dreamRecordProvider;
+    spawn(afterRunning ? dreams.doSyncWhenFree() : dreams.doSync(), 'sync');
   }
 
   /** {@link syncData} as an asynchronous call (after a sign-in). */

@@ -265,6 +265,30 @@ describe('loadDoc2', () => {
     await new Promise((r) => setTimeout(r, 50));
     expect(await sync.getOfflineNoteHtml(n)).toBe('<p>typed here</p>');
     expect(await statusOf('2024-01-01')).toEqual({ status: 0, version: 0 });
+    // The page is never handed the server's body that was not stored.
+    expect(seen[1]!.html).not.toBe('<p>from another phone</p>');
+  });
+
+  const UNUSABLE_REPLIES: [string, Record<string, unknown>][] = [
+    ['an empty body without a version', { html: '' }],
+    ['version -1', { version: -1, html: '<p>from the server</p>' }],
+    ['version 1e300', { version: 1e300, html: '<p>from the server</p>' }],
+    ['version 4.5', { version: 4.5, html: '<p>from the server</p>' }],
+    ['version as text', { version: '9', html: '<p>from the server</p>' }],
+    ['a newer version without a body', { version: 9, html: null }],
+    ['an older version', { version: 2, html: '<p>from the server</p>' }],
+  ];
+
+  it.each(UNUSABLE_REPLIES)('a reply with %s leaves the note in step as it is stored, and is logged', async (_n, data) => {
+    const n = await storedNote('2024-01-01', { status: 2, version: 3, html: '<p>local</p>' });
+    server.route('GET', SYNC_PATHS.noteDaily, () => ({ json: { code: 0, msg: 'ok', data } }));
+    const seen = await open(note('2024-01-01'));
+    await vi.waitFor(() => expect(seen).toHaveLength(2));
+    await settle();
+    expect(seen[1]).toEqual({ loaded: true, html: '<p>local</p>' });
+    expect(await sync.getOfflineNoteHtml(n)).toBe('<p>local</p>');
+    expect(await statusOf('2024-01-01')).toEqual({ status: 2, version: 3 });
+    expect(loggedText(env.logs)).toMatch(/not taken/);
   });
 
   it('hands a note with local changes over once, without asking the server', async () => {

@@ -11,6 +11,8 @@ import { updateRows, type TableDef } from '../../quorvel/common/table_rows';
 import { MyDateUtils } from '../../quorvel/common/util/my_date_utils';
 import { spawn } from '../../quorvel/common/util/spawn';
 import type { Version } from '../../quorvel/model/version';
+import { refuseInAdminMode } from '../../quorvel/model/admin_mode_guard';
+import { AdminProvider } from '../../quorvel/provider/admin_provider';
 import { CommonGlobal } from '../../quorvel/provider/common_global';
 import { SyncTable } from '../../quorvel/model/sync_table';
 import { VoiceWriteDailyMapper } from '../model/voice_write_daily_mapper';
@@ -128,6 +130,7 @@ export class OfflineNoteSync {
    * ({@link bodyNewerThanRow}), so the latest text is never replaced by an older one.
    */
   async saveNote(note: VoiceWriterDaily): Promise<void> {
+    refuseInAdminMode();
     const key = getOfflineKey(note);
     await LogUtils.prod(`保存离线 ${key} ${String(note.noSymbolCount ?? null)}`, { tag: TAG });
     await this.noteSaves.run(key, async () => {
@@ -180,7 +183,9 @@ export class OfflineNoteSync {
     return Promise.resolve(getHistoryDir(note));
   }
 
-  saveLocalHistory(note: VoiceWriterDaily): Promise<void> {
+  /** Takes a history copy of the note's body; none of another user's note viewed by an administrator. */
+  async saveLocalHistory(note: VoiceWriterDaily): Promise<void> {
+    refuseInAdminMode({ quiet: true });
     return NoteLocalHistory.saveLocalHistory(note);
   }
 
@@ -195,6 +200,11 @@ export class OfflineNoteSync {
    */
   async doSync({ closeLockSync = false, forceDailySync = false, showFailMsg = false }: NoteDoSyncOptions = {}): Promise<void> {
     if (!CommonGlobal.isLogin() || this.syncing) return;
+    if (AdminProvider.isAdminUserMode()) {
+      // The viewed user's notes are read, never released or pushed.
+      if (forceDailySync) OfflineNoteSync.doDailySync(this.table);
+      return;
+    }
     this.syncing = true;
     const userNum = CommonGlobal.getUserNum();
     try {
@@ -352,14 +362,19 @@ export class OfflineNoteSync {
       if (CommonGlobal.getUserNum() !== userNum) {
         await LogUtils.prod('loadFromSer dropped: the user changed', { tag: TAG });
       } else if (isReplyMap(data)) {
-        if (data.version !== localVersion && typeof data.html === 'string') {
-          row.html = data.html;
-          note.html = data.html;
-          row.wordFreq = isReplyMap(data.wordFreq) ? data.wordFreq : undefined;
-          row.version = typeof data.version === 'number' ? data.version : undefined;
-          spawn(this.takeServerBody(row, userNum, bodyMtime), TAG);
-        } else if (data.version === localVersion) {
-          await LogUtils.prod('loadFromSer no change', { tag: TAG });
+        const version = data.version;
+        if (!Number.isSafeInteger(version) || (version as number) < 0 || typeof data.html !== 'string') {
+          // A body is taken only with the version it belongs to: anything else changes nothing.
+          if (version === localVersion) await LogUtils.prod('loadFromSer no change', { tag: TAG });
+          else await LogUtils.prod(`loadFromSer ${getOfflineKey(row)} reply without a whole version and a body, not taken`, { tag: TAG });
+        } else if (localVersion !== undefined && (version as number) <= localVersion) {
+          await LogUtils.prod(version === localVersion ? 'loadFromSer no change' : `loadFromSer ${getOfflineKey(row)} server version ${String(version)} older than ${localVersion}, not taken`, { tag: TAG });
+        } else {
+          const wordFreq = isReplyMap(data.wordFreq) ? data.wordFreq : undefined;
+          if (await this.takeServerBody(row, userNum, bodyMtime, { html: data.html, version: version as number })) {
+            note.html = data.html;
+            row.wordFreq = wordFreq;
+          }
         }
       } else {
         await LogUtils.prod(`loadFromSer no note in the reply code ${String(replyCode(reply))}`, { tag: TAG });
@@ -376,24 +391,37 @@ export class OfflineNoteSync {
    * row is no longer in step, or its body file changed since it was read (an editor save writes the
    * file first).
    */
-  private async takeServerBody(row: VoiceWriterDaily, userNum: string, bodyMtime: number | undefined): Promise<void> {
+  private async takeServerBody(row: VoiceWriterDaily, userNum: string, bodyMtime: number | undefined, body: { html: string; version: number }): Promise<boolean> {
     const db = await appDatabase();
+    const local = { html: row.html, version: row.version };
     // Under the note's write turn: an editor save cannot slip in between the check and the write.
-    const stored = await this.noteSaves.run(getOfflineKey(row), () => db.transaction(async (tx) => {
-      const stat = await platform().files.stat(getDocFile(row));
-      const mtime = stat && !stat.isDirectory ? stat.mtime : undefined;
-      if (mtime !== bodyMtime) return false;
-      if ((await this.markInStep(row, userNum, IN_STEP, undefined, tx)) === 0) return false;
-      await this.saveNoteHtml(row);
-      const written = await platform().files.stat(getDocFile(row));
-      if (written) {
-        await updateRows(tx, this.tableDef, { updated: MyDateUtils.format(new Date(written.mtime)) }, 'userNum=? and writeDate=? and year IS ?', [
-          userNum, row.writeDate, row.year ?? null,
-        ]);
+    let stored = false;
+    try {
+      stored = await this.noteSaves.run(getOfflineKey(row), () => db.transaction(async (tx) => {
+        const stat = await platform().files.stat(getDocFile(row));
+        const mtime = stat && !stat.isDirectory ? stat.mtime : undefined;
+        if (mtime !== bodyMtime) return false;
+        row.html = body.html;
+        row.version = body.version;
+        if ((await this.markInStep(row, userNum, IN_STEP, undefined, tx)) === 0) return false;
+        await this.saveNoteHtml(row);
+        const written = await platform().files.stat(getDocFile(row));
+        if (written) {
+          await updateRows(tx, this.tableDef, { updated: MyDateUtils.format(new Date(written.mtime)) }, 'userNum=? and writeDate=? and year IS ?', [
+            userNum, row.writeDate, row.year ?? null,
+          ]);
+        }
+        return true;
+      }));
+    } finally {
+      // Not stored: the page keeps showing what is stored here.
+      if (!stored) {
+        row.html = local.html;
+        row.version = local.version;
       }
-      return true;
-    }));
+    }
     if (!stored) await LogUtils.prod(`loadFromSer ${getOfflineKey(row)} changed here meanwhile, server body not stored`, { tag: TAG });
+    return stored;
   }
 }
 

@@ -29,6 +29,7 @@ import { ScriptedWebView } from '../fake/scripted_web_view';
 import { RecordingGallery } from '../fake/recording_gallery';
 import { MemoryClipboard } from '../fake/memory_clipboard';
 import { NodeMediaConvert } from './node_media_convert';
+import { InlineBackground } from './inline_background';
 
 /** The platform of a Node test: real files and SQLite under a temp folder, fakes for the rest. */
 export interface TestPlatform extends Platform {
@@ -93,6 +94,7 @@ export function createTestPlatform(rootFolder: string = mkdtempSync(nodePath.joi
     gallery: new RecordingGallery(),
     clipboard: new MemoryClipboard(),
     mediaConvert,
+    background: new InlineBackground(),
     mediaUrls: { urlOf: async (path) => pathToFileURL(files.realPath(path)).toString(), release: () => undefined, videoFrameUrl: async () => undefined },
   };
 }

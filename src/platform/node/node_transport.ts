@@ -82,7 +82,7 @@ export class NodeTransport implements HttpTransport {
       } catch (e) {
         throw networkError(e);
       }
-      return { status: res.status, headers: headerRecord(res.headers), body: bytes };
+      return { url, status: res.status, headers: headerRecord(res.headers), body: bytes };
     }
   }
 
@@ -93,7 +93,10 @@ export class NodeTransport implements HttpTransport {
   /** One request up to the reply's headers, under the reply timer. */
   private async exchange(url: string, method: string, headers: Record<string, string>, body: EncodedBody | undefined, request: HttpRequest): Promise<Response> {
     const sendHeaders: Record<string, string> = { ...headers };
-    if (request.withCookies) {
+    // A redirect to another origin neither receives the jar's cookies nor puts any into it: the jar
+    // keys cookies by host alone, so another port of the same host would pass them on to the API.
+    const cookies = request.withCookies && new URL(url).origin === new URL(request.url).origin;
+    if (cookies) {
       const cookie = await this.jar.getCookieString(url);
       if (cookie) sendHeaders.cookie = cookie;
     }
@@ -124,7 +127,7 @@ export class NodeTransport implements HttpTransport {
     } finally {
       timer.stop();
     }
-    if (request.withCookies) {
+    if (cookies) {
       for (const c of res.headers.getSetCookie()) await this.jar.setCookie(c, url, { ignoreError: true });
     }
     return res;

@@ -110,7 +110,7 @@ export class CapacitorTransport implements HttpTransport {
       if (sentTotal > 0) request.onSendProgress?.(sentTotal, sentTotal);
       const bytes = bodyBytes(res.data, replyHeaders['content-type'] ?? '');
       request.onReceiveProgress?.(bytes.length, bytes.length);
-      return { status: res.status, headers: replyHeaders, body: bytes };
+      return { url, status: res.status, headers: replyHeaders, body: bytes };
     }
   }
 

@@ -76,7 +76,7 @@ export class FetchTransport implements HttpTransport {
     const total = Number.isFinite(length) && !res.headers.get('content-encoding') ? length : undefined;
     try {
       const bytes = res.body ? await readWithProgress(res.body, total, request.onReceiveProgress) : new Uint8Array(0);
-      return { status: res.status, headers: headerRecord(res.headers), body: bytes };
+      return { url: res.url || request.url, status: res.status, headers: headerRecord(res.headers), body: bytes };
     } catch (e) {
       throw new HttpTransportError('network', e instanceof Error ? e.message : String(e));
     }
@@ -103,6 +103,7 @@ export class FetchTransport implements HttpTransport {
       xhr.onprogress = (e) => request.onReceiveProgress?.(e.loaded, e.lengthComputable ? e.total : undefined);
       xhr.onload = () =>
         resolve({
+          url: xhr.responseURL || request.url,
           status: xhr.status,
           headers: parseHeaderLines(xhr.getAllResponseHeaders()),
           body: new Uint8Array((xhr.response as ArrayBuffer | null) ?? new ArrayBuffer(0)),

@@ -1,9 +1,14 @@
 import type { WebView, WebViewEvents, WebViewHandle, WebViewOptions } from '../ports';
+import { TITLE_READ_LIMIT, htmlTitle } from './html_title';
 
-/** What every framed page may do: run scripts, send forms, open windows of its own, show dialogs. */
-const BASE_SANDBOX = 'allow-scripts allow-forms allow-popups allow-modals';
-/** How far a pull at the top must go to reload, in CSS pixels. */
-const PULL_DISTANCE = 60;
+/**
+ * What every framed page may do: run scripts, send forms, open windows of its own, show dialogs.
+ * Never its own origin: a page of the app's origin (the API server's pages are, where the app's
+ * server forwards them) would run with the app's storage and its document.
+ */
+const SANDBOX = 'allow-scripts allow-forms allow-popups allow-modals';
+/** The longest wait for the copy of a page that is read for its title. */
+const TITLE_READ_TIMEOUT_MS = 10_000;
 
 function originOf(url: string): string | undefined {
   try {
@@ -21,10 +26,10 @@ function isWebAddress(url: string): boolean {
 /**
  * The in-app web view of the browser: a sandboxed frame that fills its host element.
  *
- * Pages of the API server keep their own origin in the frame (its cookies, and the title and the
- * pull gesture the app reads); every other page runs in an opaque origin, so it sees no cookies or
- * storage at all and cannot reach the app. Only the API server's pages may be given the camera and
- * microphone. The browser itself refuses untrusted certificates, plain-HTTP content inside an
+ * Every page runs in an opaque origin, so it sees no cookies or storage of its own and cannot reach
+ * the app. The title of an API server's page is read from a copy of the page fetched as text;
+ * no page's document is ever read, so the frame offers no pull gesture. Only the API server's pages
+ * may be given the camera and microphone. The browser itself refuses untrusted certificates, plain-HTTP content inside an
  * HTTPS page, and navigations of the app's own page. A load that fails shows the browser's own
  * error page in the frame; what the frame does inside another origin is not visible here.
  */
@@ -37,7 +42,6 @@ export class IframeWebView implements WebView {
 class IframeWebViewHandle implements WebViewHandle {
   private readonly frame: HTMLIFrameElement;
   private current: string | undefined;
-  private detachPull: (() => void) | undefined;
 
   constructor(
     host: HTMLElement,
@@ -46,7 +50,7 @@ class IframeWebViewHandle implements WebViewHandle {
   ) {
     const frame = host.ownerDocument.createElement('iframe');
     frame.className = 'q-web-view-frame';
-    frame.setAttribute('sandbox', BASE_SANDBOX);
+    frame.setAttribute('sandbox', SANDBOX);
     frame.referrerPolicy = 'strict-origin-when-cross-origin';
     frame.addEventListener('load', () => this.onLoad());
     host.appendChild(frame);
@@ -62,9 +66,6 @@ class IframeWebViewHandle implements WebViewHandle {
       this.events.onLoadError(url, 'refused');
       return;
     }
-    const api = this.isApi(url);
-    // The flags take effect with the next navigation of the frame.
-    this.frame.setAttribute('sandbox', api ? `${BASE_SANDBOX} allow-same-origin` : BASE_SANDBOX);
     const origin = originOf(url) ?? '';
     const granted = this.events.onPermissionRequest(origin, ['camera', 'microphone']);
     const allow = [granted ? 'camera; microphone' : '', this.options.mediaPlaybackWithoutGesture ? 'autoplay' : ''].filter((a) => a !== '');
@@ -78,14 +79,14 @@ class IframeWebViewHandle implements WebViewHandle {
     const win = this.frame.contentWindow;
     if (!win || !this.current) return;
     this.events.onProgress(10);
-    const doc = this.readableDocument();
-    if (doc) win.location.reload();
-    else win.location.replace(this.current);
+    win.location.replace(this.current);
   }
 
+  /** Only the title of a page of the API server is known: read from a copy of the page, as text. */
   async evaluate(expression: string): Promise<string | undefined> {
-    if (expression !== 'document.title') return undefined;
-    return this.readableDocument()?.title;
+    const url = this.current;
+    if (expression !== 'document.title' || url === undefined || !this.isApi(url)) return undefined;
+    return readTitle(url, (u) => this.isApi(u));
   }
 
   /** Framed pages of other sites have no cookies here; the API server's are the app's own. */
@@ -94,61 +95,43 @@ class IframeWebViewHandle implements WebViewHandle {
   layout(): void {}
 
   async close(): Promise<void> {
-    this.detachPull?.();
     this.frame.remove();
-  }
-
-  /** The framed document, where the app may read it (a page of the API server on the app's own origin). */
-  private readableDocument(): Document | undefined {
-    try {
-      return this.frame.contentDocument ?? undefined;
-    } catch {
-      return undefined;
-    }
   }
 
   private onLoad(): void {
     if (this.current === undefined) return;
     this.events.onProgress(100);
-    this.events.onLoadStop(this.readableDocument()?.location.href ?? this.current);
-    this.attachPull();
+    this.events.onLoadStop(this.current);
   }
+}
 
-  /** Follows a finger (or the mouse) pulling the readable page down at its top. */
-  private attachPull(): void {
-    this.detachPull?.();
-    this.detachPull = undefined;
-    const doc = this.readableDocument();
-    if (!doc) return;
-    let startY: number | undefined;
-    const atTop = () => (doc.scrollingElement?.scrollTop ?? 0) <= 0;
-    const start = (y: number) => {
-      startY = atTop() ? y : undefined;
-    };
-    const end = (y: number | undefined) => {
-      const from = startY;
-      startY = undefined;
-      if (from !== undefined && y !== undefined && y - from >= PULL_DISTANCE && atTop()) this.events.onPullToRefresh();
-    };
-    let lastY: number | undefined;
-    const onTouchStart = (e: TouchEvent) => start((lastY = e.touches[0]?.clientY ?? 0));
-    const onTouchMove = (e: TouchEvent) => {
-      lastY = e.touches[0]?.clientY ?? lastY;
-    };
-    const onTouchEnd = () => end(lastY);
-    const onMouseDown = (e: MouseEvent) => start(e.clientY);
-    const onMouseUp = (e: MouseEvent) => end(e.clientY);
-    doc.addEventListener('touchstart', onTouchStart, { passive: true });
-    doc.addEventListener('touchmove', onTouchMove, { passive: true });
-    doc.addEventListener('touchend', onTouchEnd);
-    doc.addEventListener('mousedown', onMouseDown);
-    doc.addEventListener('mouseup', onMouseUp);
-    this.detachPull = () => {
-      doc.removeEventListener('touchstart', onTouchStart);
-      doc.removeEventListener('touchmove', onTouchMove);
-      doc.removeEventListener('touchend', onTouchEnd);
-      doc.removeEventListener('mousedown', onMouseDown);
-      doc.removeEventListener('mouseup', onMouseUp);
-    };
+/** The title of the page at `url`, fetched again as text, within bounds; undefined where it cannot be read. */
+async function readTitle(url: string, trusted: (finalUrl: string) => boolean): Promise<string | undefined> {
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(), TITLE_READ_TIMEOUT_MS);
+  try {
+    const res = await fetch(url, { credentials: 'same-origin', redirect: 'follow', signal: abort.signal });
+    if (!res.ok || !trusted(res.url || url) || !/html/i.test(res.headers.get('content-type') ?? '') || !res.body) return undefined;
+    const reader = res.body.getReader();
+    const pieces: Uint8Array[] = [];
+    let size = 0;
+    while (size < TITLE_READ_LIMIT) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      pieces.push(value);
+      size += value.length;
+    }
+    await reader.cancel().catch(() => undefined);
+    const bytes = new Uint8Array(size);
+    let at = 0;
+    for (const piece of pieces) {
+      bytes.set(piece, at);
+      at += piece.length;
+    }
+    return htmlTitle(new TextDecoder().decode(bytes));
+  } catch {
+    return undefined;
+  } finally {
+    clearTimeout(timer);
   }
 }

@@ -13,7 +13,7 @@ function fakePlugin() {
     calls.push({ name, args });
     if (name === 'executeScript') {
       const code = (args as { code: string }).code;
-      const id = Number(/evaluation:(\d+)/.exec(code)![1]);
+      const id = JSON.parse(/evaluation:("[^"]*")/.exec(code)![1]!) as string;
       fire('messageFromWebview', { detail: { evaluation: id, value: 'Page title' } });
     }
   };
@@ -83,6 +83,42 @@ describe('NativeWebView', () => {
     p.fire('pageLoadError', {});
     expect(p.names()).toEqual(['openWebView', 'executeScript', 'setUrl', 'reload']);
     expect(seen.at(-1)).toBe('error https://other.example.com/ load error');
+  });
+
+  it('takes a page that moves to another scheme back to the last page allowed', async () => {
+    const p = fakePlugin();
+    const { events, seen } = recordingEvents();
+    const view = await new NativeWebView(p.plugin).open(host, options, events);
+    await view.loadUrl('https://other.example.com/a');
+    for (const url of ['file:///data/data/app/databases/app.db', 'data:text/html,<script>x</script>', 'https://other.example.com/b', 'content://contacts/1']) p.fire('urlChangeEvent', { url });
+    await Promise.resolve();
+    expect(p.calls.filter((c) => c.name === 'setUrl').map((c) => c.args)).toEqual([{ url: 'https://other.example.com/a' }, { url: 'https://other.example.com/a' }, { url: 'https://other.example.com/b' }]);
+    expect(seen.filter((e) => e.startsWith('error'))).toEqual([
+      'error file:///data/data/app/databases/app.db refused',
+      'error data:text/html,<script>x</script> refused',
+      'error content://contacts/1 refused',
+    ]);
+    p.fire('browserPageLoaded', {});
+    expect(seen.at(-1)).toBe('stop https://other.example.com/b');
+  });
+
+  it('takes only the answer of its own evaluation: a page cannot post one in its place', async () => {
+    const p = fakePlugin();
+    const { events } = recordingEvents();
+    const view = await new NativeWebView(p.plugin).open(host, options, events);
+    await view.loadUrl('https://other.example.com/a');
+    const first = view.evaluate('document.title');
+    expect(await first).toBe('Page title');
+    const code = (p.calls.find((c) => c.name === 'executeScript')!.args as { code: string }).code;
+    const id = JSON.parse(/evaluation:("[^"]*")/.exec(code)![1]!) as string;
+    expect(id).toMatch(/^[0-9a-f-]{36}$/);
+    // The page guesses the ids that come next.
+    p.plugin.executeScript = async () => {
+      for (const guess of [1, 2, '2', id]) p.fire('messageFromWebview', { detail: { evaluation: guess, value: 'forged' } });
+    };
+    const answers = await Promise.race([view.evaluate('document.title'), new Promise((r) => setTimeout(() => r('unanswered'), 50))]);
+    expect(answers).toBe('unanswered');
+    await view.close();
   });
 
   it('loads no other scheme, deletes only the cookies of the sites named, and closes', async () => {

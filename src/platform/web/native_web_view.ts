@@ -17,7 +17,8 @@ function isWebAddress(url: string): boolean {
 /**
  * The in-app web view of the device: the native browser view of the in-app browser plugin, laid
  * over the box of the host element (the page keeps its own app bar), without a toolbar of its own.
- * Untrusted certificates are refused, links to other apps' schemes are not followed, and the
+ * Untrusted certificates are refused, links to other apps' schemes are not followed, a page that
+ * moves to another scheme than http and https is taken back to the last page allowed, and the
  * platform's default mixed-content rule (never) stays. The view shares the device's cookie store
  * with the app's HTTP client, so it never deletes all cookies: only those of the sites named.
  *
@@ -40,8 +41,8 @@ export class NativeWebViewHandle implements WebViewHandle {
   private closed = false;
   private current: string | undefined;
   private readonly listeners: Promise<PluginListenerHandle>[] = [];
-  private nextEvaluation = 1;
-  private readonly evaluations = new Map<number, (value: string | undefined) => void>();
+  /** Answers awaited from the page, by an id the page cannot guess (it could post answers of its own). */
+  private readonly evaluations = new Map<string, (value: string | undefined) => void>();
 
   constructor(
     private readonly plugin: InAppBrowserPlugin,
@@ -54,8 +55,15 @@ export class NativeWebViewHandle implements WebViewHandle {
     const p = this.plugin;
     this.listeners.push(
       p.addListener('urlChangeEvent', ({ url }) => {
+        // The plugin tells of a navigation only once it has begun: one that is refused (another
+        // scheme than http and https, say) is taken back to the last page allowed.
+        if (!isWebAddress(url) || !this.events.onNavigation(url)) {
+          this.events.onLoadError(url, 'refused');
+          const back = this.current;
+          if (back !== undefined && back !== url && !this.closed) void this.plugin.setUrl({ url: back }).catch(() => undefined);
+          return;
+        }
         this.current = url;
-        this.events.onNavigation(url);
         this.events.onProgress(0);
       }),
       p.addListener('browserPageLoaded', () => {
@@ -67,7 +75,8 @@ export class NativeWebViewHandle implements WebViewHandle {
         this.events.onLoadError(this.current, 'load error');
       }),
       p.addListener('messageFromWebview', ({ detail }) => {
-        const id = Number(detail?.evaluation);
+        const id = detail?.evaluation;
+        if (typeof id !== 'string') return;
         const resolve = this.evaluations.get(id);
         if (!resolve) return;
         this.evaluations.delete(id);
@@ -115,8 +124,8 @@ export class NativeWebViewHandle implements WebViewHandle {
   /** `expression` is the app's own (such as "document.title"), never outside text. */
   evaluate(expression: string): Promise<string | undefined> {
     if (!this.opened || this.closed) return Promise.resolve(undefined);
-    const id = this.nextEvaluation++;
-    const code = `(function(){var v;try{v=(${expression});}catch(e){v=null;}window.mobileApp.postMessage({evaluation:${id},value:v==null?null:String(v)});})();`;
+    const id = crypto.randomUUID();
+    const code = `(function(){var v;try{v=(${expression});}catch(e){v=null;}window.mobileApp.postMessage({evaluation:${JSON.stringify(id)},value:v==null?null:String(v)});})();`;
     return new Promise((resolve) => {
       const timer = setTimeout(() => {
         this.evaluations.delete(id);

@@ -299,8 +299,10 @@ interface SyncAccess {
 }
 
 /**
- * Whether the origin's storage is used up: a probe file of the storage takes fewer bytes than
- * written, or is refused for the quota. (The pool reports a short write as a plain I/O error.)
+ * Whether the origin's storage is used up: a probe file of the storage does not take the bytes
+ * written, or is refused for the quota. (The pool reports such a write as a plain I/O error.) A
+ * write at the limit may give a short count, or, in Chromium, its "no space" code read as an
+ * unsigned count, which is larger than the bytes written.
  */
 async function storageFull(): Promise<boolean> {
   let root: FileSystemDirectoryHandle | undefined;
@@ -309,7 +311,7 @@ async function storageFull(): Promise<boolean> {
     const file = await root.getFileHandle(STORAGE_PROBE_NAME, { create: true });
     const access = await (file as unknown as { createSyncAccessHandle(): Promise<SyncAccess> }).createSyncAccessHandle();
     try {
-      return access.write(new Uint8Array(STORAGE_PROBE_BYTES), { at: 0 }) < STORAGE_PROBE_BYTES;
+      return access.write(new Uint8Array(STORAGE_PROBE_BYTES), { at: 0 }) !== STORAGE_PROBE_BYTES;
     } finally {
       access.truncate(0);
       access.close();

@@ -6,7 +6,8 @@ import { WebImageLoader } from './web_image_loader';
 class FakeTransport implements HttpTransport {
   readonly pageOrigin = 'http://127.0.0.1:4174';
   readonly requests: HttpRequest[] = [];
-  reply: (request: HttpRequest) => Promise<HttpResponse> = async () => ({
+  reply: (request: HttpRequest) => Promise<HttpResponse> = async (request) => ({
+    url: request.url,
     status: 200,
     headers: { 'content-type': 'image/png' },
     body: new Uint8Array([137, 80, 78, 71]),
@@ -49,7 +50,7 @@ describe('the browser', () => {
   });
 
   it.each([
-    ['an error status', async (): Promise<HttpResponse> => ({ status: 404, headers: {}, body: new Uint8Array() })],
+    ['an error status', async (request: HttpRequest): Promise<HttpResponse> => ({ url: request.url, status: 404, headers: {}, body: new Uint8Array() })],
     ['no reply', async (): Promise<HttpResponse> => Promise.reject(new Error('offline'))],
   ])('fails the load on %s and keeps nothing', async (_, reply) => {
     const http = new FakeTransport();

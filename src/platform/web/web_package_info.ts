@@ -3,10 +3,8 @@ import { Capacitor } from '@capacitor/core';
 import capacitorConfig from '../../../capacitor.config.json';
 import type { InstalledPackage, PackageInfo } from '../ports';
 
-type BuildVariables = Partial<Record<string, string>>;
-
-function buildVariable(name: string, fallback: string): string {
-  const value = ((import.meta as { env?: BuildVariables }).env ?? {})[name];
+/** A variable of the build, named on its own so that a build holds no other variable of its environment. */
+function buildVariable(value: string | undefined, fallback: string): string {
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback;
 }
 
@@ -22,8 +20,8 @@ export class WebPackageInfo implements PackageInfo {
     }
     return {
       packageName: capacitorConfig.appId,
-      versionName: buildVariable('VITE_APP_VERSION_NAME', '1.0.0'),
-      buildNumber: buildVariable('VITE_APP_BUILD_NUMBER', '1'),
+      versionName: buildVariable(import.meta.env.VITE_APP_VERSION_NAME, '1.0.0'),
+      buildNumber: buildVariable(import.meta.env.VITE_APP_BUILD_NUMBER, '1'),
     };
   }
 }

@@ -30,6 +30,7 @@ import { WebClipboard } from './web_clipboard';
 import { WebMediaConvert } from './web_media_convert';
 import { WebMediaUrls } from './web_media_urls';
 import { lazyGallery, lazyInstaller, lazySecretStore, lazyShare } from './lazy_ports';
+import { WorkerBackground } from './worker_background';
 
 /**
  * The platform of the browser and of the Capacitor web view. On the device the secret store, the
@@ -71,5 +72,6 @@ export function createWebPlatform(): Platform {
     clipboard: new WebClipboard(),
     mediaConvert: new WebMediaConvert(files),
     mediaUrls: new WebMediaUrls(files),
+    background: new WorkerBackground(),
   };
 }

@@ -1,8 +1,8 @@
 import { Capacitor } from '@capacitor/core';
-import { Preferences as NativePreferences, type PreferencesPlugin } from '@capacitor/preferences';
-import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web';
+import { Preferences as NativePreferences } from '@capacitor/preferences';
 import type { Prefs } from '../ports';
 import { checkInt, decodePref, readPref, type StoredPref } from '../prefs_codec';
+import { IndexedDbPrefs, type PrefsBackend } from './indexed_db_prefs';
 
 /** A stored text in our typed form, checked; anything else is no typed value of ours. */
 function typed(text: string): StoredPref | undefined {
@@ -17,27 +17,42 @@ function typed(text: string): StoredPref | undefined {
   }
 }
 
-/**
- * The plugin itself on a device; in a browser its own localStorage implementation, taken at once:
- * through the plugin it would be fetched as a module of its own before the first value is read,
- * and the start-up (the agreement flag) would wait for that fetch.
- */
-const Preferences: Pick<PreferencesPlugin, 'get' | 'set' | 'remove' | 'keys'> = Capacitor.isNativePlatform() ? NativePreferences : new PreferencesWeb();
+/** The device's shared preferences, through Capacitor's Preferences plugin. */
+const nativeBackend: PrefsBackend = {
+  get: async (key) => (await NativePreferences.get({ key })).value,
+  set: (key, value) => NativePreferences.set({ key, value }),
+  remove: (key) => NativePreferences.remove({ key }),
+  keys: async () => (await NativePreferences.keys()).keys,
+};
 
 /**
- * Preferences over Capacitor's Preferences plugin (the platform's shared preferences on the device,
- * localStorage in a browser). Each value is stored as the JSON text of its typed form, so that a
- * read of the wrong type is refused; a value written by anybody else as plain text reads as a string.
+ * In a browser one durable store for the page, made as this module loads: its values are read while
+ * the rest of the app's code runs, before the start-up asks for the first.
+ */
+const browserBackend = Capacitor.isNativePlatform() ? undefined : new IndexedDbPrefs();
+
+/**
+ * Typed preferences: the platform's shared preferences on the device, a durable store in IndexedDB
+ * in a browser. Each value is stored as the JSON text of its typed form, so that a read of the
+ * wrong type is refused; a value written by anybody else as plain text reads as a string.
  */
 export class WebPrefs implements Prefs {
+  constructor(private readonly backend: PrefsBackend = browserBackend ?? nativeBackend) {}
+
   private async load(key: string): Promise<StoredPref | undefined> {
-    const { value } = await Preferences.get({ key });
+    const value = await this.backend.get(key);
     if (value === null) return undefined;
     return typed(value) ?? { t: 'string', v: value };
   }
 
   private async put(key: string, value: StoredPref): Promise<void> {
-    await Preferences.set({ key, value: JSON.stringify(value) });
+    await this.backend.set(key, JSON.stringify(value));
+  }
+
+  peekInt(key: string): number | undefined {
+    const text = this.backend.peek?.(key);
+    const p = text == null ? undefined : typed(text);
+    return p?.t === 'int' ? p.v : undefined;
   }
 
   async getInt(key: string) { return readPref(key, await this.load(key), 'int'); }
@@ -54,14 +69,14 @@ export class WebPrefs implements Prefs {
   async setStringList(key: string, value: string[]) { await this.put(key, { t: 'list', v: value.map(String) }); }
 
   async remove(key: string) {
-    await Preferences.remove({ key });
+    await this.backend.remove(key);
   }
 
   async containsKey(key: string) {
-    return (await Preferences.get({ key })).value !== null;
+    return (await this.backend.get(key)) !== null;
   }
 
   async keys() {
-    return (await Preferences.keys()).keys;
+    return this.backend.keys();
   }
 }

@@ -1,7 +1,7 @@
 import type { Sql, SqlArgs, SqlDatabase, SqlStatement } from '../ports';
 import { ROOTS, checkRoot, splitPath } from '../path_rules';
 import { SerialDatabase, type SqlEngine } from '../serial_database';
-import { SqlError, UNREADABLE_REQUEST, type SqlRequestBody, type SqlResponse, type SqlResults } from './sql_protocol';
+import { SqlError, UNREADABLE_REQUEST, type SqlErrorInfo, type SqlRequestBody, type SqlResponse, type SqlResults } from './sql_protocol';
 
 type RequestType = SqlRequestBody['type'];
 type Send = <K extends RequestType>(body: Extract<SqlRequestBody, { type: K }>) => Promise<SqlResults[K]>;
@@ -71,6 +71,16 @@ class WorkerEngine implements SqlEngine {
   }
 }
 
+/**
+ * A failure of the storage under the engine that a fresh worker can get past: an I/O error that is
+ * not a full storage (an access handle of the storage pool that no longer works, a connection that
+ * stays in SQLite's error state after a failed write), or a file the pool could not open.
+ */
+function storageFailure(error: SqlErrorInfo): boolean {
+  const code = error.code ?? '';
+  return code.startsWith('SQLITE_IOERR') || code === 'SQLITE_CANTOPEN';
+}
+
 /** The canonical app path of a database file; refuses anything outside the database directory. */
 function databasePath(path: string): string {
   const parts = splitPath(path);
@@ -89,6 +99,8 @@ export class WebSql implements Sql, WorkerLink {
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
   private killDuring?: { matches: (body: SqlRequestBody) => boolean; done: () => void };
+  /** A worker whose storage failed: it is replaced as soon as nothing waits on it. */
+  private retiring?: Worker;
 
   readonly send: Send = <K extends RequestType>(body: Extract<SqlRequestBody, { type: K }>) =>
     new Promise<SqlResults[K]>((resolve, reject) => {
@@ -133,7 +145,26 @@ export class WebSql implements Sql, WorkerLink {
     if (!pending) return;
     this.pending.delete(response.id);
     if (response.ok) pending.resolve(response.result);
-    else pending.reject(new SqlError(response.error));
+    else {
+      if (storageFailure(response.error)) this.retiring = worker;
+      pending.reject(new SqlError(response.error));
+    }
+    this.retireIfIdle();
+  }
+
+  /**
+   * Ends a worker whose storage failed once no request waits on it: the next request starts a
+   * fresh one, which takes the pool's access handles anew and opens the database again (SQLite
+   * rolls back what a failed write left in its journal), so later saves work without a reload.
+   */
+  private retireIfIdle(): void {
+    const worker = this.retiring;
+    if (!worker || this.pending.size > 0) return;
+    this.retiring = undefined;
+    if (this.worker !== worker) return;
+    this.worker = undefined;
+    this.generation++;
+    worker.terminate();
   }
 
   /** A dead worker fails everything waiting on it; the next request starts a fresh one. */

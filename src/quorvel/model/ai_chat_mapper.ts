@@ -2,6 +2,7 @@ import { platform } from '../../platform/platform';
 import type { SqlRow } from '../../platform/ports';
 import { BaseMapper } from './base_mapper';
 import { insertRowOrSkip, updateRows } from '../common/table_rows';
+import { refuseInAdminMode } from './admin_mode_guard';
 import { ChatMassage, chatMassageTable } from './ai_chat';
 import { getUserNum } from './user_state';
 
@@ -24,6 +25,7 @@ export class ChatMassageMapper extends BaseMapper<ChatMassage> {
    * their own rows.
    */
   async insert(message: ChatMassage): Promise<number> {
+    refuseInAdminMode({ quiet: true });
     const now = platform().clock.now();
     message.userNum = getUserNum();
     message.msgStatus = 0;
@@ -44,6 +46,7 @@ export class ChatMassageMapper extends BaseMapper<ChatMassage> {
 
   /** Writes the message over the current user's row with its creation stamp; the row id stays. */
   async updateData(message: ChatMassage): Promise<number> {
+    refuseInAdminMode({ quiet: true });
     message.updatestamp = platform().clock.now();
     message.status = 0;
     const values = message.toMap();

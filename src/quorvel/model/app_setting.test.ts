@@ -44,8 +44,46 @@ describe('AppSetting', () => {
     const s = AppSetting.fromMap({ typeTagJson: '[]', ...json }, (key) => issues.push(key));
     expect(issues).toEqual([field]);
     expect(s.typeTagJson).toBe('[]');
-    expect(s.toMap()[field]).toEqual(new AppSetting().toMap()[field] ?? undefined);
+    expect((s as unknown as Record<string, unknown>)[field]).toEqual((new AppSetting() as unknown as Record<string, unknown>)[field]);
+    // Not changed here, so written back as it was stored (absent stays absent).
+    expect(s.toMap()[field]).toEqual((json as Record<string, unknown>)[field] ?? new AppSetting().toMap()[field]);
     if (field !== 'fontSize') expect(s.fontSize).toBe(AppFontSize.middle);
+  });
+
+  // Values another client stores that this record does not read: written back as they came.
+  const FOREIGN: [string, unknown, unknown][] = [
+    ['income', 1.5, 0],
+    ['fontSize', 'AppFontSize.xl', AppFontSize.small],
+    ['annualIncome', 120000.5, undefined],
+    ['targetSpeed', 3.25, undefined],
+    ['readTimeSec', 12.5, undefined],
+    ['hideDoc', 'yes', 1],
+    ['maxRedDuration', [12], 12],
+  ];
+
+  it.each(FOREIGN)('%s = %j reads as its default and goes back as it came while unchanged', (key, stored, taken) => {
+    const s = AppSetting.fromMap({ weekBegin: 1, [key]: stored }, () => undefined);
+    expect((s as unknown as Record<string, unknown>)[key]).toEqual(taken);
+    const back = AppSetting.fromMap(JSON.parse(JSON.stringify(s.toMap())) as unknown, () => undefined).toMap();
+    expect(back[key]).toEqual(stored);
+    expect(back.weekBegin).toBe(1);
+  });
+
+  it('writes a changed field with its new value, also over a value that did not read', () => {
+    const s = AppSetting.fromMap({ weekBegin: 1, income: 1.5, fontSize: 'AppFontSize.xl' }, () => undefined);
+    s.income = 7;
+    s.fontSize = AppFontSize.large;
+    expect(s.toMap()).toMatchObject({ income: 7, fontSize: AppFontSize.large.toString() });
+  });
+
+  it('keeps a key named __proto__ as a key, and writes it back', () => {
+    const json = JSON.parse('{"weekBegin": 1, "__proto__": {"polluted": true}, "after": 2}') as Record<string, unknown>;
+    const s = AppSetting.fromMap(json);
+    const text = JSON.stringify(s.toMap());
+    const back = JSON.parse(text) as Record<string, unknown>;
+    expect(Object.getOwnPropertyDescriptor(back, '__proto__')?.value).toEqual({ polluted: true });
+    expect(back.after).toBe(2);
+    expect((s.extras as { polluted?: unknown }).polluted).toBeUndefined();
   });
 
   it('keeps keys it does not know and writes them back unchanged', () => {

@@ -83,7 +83,14 @@ export class AppSetting {
    * Keys of the stored text that no field of this record reads (written by a newer version or
    * another client); written back unchanged by {@link toMap}.
    */
-  extras: Record<string, unknown> = {};
+  extras: Record<string, unknown> = Object.create(null) as Record<string, unknown>;
+
+  /**
+   * Known keys whose stored value did not read: that value, and the default the field took. While
+   * the field still holds that default, {@link toMap} writes the stored value back, so a field the
+   * user did not change goes back as another client wrote it.
+   */
+  private unread = new Map<string, { stored: unknown; taken: unknown }>();
 
   /**
    * Reads a decoded settings map field by field; absent keys take their defaults. A field that
@@ -100,6 +107,7 @@ export class AppSetting {
         return reader();
       } catch (e) {
         onFieldError?.(key, e instanceof Error ? e : new Error(String(e)));
+        if (m[key] !== undefined && m[key] !== null) s.unread.set(key, { stored: m[key], taken: fallback });
         return fallback;
       }
     };
@@ -157,7 +165,9 @@ export class AppSetting {
    * of {@link extras} as they were read.
    */
   toMap(): Record<string, unknown> {
-    const out: Record<string, unknown> = {
+    // Without a prototype, so that a key named "__proto__" is a key like any other.
+    const out: Record<string, unknown> = Object.create(null) as Record<string, unknown>;
+    Object.assign(out, {
       weekBegin: this.weekBegin,
       swipeRightDrawer: this.swipeRightDrawer ?? null,
       homePageRecentLog: this.homePageRecentLog ?? null,
@@ -168,7 +178,7 @@ export class AppSetting {
       msgNotify: this.msgNotify ?? null,
       layout: this.layout ?? null,
       fontSize: this.fontSize.toString(),
-    };
+    });
     const optional: [string, unknown][] = [
       ['lang', this.lang],
       ['themeMode', this.themeMode],
@@ -197,6 +207,10 @@ export class AppSetting {
       ['chapterNo', this.chapterNo],
     ];
     for (const [key, value] of optional) if (value !== undefined && value !== null) out[key] = value;
+    for (const [key, { stored, taken }] of this.unread) {
+      const current: unknown = (this as unknown as Record<string, unknown>)[key];
+      if (current === taken || (current === undefined && taken === undefined)) out[key] = stored;
+    }
     for (const [key, value] of Object.entries(this.extras)) if (!KNOWN_KEYS.has(key)) out[key] = value;
     return out;
   }

@@ -6,6 +6,7 @@ import { LogUtils } from '../common/log/log_utils';
 import { insertRow, selectRows } from '../common/table_rows';
 import { spawn } from '../common/util/spawn';
 import { appDatabase } from '../common/app_database';
+import { AdminModeRefusedError, refuseInAdminMode } from './admin_mode_guard';
 import { EventsReplica, eventsReplicaTable } from './events_replicas';
 import { getUserNum } from './user_state';
 
@@ -23,6 +24,7 @@ class _EventsReplicaMapper {
 
   /** Stamps the event (uuid, user, time) and stores it; gives the new row id. */
   async insert(event: EventsReplica): Promise<number> {
+    refuseInAdminMode({ quiet: true });
     event.uuid = uuidV1({ msecs: platform().clock.now() });
     event.userNum = getUserNum();
     event.clientStamp = platform().clock.now();
@@ -60,7 +62,13 @@ export class EventsReplicaUtil {
   /** Queues an event and, with `sync`, tries an upload once it is stored. Returns at once. */
   static add(pageCode: number, pointCode: number, { ext, sync = true }: { ext?: string; sync?: boolean } = {}): void {
     spawn(async () => {
-      await EventsReplicaUtil.mapper().insert(new EventsReplica({ pageCode, pointCode, ext }));
+      try {
+        await EventsReplicaUtil.mapper().insert(new EventsReplica({ pageCode, pointCode, ext }));
+      } catch (e) {
+        // Nothing is recorded while an administrator views another user's data.
+        if (e instanceof AdminModeRefusedError) return;
+        throw e;
+      }
       if (sync) EventsReplicaUtil.syncData();
     }, '');
   }

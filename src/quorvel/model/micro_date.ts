@@ -35,5 +35,5 @@ export function parseDateTime(text: string): Date | undefined {
 export function formatDateTime(date: Date): string {
   const ms = String(date.getMilliseconds()).padStart(3, '0');
   const micro = microsecondOf(date);
-  return `${MyDateUtils.format(date)}.${ms}${micro === 0 ? '' : String(micro).padStart(3, '0')}`;
+  return `${MyDateUtils.format(date)}.${ms}${micro === 0 ? '' : String(micro).padStart(3, '0')}${MyDateUtils.offsetMark(date)}`;
 }

@@ -1,6 +1,7 @@
 import type { SqlRow } from '../../platform/ports';
 import { BaseMapper, type FindAllByPageArgs } from './base_mapper';
 import { updateRows } from '../common/table_rows';
+import { refuseInAdminMode } from './admin_mode_guard';
 import { SiteMsg, siteMsgTable } from './site_msg';
 import { getUserNum } from './user_state';
 
@@ -30,6 +31,7 @@ export class SiteMsgMapper extends BaseMapper<SiteMsg> {
 
   /** Marks read the current user's unread messages from the message's sender; gives the rows changed. */
   async read(message: SiteMsg): Promise<number> {
+    refuseInAdminMode({ quiet: true });
     const db = await this.database();
     return updateRows(db, siteMsgTable, { status: 1 }, 'senderUserNum=? and status=? and userNum=?', [
       message.senderUserNum ?? null,

@@ -20,8 +20,19 @@ describe('UserInfo.fromMap', () => {
     expect(UserInfo.fromMap(json)[field as keyof UserInfo]).toEqual(expected);
   });
 
-  it('fails on a date given as a number', () => {
-    expect(() => UserInfo.fromMap({ birthday: 19900504 })).toThrow(TypeError);
+  it.each(['4000000108', '+275760-09-14', '+275760-09-14 00:00:00.000', '-271821-04-19'])('a birthday %j beyond the range of dates is none, and is stored as none', (birthday) => {
+    const u = UserInfo.fromMap({ userNum: '1', birthday, firstLogDate: new Date(8.64e15 + 1) });
+    expect([u.birthday, u.firstLogDate]).toEqual([undefined, undefined]);
+    expect(u.toMap()).toMatchObject({ birthday: null, firstLogDate: null });
+    expect(JSON.stringify(u.toMap())).not.toContain('NaN');
+  });
+
+  it.each([
+    ['a date given as a number', { birthday: 19900504 }],
+    ['lifeExpectancy given as a bool', { lifeExpectancy: true }],
+    ['lifeExpectancy given as a list', { lifeExpectancy: [85] }],
+  ])('fails with a type error on %s', (_name, json) => {
+    expect(() => UserInfo.fromMap(json)).toThrow(TypeError);
   });
 
   it('of none is the empty record, with roles unset', () => {

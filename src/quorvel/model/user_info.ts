@@ -9,17 +9,21 @@ const textOf = (value: unknown): string => lenientText(value) ?? String(value);
 
 function readDate(key: string, value: unknown): Date | undefined {
   if (value === undefined || value === null) return undefined;
-  if (value instanceof Date) return value;
+  // A date beyond the range of dates is none: it has no text to store.
+  if (value instanceof Date) return Number.isNaN(value.getTime()) ? undefined : value;
   if (typeof value === 'string') return parseDateTime(value);
   throw new TypeError(`${key}: ${typeof value} is no date-time`);
 }
 
-function readInt(_key: string, value: unknown): number | undefined {
+/** An integer from a number or a text (unset when the text is none); any other type is a type error. */
+function readInt(key: string, value: unknown): number | undefined {
+  const typed = value === undefined || value === null || ['string', 'number', 'bigint'].includes(typeof value);
+  if (!typed) throw new TypeError(`${key}: ${typeof value} is no integer`);
   return lenientInt(value);
 }
 
 function dateText(date: Date | undefined): string | null {
-  return date === undefined ? null : formatDateTime(date);
+  return date === undefined || Number.isNaN(date.getTime()) ? null : formatDateTime(date);
 }
 
 /**

@@ -4,6 +4,7 @@ import { loadAssetText } from '../common/util/asset_text';
 import { LogUtils } from '../common/log/log_utils';
 import { markdownToFragment } from '../common/util/markdown';
 import { createPage } from '../widgets/route/page_frame';
+import { buildLoadFailed } from './load_failed_view';
 import { PageElement } from '../widgets/route/page_element';
 import './markdown_page.css';
 
@@ -20,6 +21,8 @@ export class MarkdownPage extends PageElement {
   @property() pageTitle = '';
   @property() assetPath = '';
   @state() private document: DocumentFragment | undefined;
+  /** The document could not be loaded: the page says so and offers to try again. */
+  @state() private failed = false;
   private requested = '';
 
   static create(title: string, assetPath: string): MarkdownPage {
@@ -32,21 +35,29 @@ export class MarkdownPage extends PageElement {
 
   protected override willUpdate(): void {
     if (this.requested === this.assetPath) return;
-    const path = (this.requested = this.assetPath);
+    this.load(this.assetPath);
+  }
+
+  private load(path: string): void {
+    this.requested = path;
     this.document = undefined;
-    loadAssetText(path).then(
-      (text) => {
+    this.failed = false;
+    loadAssetText(path)
+      .then((text) => {
         if (this.requested === path) this.document = markdownToFragment(text);
-      },
-      // The page stays at "加载中...".
-      (e: unknown) => void LogUtils.prod(e, { tag: 'markdown' }),
-    );
+      })
+      .catch((e: unknown) => {
+        if (this.requested === path) this.failed = true;
+        void LogUtils.prod(e, { tag: 'markdown' });
+      });
   }
 
   protected override render() {
     const body = this.document
       ? html`<div class="q-markdown" data-testid="markdown">${this.document}</div>`
-      : html`<div class="q-markdown-loading">${LOADING_TEXT}</div>`;
+      : this.failed
+        ? buildLoadFailed(() => this.load(this.assetPath))
+        : html`<div class="q-markdown-loading">${LOADING_TEXT}</div>`;
     return createPage(this, body, { title: this.pageTitle });
   }
 }

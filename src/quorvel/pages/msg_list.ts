@@ -7,6 +7,7 @@ import { SiteMsgReadEvent } from '../event/site_msg_read_event';
 import { EventsReplicaUtil } from '../model/events_replica_util';
 import type { SiteMsg } from '../model/site_msg';
 import { SiteMsgMapper } from '../model/site_msg_mapper';
+import { AdminModeRefusedError } from '../model/admin_mode_guard';
 import { CommonGlobal } from '../provider/common_global';
 import { renderAvatarUrl } from '../widgets/avatar';
 import { buildEmpty } from '../widgets/empty_view';
@@ -59,7 +60,14 @@ export class MsgList extends PageElement {
   }
 
   private async markRead(msg: SiteMsg): Promise<void> {
-    const changed = await new SiteMsgMapper().read(msg);
+    let changed: number;
+    try {
+      changed = await new SiteMsgMapper().read(msg);
+    } catch (e) {
+      // An administrator reads another user's messages and leaves them unread.
+      if (e instanceof AdminModeRefusedError) return;
+      throw e;
+    }
     if (changed > 0) CommonGlobal.eventBus.fire(new SiteMsgReadEvent());
   }
 

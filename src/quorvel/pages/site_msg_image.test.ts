@@ -46,6 +46,24 @@ describe('site-message pictures', () => {
     expect(t.gallery.saved).toHaveLength(1);
   });
 
+  // The name comes from the server: one that is no plain file name is refused before anything is
+  // fetched or written, whatever the file store would make of it.
+  it.each([
+    ['a way out of the folder', '..%2F..%2Fdb%2Fapp.png'],
+    ['a folder of its own', 'sub%2Fdeep.png'],
+    ['dots only', '%2E%2E'],
+    ['a control character', 'a%00b.png'],
+    ['a blank', 'a%20b.png'],
+    ['a name too long', `${'a'.repeat(200)}.png`],
+  ])('a picture named with %s is neither fetched nor stored', async (_name, name) => {
+    elsewhere.route('GET', `/pics/${name}`, () => ({ raw: new Uint8Array([1, 2, 3]), contentType: 'image/png' }));
+    await expect(msgImageFile(`${elsewhere.url}/pics/${name}`)).rejects.toThrow();
+    await saveMsgImage(undefined, `${elsewhere.url}/pics/${name}`);
+    expect(elsewhere.requests).toEqual([]);
+    expect(t.gallery.saved).toEqual([]);
+    expect(t.overlay.toasts).toEqual(['保存失败']);
+  });
+
   it.each([
     ['/tmp/a.PNG', true],
     ['/tmp/a.heic', true],

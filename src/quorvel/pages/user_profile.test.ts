@@ -79,6 +79,19 @@ describe('binding WeChat', () => {
     expect(userStore(server).users.get('1001')!.bindWeixin).toBe(true);
   });
 
+  it('drops an answer whose state is not the one sent, and binds the answer to its own request after it', async () => {
+    const code = await verifiedCode();
+    let closed = 0;
+    profile.bindWeChat(code, true, () => closed++);
+    await eventually(() => t.weChat.callsOf('sendAuth').length === 1);
+    const state = t.weChat.callsOf('sendAuth')[0]!.state;
+    for (const forged of [`${state}x`, '', undefined]) t.weChat.emitAuth({ errCode: 0, code: 'wx-forged', state: forged });
+    t.weChat.emitAuth({ errCode: 0, code: 'wx-9', state });
+    await eventually(() => profile.data.bindWeixin === true);
+    expect(closed).toBe(1);
+    expect(server.requestsTo(ACCOUNT_PATHS.bindWx).map((r) => (r.body.json as { wxAppCode: string }).wxAppCode)).toEqual(['wx-9']);
+  });
+
   it('without WeChat, says so and keeps the verify page; an answer without a code keeps it too', async () => {
     const code = await verifiedCode();
     let closed = 0;

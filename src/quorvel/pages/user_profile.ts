@@ -135,6 +135,11 @@ export class UserProfile {
     let last: WeChatAuthResponse | undefined;
     this.wxSubscription = WxUtil.onAuthResponse((response) => {
       if (last && last.errCode === response.errCode && last.code === response.code && last.state === response.state) return;
+      // A stale or forged answer is dropped, and the answer to the request sent is still awaited.
+      if (!WxUtil.answersPending(response)) {
+        void LogUtils.prod('weixin answer dropped: not the answer to the request sent', { tag: 'weixin code' });
+        return;
+      }
       last = response;
       this.wxSubscription?.();
       this.wxSubscription = undefined;

@@ -5,10 +5,11 @@ import { spawn } from '../common/util/spawn';
 import { appEventBus } from '../event/event_bus';
 import { AdminChangeUserEvent } from '../event/events';
 import { UserInfo } from '../model/user_info';
+import { showAdminModeRefusal } from '../model/admin_mode_guard';
 import { isAdmin, isAdminUserMode, UserState } from '../model/user_state';
 import { replaceLoginUserAndNotify, updateLoginUserAndNotify } from './current_user';
 
-export const ADMIN_MODE_REFUSED = '用户管理模式下不能进行该操作';
+export { ADMIN_MODE_REFUSED } from '../model/admin_mode_guard';
 
 function runHook(hook: (() => unknown) | undefined, tag: string): void {
   if (!hook) return;
@@ -79,6 +80,6 @@ export class AdminProvider {
   }
 
   static showToast(): void {
-    spawn(platform().overlay.toast(ADMIN_MODE_REFUSED), 'admin');
+    showAdminModeRefusal();
   }
 }

@@ -20,6 +20,18 @@ export async function checkAgreementAsync(): Promise<boolean> {
   return accepted;
 }
 
+/**
+ * Whether the agreement was accepted as far as the device knows at once, before the stored flag
+ * has loaded; that guess may be older than the stored flag, so it decides the first frame only.
+ */
+export function agreementLikelyAccepted(): boolean {
+  try {
+    return platform().prefs.peekInt?.(PrefKeys.agreement_flag) === 1;
+  } catch {
+    return false;
+  }
+}
+
 /** The agreement flag as {@link checkAgreementAsync} read it (or as it was stored since). */
 export function checkAgreement(): boolean {
   return agreementAccepted === true;

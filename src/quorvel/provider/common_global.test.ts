@@ -7,6 +7,7 @@ import { UserChangeEvent } from '../event/events';
 import { AppFontSize } from '../model/app_font_size';
 import { AppSetting } from '../model/app_setting';
 import { UserInfo } from '../model/user_info';
+import { AdminModeRefusedError } from '../model/admin_mode_guard';
 import { UserState } from '../model/user_state';
 import { AdminProvider } from './admin_provider';
 import { AppUpdate } from './app_update';
@@ -104,6 +105,7 @@ describe('updateLoginUser', () => {
   it.each([
     ['no JSON', '{weekBegin'],
     ['no map', '[1,2]'],
+    ['nested 20,000 deep in a key this app does not know', `{"weekBegin":1,"deep":${'['.repeat(20_000)}${']'.repeat(20_000)}}`],
   ])('a settings text that is %s keeps the local settings, is logged, and nothing is posted', async (_name, setting) => {
     CommonGlobal.user = UserInfo.fromMap(FULL);
     const before = (await CommonGlobal.loadAppSetting()).toMap();
@@ -272,12 +274,20 @@ describe('saveAppSetting', () => {
     expect((await storedSetting('1001')).weekBegin).toBe(0);
   });
 
-  it('in view-as-user mode: nothing is sent and the previous settings stay', async () => {
+  it.each([
+    ['posted', true],
+    ['kept on the device only', false],
+  ])('in view-as-user mode, %s: refused once, nothing sent, the stored and cached settings stay', async (_name, post) => {
     await signIn(server, { userNum: '1001' });
+    const before = await storedSetting('1001');
+    const inForce = CommonGlobal.getAppSetting();
     AdminProvider.adminUser = UserInfo.fromMap({ userNum: '900', role: 'ADMIN' });
-    const result = await CommonGlobal.saveAppSetting(await changed());
-    expect(result.weekBegin).toBe(0);
+    await expect(CommonGlobal.saveAppSetting(await changed(), { post })).rejects.toBeInstanceOf(AdminModeRefusedError);
+    await settle();
     expect(server.requestsTo(USER_PATHS.userSetting)).toEqual([]);
+    expect(await storedSetting('1001')).toEqual(before);
+    expect(CommonGlobal.getAppSetting()).toBe(inForce);
+    expect(t.overlay.toasts).toEqual(['用户管理模式下不能进行该操作']);
   });
 
   it('signed in without stored settings: fails before any request', async () => {

@@ -193,6 +193,11 @@ export class CommonGlobal {
     return agreement.checkAgreementAsync();
   }
 
+  /** Whether the agreement was accepted as far as the device knows at once (for the first frame only). */
+  static agreementLikelyAccepted(): boolean {
+    return agreement.agreementLikelyAccepted();
+  }
+
   /** The agreement flag as {@link checkAgreementAsync} read it (or as it was stored since). */
   static checkAgreement(): boolean {
     return agreement.checkAgreement();

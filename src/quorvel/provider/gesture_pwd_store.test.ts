@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { setPlatform } from '../../platform/platform';
 import { createTestPlatform, type TestPlatform } from '../../platform/node/node_platform';
 import { MemorySecretStore } from '../../platform/fake/memory_secret_store';
-import { GesturePwdStore } from './gesture_pwd_store';
+import { GesturePwdStore, ITERATIONS, MAX_ITERATIONS, SALT_BYTES } from './gesture_pwd_store';
 
 let t: TestPlatform;
 const stored = (userNum: string) => t.secrets.get(`${userNum}_gesturePwd`);
@@ -52,6 +52,39 @@ describe('the stored gesture pattern', () => {
   it.each(['', 'garbage', 'pbkdf2-sha256$1$AAAA$AAAA', 'pbkdf2-sha256$x$!!$!!'])('a stored value of another form (%j) never matches', async (value) => {
     await t.prefs.setString('1001_gesturePwd', value);
     expect(await GesturePwdStore.check('1001', '1236')).toBe(false);
+  });
+
+  it('takes 210,000 rounds and a salt of 16 bytes at least', async () => {
+    await GesturePwdStore.store('1001', '1236');
+    const [, rounds, salt] = (await stored('1001'))!.split('$');
+    expect(Number(rounds)).toBeGreaterThanOrEqual(210_000);
+    expect(Buffer.from(salt!, 'base64').length).toBeGreaterThanOrEqual(16);
+  });
+
+  /** A stored digest of '1236' made with the given rounds and salt, as a value of another maker would be. */
+  async function digestOf(rounds: number, salt: Uint8Array<ArrayBuffer>): Promise<string> {
+    const key = await crypto.subtle.importKey('raw', new TextEncoder().encode('1236'), 'PBKDF2', false, ['deriveBits']);
+    const bits = await crypto.subtle.deriveBits({ name: 'PBKDF2', hash: 'SHA-256', salt, iterations: rounds }, key, 256);
+    return `pbkdf2-sha256$${rounds}$${Buffer.from(salt).toString('base64')}$${Buffer.from(bits).toString('base64')}`;
+  }
+
+  it.each([
+    ['fewer rounds than today', () => digestOf(1000, new Uint8Array(SALT_BYTES).fill(7))],
+    ['one round short', () => digestOf(ITERATIONS - 1, new Uint8Array(SALT_BYTES).fill(7))],
+    ['a salt too short', () => digestOf(ITERATIONS, new Uint8Array(SALT_BYTES - 1).fill(7))],
+    ['an absurd count of rounds', async () => `pbkdf2-sha256$${MAX_ITERATIONS + 1}$${Buffer.alloc(16, 7).toString('base64')}$${Buffer.alloc(32).toString('base64')}`],
+    ['a count past any number', async () => `pbkdf2-sha256$${'9'.repeat(40)}$${Buffer.alloc(16, 7).toString('base64')}$${Buffer.alloc(32).toString('base64')}`],
+  ])('a stored digest of the right pattern with %s is not trusted: as if none were stored', async (_name, value) => {
+    await t.prefs.setString('1001_gesturePwd', await value());
+    expect(await GesturePwdStore.check('1001', '1236')).toBe(false);
+    expect(await GesturePwdStore.has('1001')).toBe(false);
+  });
+
+  it('a digest of its own bounds, made elsewhere, is trusted', async () => {
+    await t.prefs.setString('1001_gesturePwd', await digestOf(ITERATIONS, new Uint8Array(SALT_BYTES).fill(7)));
+    expect(await GesturePwdStore.has('1001')).toBe(true);
+    expect(await GesturePwdStore.check('1001', '1236')).toBe(true);
+    expect(await GesturePwdStore.check('1001', '1263')).toBe(false);
   });
 });
 

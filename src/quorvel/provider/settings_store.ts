@@ -4,8 +4,10 @@ import { HttpUtil } from '../common/http/http_util';
 import { hasReplyData, type ReplyMap } from '../common/http/reply_envelope';
 import { LogUtils } from '../common/log/log_utils';
 import { errorText } from '../common/util/error_text';
+import { withinJsonDepth } from '../common/util/json_depth';
 import { spawn } from '../common/util/spawn';
 import { AppSetting } from '../model/app_setting';
+import { refuseInAdminMode } from '../model/admin_mode_guard';
 import { getUserNum, isLogin } from '../model/user_state';
 import { SAVE_SETTING_FAILED } from './core_constants';
 
@@ -17,6 +19,9 @@ import { SAVE_SETTING_FAILED } from './core_constants';
 
 /** Settings by user number. */
 export const appSettingMap = new Map<string, AppSetting>();
+
+/** The deepest nesting of lists and maps a settings text may hold. */
+const MAX_SETTING_DEPTH = 64;
 
 /** The stored text of an unreadable settings record is kept aside under this key before defaults replace it. */
 export function unreadableSettingKey(userNum: string): string {
@@ -46,7 +51,10 @@ function defaultAppSetting(): AppSetting {
  * logged. Throws only when the text is not a JSON map at all.
  */
 function parseAppSetting(text: string, source: string): AppSetting {
-  return AppSetting.fromMap(JSON.parse(text), (key, e) => {
+  const json: unknown = JSON.parse(text);
+  // A text nested this deep could not be written back: it is refused as a whole.
+  if (!withinJsonDepth(json, MAX_SETTING_DEPTH)) throw new TypeError(`settings: nested deeper than ${MAX_SETTING_DEPTH}`);
+  return AppSetting.fromMap(json, (key, e) => {
     void LogUtils.prod(`${source} settings: field ${key} unreadable, its default is used: ${e.message}`, { tag: 'setting' });
   });
 }
@@ -135,9 +143,16 @@ export interface SaveAppSettingOptions {
  * are kept only when its reply carries `data`; otherwise the previous settings stay. A failed
  * request shows "网络异常，保存设置失败" (and rejects with `throwError`); a reply without `data`
  * goes to `onRefused`. Signed out, or without `post`, the settings are kept locally. Keys the
- * app does not know are written back, locally and posted, as they were read.
+ * app does not know are written back, locally and posted, as they were read. While an
+ * administrator views another user's data it is refused ({@link refuseInAdminMode}).
  */
-export async function saveAppSetting(setting: AppSetting, { post = true, throwError = false, onRefused }: SaveAppSettingOptions = {}): Promise<AppSetting> {
+export async function saveAppSetting(setting: AppSetting, options: SaveAppSettingOptions = {}): Promise<AppSetting> {
+  refuseInAdminMode();
+  return storeAppSetting(setting, options);
+}
+
+/** {@link saveAppSetting} without the refusal of the administrator's view (the server's own copy is kept). */
+async function storeAppSetting(setting: AppSetting, { post = true, throwError = false, onRefused }: SaveAppSettingOptions = {}): Promise<AppSetting> {
   const userNum = getUserNum();
   const key = settingKey(userNum);
   const { prefs } = platform();
@@ -197,5 +212,5 @@ export async function takeServerSetting(text: string): Promise<void> {
     return;
   }
   incoming.appLock = (await loadAppSetting()).appLock;
-  await saveAppSetting(incoming, { post: false });
+  await storeAppSetting(incoming, { post: false });
 }

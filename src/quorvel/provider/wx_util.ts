@@ -63,6 +63,11 @@ export class WxUtil {
     return platform().weChat.onAuthResponse(listener);
   }
 
+  /** The answer is the one to the sign-in request that waits (its state is the one sent). */
+  static answersPending(response: WeChatAuthResponse): boolean {
+    return WxUtil.pendingState !== undefined && response.state === WxUtil.pendingState;
+  }
+
   /**
    * The authorisation code of an answer to the sign-in request that waits, or undefined: for an
    * answer without a code (refused, cancelled), for an answer whose state is not the one sent

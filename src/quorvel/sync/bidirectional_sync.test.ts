@@ -89,6 +89,36 @@ describe('push', () => {
     expect(loggedText(env.logs)).not.toContain('secret');
   });
 
+  it('reads each push pass on from the last row the pass before sent: no pass reads the pushed rows again', async () => {
+    await addDreams(2500);
+    await addDreams(3, { status: 1, from: 5000 });
+    const selects: Array<{ sql: string; args: SqlValue[] }> = [];
+    const db = env.db;
+    CommonGlobal.database = new Proxy(db, {
+      get(target, key, receiver) {
+        if (key !== 'query') return Reflect.get(target, key, receiver);
+        return (sql: string, args: SqlValue[] = []) => {
+          if (sql.includes('status in (0,2)') && sql.startsWith('SELECT *')) selects.push({ sql, args });
+          return target.query(sql, args);
+        };
+      },
+    });
+    try {
+      await sync.doSync();
+    } finally {
+      CommonGlobal.database = db;
+    }
+    // Three passes, each after the last row of the one before, then a sweep from the first row that
+    // finds nothing left; each one a seek along the index in its order, without a sort.
+    const start = Number.MIN_SAFE_INTEGER;
+    expect(selects.map((q) => q.args[1])).toEqual([start, BASE + 999, BASE + 1999, BASE + 2499, start]);
+    for (const { sql, args } of selects) {
+      const plan = (await db.query(`EXPLAIN QUERY PLAN ${sql}`, args)).map((r) => String(r.detail)).join(' | ');
+      expect(plan).toMatch(/^SEARCH DreamRecord USING INDEX udx_usernum_createstamp \(userNum=\? AND createstamp>\?\)$/);
+    }
+    expect(await statusCounts()).toEqual({ 1: 2503 });
+  });
+
   it('pushes deletions (status 2) and takes the server\'s status 3', async () => {
     await addDreams(3, { status: 2 });
     await sync.doSync();
@@ -219,6 +249,19 @@ describe('merge', () => {
     const id = await localDream(BASE, localStamp);
     await sync.updateFromSer([{ id: 999, userNum: '123', content: 'server', status: 1, createstamp: BASE, updatestamp: serverStamp }], isImport);
     expect(await env.db.query('select id, content from DreamRecord')).toEqual([{ id, content }]);
+  });
+
+  it('a row edited here after its stamp was read and before the merge wrote keeps the edit', async () => {
+    await localDream(BASE, 100);
+    const write = env.db.batch.bind(env.db);
+    vi.spyOn(env.db, 'batch').mockImplementationOnce(async (statements) => {
+      // The user saves the dream while the merge holds the stamp it read.
+      await env.db.run('UPDATE DreamRecord SET content=?, updatestamp=? WHERE createstamp=?', ['edited here', 300, BASE]);
+      return write(statements);
+    });
+    await sync.updateFromSer([{ userNum: '123', content: 'server', status: 1, createstamp: BASE, updatestamp: 200 }]);
+    expect(env.db.batch).toHaveBeenCalledTimes(1);
+    expect(await env.db.query('select content, updatestamp from DreamRecord')).toEqual([{ content: 'edited here', updatestamp: 300 }]);
   });
 
   it('an import of known and unknown rows together leaves the known one as it is and adds the others', async () => {
@@ -408,6 +451,19 @@ describe('the user of a run', () => {
     useUser('123');
     await sync.doSync();
     expect(await statusCounts()).toEqual({ 1: 2 });
+  });
+  it('a run asked for after a change of user follows the run under way and pulls the new user\'s rows', async () => {
+    env.stores.putTwoWayRow('DreamRecord', '456', { id: 9001, content: 'viewed dream', status: 1, createstamp: BASE, updatestamp: BASE }, env.t.clock.now());
+    server.failPath(SYNC_PATHS.syncFromSer, { delayMs: 150, times: 1 });
+    const running = sync.doSync();
+    await vi.waitFor(() => expect(pulls()).toHaveLength(1));
+    useUser('456');
+    await sync.doSyncWhenFree();
+    await running;
+
+    expect(pulls().map((r) => r.query.userNum)).toEqual(['123', '456']);
+    expect(await env.db.query('select userNum, content from DreamRecord')).toEqual([{ userNum: '456', content: 'viewed dream' }]);
+    expect(sync.locked).toBe(false);
   });
 });
 

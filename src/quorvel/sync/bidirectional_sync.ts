@@ -70,6 +70,8 @@ export class BidirectionalSyncProvider extends BaseSync {
   locked = false;
   manual = false;
   progressStep = 0;
+  /** The run under way, until it has ended. */
+  private running: Promise<void> | undefined;
 
   constructor(options: BidirectionalSyncOptions) {
     super();
@@ -108,6 +110,15 @@ export class BidirectionalSyncProvider extends BaseSync {
   async doSync(): Promise<boolean> {
     if (this.canSync() && this.lock()) await this._doSync();
     return false;
+  }
+
+  /**
+   * An automatic run for the user who is current now, after the run under way (which may belong to
+   * the user before) has ended; resolves when it is over.
+   */
+  async doSyncWhenFree(): Promise<boolean> {
+    while (this.running) await this.running;
+    return this.doSync();
   }
 
   /** A run the user asked for, with progress and a closing notice; not awaited. */
@@ -174,7 +185,15 @@ export class BidirectionalSyncProvider extends BaseSync {
   // The run --------------------------------------------------------------------------------------
 
   /** One whole run: push passes, then pull pages; always ends through {@link unlock}. */
-  private async _doSync(): Promise<void> {
+  private _doSync(): Promise<void> {
+    const run = this.runOnce().finally(() => {
+      if (this.running === run) this.running = undefined;
+    });
+    this.running = run;
+    return run;
+  }
+
+  private async runOnce(): Promise<void> {
     let outcome: RunOutcome = { kind: 'error' };
     try {
       if (!this.canSync()) {

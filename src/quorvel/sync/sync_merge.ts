@@ -17,9 +17,19 @@ export async function mergeRows(spec: TwoWayTable, incoming: readonly unknown[],
   const rows: TwoWayRow[] = [];
   let withoutStamp = 0;
   let refused = 0;
+  let unreadable = 0;
   for (const item of incoming) {
     if (typeof item !== 'object' || item === null || Array.isArray(item)) throw new Error('a merged row is no object');
-    const row = storedForm ? (item as TwoWayRow) : spec.normalise(item as TwoWayRow);
+    // A row that does not read (a field of a kind the table cannot hold) is left out on its own:
+    // it must not keep the rest of its page, and every later run, from being stored.
+    let row: TwoWayRow;
+    try {
+      row = storedForm ? (item as TwoWayRow) : spec.normalise(item as TwoWayRow);
+    } catch (e) {
+      unreadable++;
+      await LogUtils.prod(e, { tag: TAG_BILL });
+      continue;
+    }
     if (typeof row.createstamp !== 'number') {
       withoutStamp++;
       continue;
@@ -38,6 +48,7 @@ export async function mergeRows(spec: TwoWayTable, incoming: readonly unknown[],
   }
   if (withoutStamp > 0) await LogUtils.prod(`从服务器同步 ${withoutStamp}条 without createstamp left out`, { tag: TAG_BILL });
   if (refused > 0) await LogUtils.prod(`从服务器同步 ${refused}条 refused by the table (unknown status) left out`, { tag: TAG_BILL });
+  if (unreadable > 0) await LogUtils.prod(`从服务器同步 ${unreadable}条 unreadable left out`, { tag: TAG_BILL });
   if (rows.length === 0) return;
 
   const db = await appDatabase();

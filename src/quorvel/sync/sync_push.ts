@@ -9,12 +9,22 @@ import { checkUser, refusedOutcome, type Run, type RunOutcome } from './sync_run
 import { writeBack } from './sync_write_back';
 import type { TwoWayTable } from './two_way_table';
 
+/** Below every creation stamp: where a sweep of the push passes starts. */
+const SWEEP_START = Number.MIN_SAFE_INTEGER;
+
 /**
  * Push passes until nothing is left to push: the rows created, changed or deleted here (status 0
  * or 2) go up in passes of up to {@link PUSH_BATCH}, and the server's answer is written back after
  * each. An outcome ends the run; undefined goes on to the pull.
+ *
+ * The passes sweep the user's rows in creation order along the index of (userNum, createstamp),
+ * each one reading on from the last row the pass before sent, so that no pass reads again the rows
+ * already pushed; once a sweep reaches the end, one more starts from the first row for the rows
+ * still pending (edited while their batch was in flight), and the push ends when a sweep from the
+ * first row finds none.
  */
 export async function pushAll(spec: TwoWayTable, run: Run, showProgress: () => void): Promise<RunOutcome | undefined> {
+  let after = SWEEP_START;
   for (let pass = 0; ; pass++) {
     // An administrator viewing the user reads the user's rows and changes none of them.
     if (AdminProvider.isAdminUserMode()) return undefined;
@@ -22,15 +32,21 @@ export async function pushAll(spec: TwoWayTable, run: Run, showProgress: () => v
     const db = await appDatabase();
     const rows = (
       await selectRows(db, spec.tableName, {
-        where: 'userNum=? and status in (0,2) and createstamp is not null',
-        whereArgs: [run.userNum],
+        where: 'userNum=? and createstamp>? and status in (0,2)',
+        whereArgs: [run.userNum, after],
+        orderBy: 'createstamp',
         limit: PUSH_BATCH + run.held.size,
       })
     )
       .filter((r) => !(typeof r.id === 'number' && run.held.has(r.id)))
       .slice(0, PUSH_BATCH);
     await LogUtils.prod(`findSyncTo ${rows.length}`, { tag: TAG_BILL });
-    if (rows.length === 0) return undefined;
+    if (rows.length === 0) {
+      if (after === SWEEP_START) return undefined;
+      after = SWEEP_START;
+      continue;
+    }
+    after = Number(rows[rows.length - 1]!.createstamp);
     if (pass >= MAX_PUSH_PASSES) {
       await LogUtils.prod(`${spec.tableName} push stopped after ${pass} passes`, { tag: TAG_SYNC });
       return { kind: 'error' };

@@ -33,8 +33,10 @@ export async function writeBack(spec: TwoWayTable, run: Run, pushed: readonly Sq
       skipped++;
       continue;
     }
-    // A copy the app cannot store leaves the row as it is, to be pushed by the next run.
-    if (!spec.accepts(row)) {
+    // A copy the app cannot store leaves the row as it is, to be pushed by the next run. A copy
+    // without a stamp counts as not taken: a NULL stamp would let any older pulled copy replace
+    // the edit that was just pushed.
+    if (!spec.accepts(row) || !Number.isSafeInteger(row.updatestamp)) {
       run.held.add(id as number);
       skipped++;
       continue;

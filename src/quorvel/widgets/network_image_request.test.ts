@@ -49,12 +49,17 @@ describe('note and message images', () => {
 describe('the image server address', () => {
   beforeEach(() => setPlatform(createTestPlatform()));
 
-  it('is the release server in every flavour', () => {
+  it('is the API server of the build\'s flavour: a test build\'s token never goes to the release server', () => {
     AppConfig.setApiBaseUrl(API);
     const dev = AppConfig.devApiBaseUrl;
     AppConfig.devApiBaseUrl = 'http://10.0.0.2:8080';
     AppFlavor.create('dev');
     try {
+      expect(imageServerAddress()).toBe('http://10.0.0.2:8080');
+      expect(thumbnailRequest('/upload/a.png')).toEqual({ url: `http://10.0.0.2:8080/upload/a.png?${THUMB}`, headers: { Referer: 'http://10.0.0.2:8080' } });
+      expect(authorizedImageRequest(`${API}/api/wx/img/1.png`, 'test-token').headers).not.toHaveProperty('Authorization');
+      expect(authorizedImageRequest('http://10.0.0.2:8080/api/wx/img/1.png', 'test-token').headers).toHaveProperty('Authorization', 'Bearer test-token');
+      AppFlavor.create('prod');
       expect(imageServerAddress()).toBe(API);
     } finally {
       AppFlavor.create('prod');

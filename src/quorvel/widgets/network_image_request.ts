@@ -5,13 +5,13 @@ import { HttpUtil } from '../common/http/http_util';
 export const THUMBNAIL_QUERY = 'x-oss-process=image/resize,m_fill,h_100,w_100';
 
 /**
- * The API server's address that images are requested from: the release server's in every
- * flavour (the test server has no images). Empty when no address is configured and there is no
- * page origin (then image paths stay relative).
+ * The API server's address that images are requested from: the one of the build's flavour, so
+ * that a test build, whose token is the test server's, never sends it to the release server. Empty
+ * when no address is configured and there is no page origin (then image paths stay relative).
  */
 export function imageServerAddress(): string {
   try {
-    return HttpUtil.baseUrl('prod');
+    return HttpUtil.baseUrl();
   } catch {
     return '';
   }

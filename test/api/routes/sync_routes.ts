@@ -32,6 +32,47 @@ export interface TwoWayEntry {
   changedAt: number;
 }
 
+/**
+ * The rows of a user in a two-way table, by createstamp, that also keep them in the pull's order
+ * (change time, then createstamp): the order is built once after a change of the rows, not for
+ * every page a pull asks for.
+ */
+export class TwoWayStore extends Map<number, TwoWayEntry> {
+  private ordered: TwoWayEntry[] | undefined;
+
+  override set(createstamp: number, entry: TwoWayEntry): this {
+    this.ordered = undefined;
+    return super.set(createstamp, entry);
+  }
+
+  override delete(createstamp: number): boolean {
+    this.ordered = undefined;
+    return super.delete(createstamp);
+  }
+
+  override clear(): void {
+    this.ordered = undefined;
+    super.clear();
+  }
+
+  /** The page (from 1) of `pageSize` rows changed inside [start, end], in the pull's order. */
+  page(start: number, end: number, page: number, pageSize: number): TwoWayEntry[] {
+    this.ordered ??= [...this.values()].sort((a, b) => a.changedAt - b.changedAt || Number(a.row.createstamp) - Number(b.row.createstamp));
+    const ordered = this.ordered;
+    // The first row changed at `start` or later, by halving.
+    let low = 0;
+    let high = ordered.length;
+    while (low < high) {
+      const mid = (low + high) >>> 1;
+      if (ordered[mid]!.changedAt < start) low = mid + 1;
+      else high = mid;
+    }
+    const out: TwoWayEntry[] = [];
+    for (let i = low + (Math.max(page, 1) - 1) * pageSize; i < ordered.length && out.length < pageSize && ordered[i]!.changedAt <= end; i++) out.push(ordered[i]!);
+    return out;
+  }
+}
+
 /** One saved body of a note. */
 export interface NoteVersion {
   version: number;
@@ -66,7 +107,7 @@ export class SyncStores {
   /** Download-only tables: table → user ("" for shared tables) → rows. */
   readonly tables = new Map<string, Map<string, TableEntry[]>>();
   /** Two-way tables: table → user → createstamp → entry. */
-  readonly twoWay = new Map<string, Map<string, Map<number, TwoWayEntry>>>();
+  readonly twoWay = new Map<string, Map<string, TwoWayStore>>();
   /** Notes: user → "year|writeDate" → entry. */
   readonly notes = new Map<string, Map<string, NoteEntry>>();
   /** Usage events as received, by their uuid. */
@@ -111,9 +152,9 @@ export class SyncStores {
   }
 
   /** The rows of a user in a two-way table, by createstamp. */
-  twoWayRows(table: string, userNum: string): Map<number, TwoWayEntry> {
-    const byUser = getOrCreate(this.twoWay, table, () => new Map<string, Map<number, TwoWayEntry>>());
-    return getOrCreate(byUser, userNum, () => new Map<number, TwoWayEntry>());
+  twoWayRows(table: string, userNum: string): TwoWayStore {
+    const byUser = getOrCreate(this.twoWay, table, () => new Map<string, TwoWayStore>());
+    return getOrCreate(byUser, userNum, () => new TwoWayStore());
   }
 
   /** Puts a row into the two-way store as if another device had pushed it (`changedAt` defaults to now). */
@@ -144,11 +185,9 @@ export class SyncStores {
 
   /** A page of the rows of a user changed inside [start, end], ordered by change time. */
   pullTwoWay(table: string, userNum: string, start: number, end: number, page: number, pageSize: number): Row[] {
-    const inWindow = [...this.twoWayRows(table, userNum).values()]
-      .filter((e) => e.changedAt >= start && e.changedAt <= end)
-      .sort((a, b) => a.changedAt - b.changedAt || Number(a.row.createstamp) - Number(b.row.createstamp));
-    const from = (Math.max(page, 1) - 1) * pageSize;
-    return inWindow.slice(from, from + pageSize).map((e) => ({ ...e.row }));
+    return this.twoWayRows(table, userNum)
+      .page(start, end, page, pageSize)
+      .map((e) => ({ ...e.row }));
   }
 
   noteEntries(userNum: string): Map<string, NoteEntry> {

@@ -10,12 +10,15 @@ import '../../../src/mirv/styles/app.css';
 import { startHarnessApp } from './start_harness_app';
 import { platform } from '../../../src/platform/platform';
 import { RecordingWeChat, type WeChatCall } from '../../../src/platform/fake/recording_wechat';
-import { PrefKeys } from '../../../src/quorvel/common/constant/pref_keys';
+import { PrefKeys, settingKey } from '../../../src/quorvel/common/constant/pref_keys';
+import { UserInfo } from '../../../src/quorvel/model/user_info';
 import { AdminProvider } from '../../../src/quorvel/provider/admin_provider';
 import { CommonGlobal } from '../../../src/quorvel/provider/common_global';
 import { openWebPage } from '../../../src/quorvel/widgets/web_view/my_web_view';
 import '../../../src/mirv/main_common';
 import { GlobalProvider, START_UP_TASK_DELAY_MS } from '../../../src/mirv/provider/global_provider';
+import { VoiceWriterDaily } from '../../../src/mirv/model/voice_write_model';
+import { openNotePage } from '../../../src/mirv/pages/note_page';
 
 export interface AppPagesHarness {
   /** The current user's number. */
@@ -36,6 +39,14 @@ export interface AppPagesHarness {
   syncsSettled(): Promise<void>;
   /** Opens an address in the in-app web page, as a link of a message does. */
   openWebPage(url: string): void;
+  /** The administrator views the user's data, as "切换" on the administrator's page does; resolves once the user is current. */
+  viewAs(userNum: string): Promise<void>;
+  /** The administrator returns to the own account, as "清除" does. */
+  endView(): Promise<void>;
+  /** Everything the device holds of the user: the rows of every table with a user column, and the settings text. */
+  deviceData(userNum: string): Promise<Record<string, unknown>>;
+  /** Opens a day's note as the notes home does. */
+  openNote(writeDate: string, year: number): void;
 }
 
 declare global {
@@ -67,6 +78,23 @@ window.appPages = {
     while (GlobalProvider.dreamRecordProvider.locked) await new Promise((r) => setTimeout(r, 50));
   },
   openWebPage: (url) => void openWebPage(url),
+  async viewAs(userNum) {
+    await AdminProvider.setAdminUser(UserInfo.fromMap({ userNum }), () => undefined);
+  },
+  endView: () => AdminProvider.reset(),
+  async deviceData(userNum) {
+    const db = CommonGlobal.database!;
+    const data: Record<string, unknown> = { settings: await platform().prefs.getString(settingKey(userNum)) };
+    for (const { name } of await db.query("SELECT name FROM sqlite_master WHERE type='table' ORDER BY name")) {
+      const columns = await db.query(`SELECT name FROM pragma_table_info('${String(name)}')`);
+      if (!columns.some((c) => c.name === 'userNum')) continue;
+      data[String(name)] = await db.query(`SELECT * FROM "${String(name)}" WHERE userNum=? ORDER BY rowid`, [userNum]);
+    }
+    return data;
+  },
+  openNote(writeDate, year) {
+    void openNotePage(new VoiceWriterDaily({ writeDate, year }));
+  },
 };
 
 async function main(): Promise<void> {

@@ -21,6 +21,7 @@ import '../../../src/mirv/main_common';
 import { DreamListPageType } from '../../../src/mirv/model/dream_list_page_type';
 import { DreamRecord } from '../../../src/mirv/model/dream_record';
 import { docExportPage, dreamListReportPage, dreamRecordListPage, excelImportPage } from '../../../src/mirv/pages/dream/dream_page_targets';
+import { zipSync } from 'fflate';
 import { handleShareFile } from '../../../src/mirv/pages/dream/handle_share_file';
 import { exportDreamCsv } from '../../../src/mirv/common/dream_csv';
 import { writeWorkbook, type WorkbookCell, type WorkbookSheet } from '../../../src/mirv/common/xlsx_writer';
@@ -53,6 +54,8 @@ export interface DreamPeriodHarness {
   shareWorkbook(rows: number): Promise<void>;
   /** Shares one file into the first screen: a workbook of the given sheets, or any bytes for another name. */
   shareFile(name: string, sheets: WorkbookSheet[]): Promise<void>;
+  /** Shares a workbook written by hand: each part's XML text under its path in the zip. */
+  shareWorkbookParts(name: string, parts: Record<string, string>): Promise<void>;
   /** Opens the Word export's page. */
   openDocExport(): void;
   /** Opens the spreadsheet import's page. */
@@ -117,6 +120,12 @@ window.dreamPeriod = {
     const { files } = platform();
     const path = files.join(files.temporaryDir, name);
     await files.writeBytes(path, name.endsWith('.xlsx') ? writeWorkbook(sheets) : new TextEncoder().encode('old workbook'));
+    await handleShareFile(document.querySelector('dream-home-record-page')!, [{ path }]);
+  },
+  async shareWorkbookParts(name, parts) {
+    const { files } = platform();
+    const path = files.join(files.temporaryDir, name);
+    await files.writeBytes(path, zipSync(Object.fromEntries(Object.entries(parts).map(([part, text]) => [part, new TextEncoder().encode(text)])), { level: 9 }));
     await handleShareFile(document.querySelector('dream-home-record-page')!, [{ path }]);
   },
   openDocExport() {

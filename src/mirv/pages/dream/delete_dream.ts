@@ -1,7 +1,7 @@
 import { platform } from '../../../platform/platform';
 import { LogUtils } from '../../../quorvel/common/log/log_utils';
 import { spawn } from '../../../quorvel/common/util/spawn';
-import { AdminModeRefusedError } from '../../model/admin_mode_refused_error';
+import { AdminModeRefusedError } from '../../../quorvel/model/admin_mode_guard';
 import type { DreamRecord } from '../../model/dream_record';
 import { DreamRecordMapper } from '../../model/dream_record_mapper';
 

@@ -5,7 +5,7 @@ import { MyDateUtils } from '../../../quorvel/common/util/my_date_utils';
 import { spawn } from '../../../quorvel/common/util/spawn';
 import { S } from '../../../quorvel/generated/l10n';
 import { CommonGlobal } from '../../../quorvel/provider/common_global';
-import { AdminModeRefusedError } from '../../model/admin_mode_refused_error';
+import { AdminModeRefusedError } from '../../../quorvel/model/admin_mode_guard';
 import { DreamListPageType } from '../../model/dream_list_page_type';
 import { DreamRecord } from '../../model/dream_record';
 import { DreamRecordMapper } from '../../model/dream_record_mapper';

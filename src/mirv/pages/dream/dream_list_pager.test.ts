@@ -202,6 +202,57 @@ describe('paging over the stored dreams', () => {
     expect(shown).toEqual(expected);
   });
 
+  /** Every page of a non-embedded list of the kind read to its end, and the queries its pages ran. */
+  async function pageToEnd(type: DreamListPageType, search?: DreamRecord): Promise<{ items: DreamRecord[]; queries: Array<{ sql: string; args: readonly SqlValue[] }> }> {
+    const queries: Array<{ sql: string; args: readonly SqlValue[] }> = [];
+    const query = dreamListQuery({ type, embedded: false, search }, { now: new Date(), birthday: null });
+    const recording: SqlDatabase = new Proxy(db, {
+      get(target, key, receiver) {
+        if (key !== 'query') return Reflect.get(target, key, receiver);
+        return (sql: string, args: readonly SqlValue[] = []) => {
+          queries.push({ sql, args });
+          return target.query(sql, args as SqlValue[]);
+        };
+      },
+    });
+    CommonGlobal.database = recording;
+    const pager = new DreamListPager(dreamListFetch(query), { paging: query.paging, pageSize: 5, onChange: () => undefined, onError: (e) => { throw e; } });
+    await pager.reload();
+    for (let i = 0; i < 100 && pager.hasMore; i++) await pager.loadMore();
+    CommonGlobal.database = db;
+    return { items: pager.items, queries };
+  }
+
+  // Dreams with and without a creation stamp, some deleted, in a shuffled order of rows; pages of five.
+  it.each([
+    { case: 'pages end inside the stamped rows, then the rows without a stamp', stamped: 12, unstamped: 7 },
+    { case: 'the stamped rows fill their last page exactly', stamped: 10, unstamped: 3 },
+    { case: 'no row without a stamp', stamped: 11, unstamped: 0 },
+    { case: 'only rows without a stamp', stamped: 0, unstamped: 13 },
+  ])('pages the same rows in the same order as one read of the whole list: $case', async ({ stamped, unstamped }) => {
+    const rows: Array<[number | null, number]> = [];
+    for (let i = 0; i < stamped; i++) rows.push([1000 + ((i * 7) % stamped), i % 4 === 1 ? 2 : 0]);
+    for (let i = 0; i < unstamped; i++) rows.push([null, i % 5 === 2 ? 2 : 1]);
+    rows.sort((a, b) => ((a[0] ?? 0) * 31 + a[1]) % 11 - ((b[0] ?? 0) * 31 + b[1]) % 11);
+    await db.batch(
+      rows.map(([stamp, status], i) => ({
+        sql: 'INSERT INTO DreamRecord (userNum, content, dreamDate, status, createstamp) VALUES (?,?,?,?,?)',
+        args: ['u1', `梦想${i}`, '2024-01-01 00:00:00.000', status, stamp] as SqlValue[],
+      })),
+    );
+    const whole = await db.query("SELECT id FROM DreamRecord WHERE userNum='u1' and status in (0,1) ORDER BY createstamp desc, id desc");
+    const { items, queries } = await pageToEnd(DreamListPageType.search, new DreamRecord({ content: '梦想' }));
+    expect(items.map((r) => r.id)).toEqual(whole.map((r) => Number(r.id)));
+    // Every page after the first is read by a seek on the index in its order: no scan from the
+    // top, no sort.
+    expect(queries.length).toBeGreaterThan(2);
+    for (const { sql, args } of queries.slice(1)) {
+      const plan = (await db.query(`EXPLAIN QUERY PLAN ${sql}`, [...args])).map((r) => String(r.detail)).join(' | ');
+      expect(plan, sql).toMatch(/SEARCH DreamRecord USING INDEX udx_usernum_createstamp \(userNum=\? AND createstamp[<=]\?/);
+      expect(plan, sql).not.toMatch(/TEMP B-TREE|MULTI-INDEX/);
+    }
+  });
+
   it('shows only the first page of an embedded search, which cannot scroll to an end', async () => {
     await addRows(60, 0, 1000, (i) => (i % 2 === 0 ? `学英语${i}` : `跑步${i}`));
     await addRows(5, 0, 2000, () => '读书');

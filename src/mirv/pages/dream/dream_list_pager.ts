@@ -17,15 +17,28 @@ export function cursorOf(record: DreamRecord): PageCursor {
   return { createstamp: record.createstamp, id: record.id };
 }
 
+/** A range of the list's rows: a condition and its bound values. */
+export interface KeyRange {
+  where: string;
+  args: SqlValue[];
+}
+
 /**
- * The condition of the rows after `cursor` in {@link DREAM_LIST_ORDER}: older creation stamps, then
- * the rows without a stamp (which come last in a descending order), those by falling row id.
- * Creation stamps are unique per user, so no row is repeated or passed over, whatever was deleted,
- * restored or edited in between.
+ * The rows after `cursor` in {@link DREAM_LIST_ORDER}, as ranges in list order: older creation
+ * stamps, then the rows without a stamp (which come last in a descending order), those by falling
+ * row id. Each range is one seek on the index of (userNum, createstamp) read in its own order, so a
+ * page deep in a long list costs what the first one does; one condition joining the two by "or"
+ * would make the engine scan or sort the rows before the cursor. Creation stamps are unique per
+ * user, so no row is repeated or passed over, whatever was deleted, restored or edited in between.
  */
-export function afterCursor(cursor: PageCursor): { where: string; args: SqlValue[] } {
-  if (cursor.createstamp !== undefined) return { where: '(createstamp<? or createstamp is null)', args: [cursor.createstamp] };
-  return { where: '(createstamp is null and id<?)', args: [cursor.id ?? Number.MIN_SAFE_INTEGER] };
+export function rangesAfter(cursor: PageCursor): KeyRange[] {
+  if (cursor.createstamp !== undefined) {
+    return [
+      { where: 'createstamp<?', args: [cursor.createstamp] },
+      { where: 'createstamp is null', args: [] },
+    ];
+  }
+  return [{ where: 'createstamp is null and id<?', args: [cursor.id ?? Number.MIN_SAFE_INTEGER] }];
 }
 
 /** Reads one page: the first one without `after`; with `noPage`, every row at once. */

@@ -4,7 +4,7 @@ import { DreamListPageType } from '../../model/dream_list_page_type';
 import { DreamRecord } from '../../model/dream_record';
 import { DreamRecordMapper, DreamStatusSet, type DreamStatusSetText } from '../../model/dream_record_mapper';
 import type { VoiceWriterDaily } from '../../model/voice_write_model';
-import { afterCursor, DREAM_LIST_ORDER, type DreamPageFetch, type DreamPaging } from './dream_list_pager';
+import { DREAM_LIST_ORDER, rangesAfter, type DreamPageFetch, type DreamPaging, type KeyRange } from './dream_list_pager';
 
 /** What a dream list shows. */
 export interface DreamListUse {
@@ -75,19 +75,21 @@ export function dreamListQuery(
   }
 }
 
-/** Reads the pages of a query, newest creation first; after a cursor, the rows that follow it. */
+/**
+ * Reads the pages of a query, newest creation first; after a cursor, the rows that follow it, read
+ * range by range (see {@link rangesAfter}) until the page is full.
+ */
 export function dreamListFetch(query: DreamListQuery, mapper: DreamRecordMapper = new DreamRecordMapper()): DreamPageFetch {
-  return ({ after, pageSize, noPage }) => {
+  const read = (range: KeyRange | undefined, pageSize: number, noPage: boolean) => {
     const parts: string[] = [];
     const args: SqlValue[] = [];
     if (query.where.trim() !== '') {
       parts.push(`(${query.where})`);
       args.push(...query.whereArgs);
     }
-    if (after) {
-      const next = afterCursor(after);
-      parts.push(next.where);
-      args.push(...next.args);
+    if (range) {
+      parts.push(`(${range.where})`);
+      args.push(...range.args);
     }
     return mapper.findAllByPage({
       where: parts.join(' and '),
@@ -98,5 +100,14 @@ export function dreamListFetch(query: DreamListQuery, mapper: DreamRecordMapper 
       pageSize,
       noPage,
     });
+  };
+  return async ({ after, pageSize, noPage }) => {
+    if (!after) return read(undefined, pageSize, noPage);
+    const rows: DreamRecord[] = [];
+    for (const range of rangesAfter(after)) {
+      if (!noPage && rows.length >= pageSize) break;
+      rows.push(...(await read(range, pageSize - rows.length, noPage)));
+    }
+    return rows;
   };
 }

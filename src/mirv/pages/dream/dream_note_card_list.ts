@@ -78,9 +78,17 @@ export class DreamNoteCardList extends CardListState<DreamRecord> {
     this.latest.cancel();
   }
 
-  /** The import's preview may hold a whole workbook of rows. */
+  /**
+   * A period (a year of thousands of dreams) and the import's preview (a whole workbook of rows)
+   * draw only their first rows before they are measured; the home screen's short list draws all.
+   */
   protected override firstBlocks(): number {
-    return this.mode === DreamListPageType.import ? 2 : Infinity;
+    return this.mode === DreamListPageType.home ? Infinity : 1;
+  }
+
+  /** About two screens of dreams: a page drawn behind another or beside the one shown costs little. */
+  protected override blockSize(): number {
+    return this.mode === DreamListPageType.home ? 64 : 16;
   }
 
   protected override isScrollable(): boolean {

@@ -16,7 +16,7 @@ import '../../../quorvel/widgets/windowed_list';
 import { pushPage } from '../../../quorvel/widgets/route/navigation';
 import { createPage } from '../../../quorvel/widgets/route/page_frame';
 import { PageElement } from '../../../quorvel/widgets/route/page_element';
-import { AdminModeRefusedError } from '../../model/admin_mode_refused_error';
+import { AdminModeRefusedError } from '../../../quorvel/model/admin_mode_guard';
 import { DreamListPageType } from '../../model/dream_list_page_type';
 import { DreamStatus, type DreamRecord } from '../../model/dream_record';
 import { DreamRecordMapper } from '../../model/dream_record_mapper';

@@ -6,7 +6,8 @@ import { AppNavigator } from '../../../quorvel/common/nav/app_navigator';
 import { showConfirmDialog } from '../../../quorvel/widgets/dialog/confirm_dialog';
 import { PAGE_LOAD_FAILED } from '../../../quorvel/widgets/route/lazy_page';
 import { pushPage } from '../../../quorvel/widgets/route/navigation';
-import { dreamsOfSheet, hasHeader } from '../../common/dream_sheet_rows';
+import { DREAM_SHEET_COLUMNS, dreamsOfSheet, hasHeader } from '../../common/dream_sheet_rows';
+import { readWorkbookInBackground } from '../../common/workbook_in_background';
 import { DreamListPageType } from '../../model/dream_list_page_type';
 import { dreamRecordListPage } from './dream_page_targets';
 
@@ -39,12 +40,13 @@ export async function handleShareFile(context: Element, files: readonly SharedFi
   try {
     await overlay.showLoading(READING_TEXT, 0);
     reader = await import('../../common/xlsx_reader');
-    const { MAX_WORKBOOK_BYTES, readWorkbook, WorkbookError, WORKBOOK_TOO_LARGE } = reader;
+    const { MAX_WORKBOOK_BYTES, WorkbookError, WORKBOOK_TOO_LARGE } = reader;
     const stat = await store.stat(file.path);
     if (stat && stat.size > MAX_WORKBOOK_BYTES) throw new WorkbookError(WORKBOOK_TOO_LARGE);
     const bytes = await store.readBytes(file.path);
     await overlay.showLoading(READING_TEXT, 0.3);
-    const sheets = readWorkbook(bytes);
+    // Off the page's event loop: the loading overlay keeps moving while a large workbook is read.
+    const sheets = await readWorkbookInBackground(bytes, { columns: DREAM_SHEET_COLUMNS });
     for (let i = 0; i < sheets.length; i++) {
       const sheet = sheets[i]!;
       await overlay.showLoading(READING_TEXT, 0.3 + (0.7 * (i + 1)) / sheets.length);

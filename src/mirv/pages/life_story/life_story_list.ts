@@ -24,6 +24,8 @@ export class LifeStoryList {
   /** The last failed read, until the next one starts. */
   failed: 'people' | 'events' | undefined;
   loadingEvents = false;
+  /** The server has answered the list of people (with people, none, or no list). */
+  peopleLoaded = false;
   /** Counts event loads; a reply of an older one is stale. */
   private loadSeq = 0;
 
@@ -46,6 +48,7 @@ export class LifeStoryList {
       this.onChange();
       return;
     }
+    this.peopleLoaded = true;
     const people = storiesOf(reply.data);
     if (people === undefined) {
       this.onChange();

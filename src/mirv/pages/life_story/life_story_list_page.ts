@@ -77,7 +77,8 @@ export class LifeStoryListPage extends PageElement {
     const person = list.selected;
     const events = list.selectedEvents;
     if (events.length === 0 || !person) {
-      if (!person) return buildEmpty(false);
+      // Nobody to select once the server has answered: no data, not a loading view for ever.
+      if (!person) return buildEmpty(list.peopleLoaded);
       return list.loadingEvents ? loadingWidget() : buildEmpty(true);
     }
     const birthday = CommonGlobal.user.birthday;

@@ -6,15 +6,29 @@
 
 type BuildVariables = Partial<Record<string, string>>;
 
-function buildVariables(): BuildVariables {
+/** One variable of the build; outside Vite there is none. */
+function read(get: () => unknown): string | undefined {
   try {
-    return ((import.meta as { env?: BuildVariables }).env ?? {}) as BuildVariables;
+    const value = get();
+    return typeof value === 'string' ? value : undefined;
   } catch {
-    return {};
+    return undefined;
   }
 }
 
-const vars = buildVariables();
+// Each variable is named on its own, so that a build holds only these (never every variable of
+// its environment); the test account's only in a development build.
+const vars: BuildVariables = {
+  VITE_API_BASE_URL: read(() => import.meta.env.VITE_API_BASE_URL),
+  VITE_DEV_API_BASE_URL: read(() => import.meta.env.VITE_DEV_API_BASE_URL),
+  VITE_BIZ: read(() => import.meta.env.VITE_BIZ),
+  VITE_WX_APP_ID: read(() => import.meta.env.VITE_WX_APP_ID),
+  VITE_WX_UNIVERSAL_LINK: read(() => import.meta.env.VITE_WX_UNIVERSAL_LINK),
+  VITE_WX_MINI_PROGRAM_ID: read(() => import.meta.env.VITE_WX_MINI_PROGRAM_ID),
+  VITE_TEST_USER_NUMS: read(() => import.meta.env.VITE_TEST_USER_NUMS),
+  VITE_TEST_ACCOUNT_NAME: read(() => (import.meta.env.DEV ? import.meta.env.VITE_TEST_ACCOUNT_NAME : undefined)),
+  VITE_TEST_ACCOUNT_PASSWORD: read(() => (import.meta.env.DEV ? import.meta.env.VITE_TEST_ACCOUNT_PASSWORD : undefined)),
+};
 
 function setting(name: string, fallback: string): string {
   const value = vars[name];
@@ -54,8 +68,8 @@ export class AppConfig {
 
   /**
    * The test account that the sign-in form of the "dev" and "stg" builds starts with
-   * (`VITE_TEST_ACCOUNT_NAME`, `VITE_TEST_ACCOUNT_PASSWORD`); empty unless set, and never used by
-   * the production build.
+   * (`VITE_TEST_ACCOUNT_NAME`, `VITE_TEST_ACCOUNT_PASSWORD`); empty unless set, and read only by a
+   * development build: no other build holds them.
    */
   static testAccountName: string = setting('VITE_TEST_ACCOUNT_NAME', '');
   static testAccountPassword: string = setting('VITE_TEST_ACCOUNT_PASSWORD', '');

@@ -28,7 +28,7 @@ export interface Exchange {
 /**
  * Sends one request through the transport with the loading view, token, cookies and log lines.
  * The token and the cookies go to the API origin only, and a token in the reply is kept only
- * from there. Rejects with an {@link HttpFailure} on a transport error, a time-out or a status
+ * when the reply came from there (after any redirect). Rejects with an {@link HttpFailure} on a transport error, a time-out or a status
  * outside 200-299.
  */
 export async function exchange(x: Exchange, tokens: TokenStore): Promise<HttpResponse> {
@@ -73,7 +73,9 @@ export async function exchange(x: Exchange, tokens: TokenStore): Promise<HttpRes
   }
 
   if (loading) hideLoading();
-  const newToken = apiOrigin ? tokenFromHeader(res.headers.token) : undefined;
+  // The token is taken from the API server's own reply only: a request to the API that was
+  // redirected elsewhere ends with another server's headers.
+  const newToken = apiOrigin && isApiOrigin(res.url) ? tokenFromHeader(res.headers.token) : undefined;
   if (newToken !== undefined) await tokens.keep(newToken);
   void LogUtils.prod(`res ${res.status}`);
   return res;

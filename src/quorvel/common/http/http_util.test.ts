@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import type { TestPlatform } from '../../../platform/node/node_platform';
 import { ApiServer, COMMON_QUERY_KEYS, ok } from '../../../../test/api/api_server';
 import { USER_PATHS, userStore } from '../../../../test/api/routes/user_routes';
-import { installAppCore, signIn, useApiServer, type LoggedLine } from '../../../../test/fixtures/app_core';
+import { installAppCore, settle, signIn, useApiServer, type LoggedLine } from '../../../../test/fixtures/app_core';
 import { UserInfo } from '../../model/user_info';
 import { AdminProvider } from '../../provider/admin_provider';
 import { CommonGlobal } from '../../provider/common_global';
@@ -152,6 +152,24 @@ describe('token', () => {
     expect(lastTo(server, ECHO).headers.authorization).toBe(`Bearer ${expected}`);
   });
 
+  it.each([
+    ['redirected to another origin: neither its token nor its cookie is taken', () => other, false],
+    ['redirected within the API origin: its token and cookie are taken', () => server, true],
+  ])('a reply %s', async (_name, target, taken) => {
+    await signIn(server, { userNum: '1001' });
+    const token = HttpUtil.getToken()!;
+    server.route('GET', '/api/wx/moved', () => ({ status: 302, headers: { location: `${target().url}/api/wx/landing` } }));
+    target().route('GET', '/api/wx/landing', () => ({ ...ok(true), headers: { token: 'planted', 'set-cookie': 'sid=planted; Path=/' } }));
+    await HttpUtil.get('/api/wx/moved');
+    expect(lastTo(target(), '/api/wx/landing')).toBeDefined();
+
+    expect(HttpUtil.getToken()).toBe(taken ? 'planted' : token);
+    expect(await t.secrets.get('token')).toBe(taken ? 'planted' : token);
+    await HttpUtil.get(ECHO);
+    expect(lastTo(server, ECHO).headers.authorization).toBe(`Bearer ${taken ? 'planted' : token}`);
+    expect(lastTo(server, ECHO).headers.cookie).toBe(taken ? 'sid=planted' : undefined);
+  });
+
   it('an empty header keeps the token', async () => {
     await signIn(server, { userNum: '1001' });
     const token = HttpUtil.getToken();
@@ -270,6 +288,15 @@ describe('view-as-user mode', () => {
     await HttpUtil.get(ECHO);
     expect(server.requestsTo(ECHO)).toHaveLength(1);
   });
+
+  it('refuses background work (no overlay) without a word', async () => {
+    AdminProvider.adminUser = UserInfo.fromMap(ADMIN);
+    CommonGlobal.user = UserInfo.fromMap({ userNum: '1001' });
+    await expect(HttpUtil.post(ECHO, { data: { a: 1 }, extra: { loading: false } })).resolves.toEqual({});
+    await settle();
+    expect(t.overlay.toasts).toEqual([]);
+    expect(server.requestsTo(ECHO)).toEqual([]);
+  });
 });
 
 describe('the state it is given', () => {
@@ -343,6 +370,16 @@ describe('upload and download', () => {
     expect(progress.at(-1)).toEqual([bytes.length, expectedTotal]);
     expect(progress.every(([, total]) => total === expectedTotal)).toBe(true);
     expect(lastTo(server, '/files/a.bin').query).toEqual({});
+  });
+});
+
+describe('downloads of other schemes', () => {
+  it.each(['data:text/plain,secret', 'file:///etc/passwd', 'javascript:alert(1)', 'blob:http://127.0.0.1/x', 'ftp://127.0.0.1/f'])('%s is refused without a request', async (url) => {
+    await signIn(server, { userNum: '1001' });
+    const request = vi.spyOn(t.http, 'request');
+    const failure = await HttpUtil.download(url).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(HttpFailure);
+    expect(request).not.toHaveBeenCalled();
   });
 });
 

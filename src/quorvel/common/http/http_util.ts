@@ -162,23 +162,36 @@ export class HttpUtil {
 
   /**
    * A POST of the API server; resolves with the reply map. While an administrator views another
-   * user's data, nothing is sent: the refusal is shown and the result is an empty map.
+   * user's data, nothing is sent and the result is an empty map; the refusal is shown unless the
+   * request is background work (sent without the overlay), which the user did not ask for.
    */
   static async post(
     path: string,
     { data, extra = {}, onSendProgress }: { data?: unknown; extra?: RequestExtra; onSendProgress?: (sent: number, total: number) => void } = {},
   ): Promise<ReplyMap> {
-    if (refusesWrite(HttpUtil.context)) return {};
+    if (refusesWrite(HttpUtil.context, extra)) return {};
     return HttpUtil.expectMap(await HttpUtil.request(path, { data, extra, method: 'post', onSendProgress }), extra);
   }
 
   /**
    * Fetches a file's bytes (no common query, no reply cache, the reply is never read as an
-   * envelope). The token goes with it to the API origin only.
+   * envelope). The token goes with it to the API origin only. An address of another scheme than
+   * http and https is refused without a request.
    */
   static async download(url: string, { extra = {}, onReceiveProgress }: DownloadOptions = {}): Promise<Uint8Array> {
     await HttpUtil.whenReady();
-    const target = resolveApiUrl(url).toString();
+    let target: string;
+    try {
+      target = resolveApiUrl(url).toString();
+    } catch {
+      target = '';
+    }
+    // A file address from outside may name any scheme; only the web's own are fetched.
+    if (!/^https?:\/\//i.test(target)) {
+      const failure = new HttpFailure('network', 'download refused: not an http(s) address');
+      reportFailure(failure, { ...extra, loading: false });
+      throw failure;
+    }
     const res = await exchange({ url: target, method: 'GET', extra, sendToken: true, onReceiveProgress }, HttpUtil.tokens);
     return res.body;
   }

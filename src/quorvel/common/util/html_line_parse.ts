@@ -1,4 +1,5 @@
 import { decodeHtmlText, referenceAt } from './html_text';
+import { isImageLine } from './note_line_kind';
 
 /** A text line is cut at the first newline after it has grown past this many characters. */
 const MAX_LINE = 20000;
@@ -13,6 +14,11 @@ function plainRunEnd(html: string, from: number): number {
     if (code === 60 || code === 38 || code === 10) break;
   }
   return i;
+}
+
+/** A line of text as the editor gets it: one that would read as an image or media line keeps a newline, so that it stays text. */
+function textLine(text: string): string {
+  return isImageLine(text) ? `${text}\n` : text;
 }
 
 /**
@@ -31,6 +37,8 @@ export class HtmlLineParse {
   sb = '';
   /** Newlines just written. */
   newlineRun = 0;
+  /** The indexes of the lines that are an image's source; every other line is text. */
+  private readonly imageLines = new Set<number>();
   /** Set once a search found no ">" (or no "</style>") further on, so that it is not searched again. */
   private noCloseFurther = false;
   private noStyleEndFurther = false;
@@ -74,9 +82,18 @@ export class HtmlLineParse {
       }
       if (!this.tag()) break;
     }
-    if (this.sb !== '') this.lines.push(this.sb);
-    if (this.lines.length === 1) this.lines[0] = this.lines[0]!.trim();
+    if (this.sb !== '') this.pushText(this.sb);
+    if (this.lines.length === 1) this.lines[0] = this.isImage(0) ? this.lines[0]!.trim() : textLine(this.lines[0]!.trim());
     return this.lines;
+  }
+
+  /** Whether line `index` of the parse is an image's source (not text). */
+  isImage(index: number): boolean {
+    return this.imageLines.has(index);
+  }
+
+  private pushText(text: string): void {
+    this.lines.push(textLine(text));
   }
 
   /** A character of the source text. */
@@ -138,18 +155,23 @@ export class HtmlLineParse {
     const to = tag.indexOf('"', from + 1);
     if (to < 0) return;
     if (this.sb !== '') {
-      this.lines.push(this.sb);
+      this.pushText(this.sb);
       this.sb = '';
     }
+    // The text after an image starts a line of its own: the newlines before the image are not its.
+    this.newlineRun = 0;
     const src = decodeHtmlText(tag.substring(from, to));
-    if (!src.startsWith('data:image') && src !== 'data:json;') this.lines.push(src);
+    if (!src.startsWith('data:image') && src !== 'data:json;') {
+      this.imageLines.add(this.lines.length);
+      this.lines.push(src);
+    }
   }
 
   private writeChar(c: string): void {
     this.newlineRun = c === '\n' ? this.newlineRun + 1 : 0;
     if (this.newlineRun >= 3) return;
     if (c === '\n' && this.sb.length > MAX_LINE) {
-      this.lines.push(this.sb);
+      this.pushText(this.sb);
       this.sb = '';
       return;
     }

@@ -35,6 +35,12 @@ describe('markdown documents', () => {
     if (href !== null) expect([link.getAttribute('target'), link.getAttribute('rel')]).toEqual(['_blank', 'noopener noreferrer']);
   });
 
+  it('a text nested deeper than the renderer goes is shown as its text, its markup as text', () => {
+    const out = html(`${'>'.repeat(1617)} 深处\n<b>粗</b>`);
+    expect(out).toContain('深处');
+    expect(out).toContain('&lt;b&gt;粗&lt;/b&gt;');
+  });
+
   it('drops image sources that are no web address', () => {
     expect(html('![x](javascript:alert(1))')).not.toContain('javascript');
   });

@@ -1,5 +1,8 @@
 import DOMPurify, { type DOMPurify as Purifier } from 'dompurify';
 import { Marked } from 'marked';
+import { LogUtils } from '../log/log_utils';
+import { escapeHtmlText } from './html_text';
+import { spawn } from './spawn';
 
 /** Link and image addresses that may stay: web addresses only. */
 const WEB_ADDRESS = /^https?:\/\//i;
@@ -30,9 +33,26 @@ function installLinkPolicy(purifier: Purifier): void {
 
 const FORBIDDEN_TAGS = ['style', 'form', 'input', 'button', 'textarea', 'select'];
 
-/** The document's Markdown as HTML, before sanitising: "\r\n" line breaks become paragraph breaks. */
+/**
+ * The document's Markdown as HTML, before sanitising: "\r\n" line breaks become paragraph breaks.
+ * A text the renderer cannot take (nesting deeper than its stack, say) is shown as it is: its
+ * lines as paragraphs of plain text.
+ */
 function render(text: string): string {
-  return marked.parse(text.replace(/\r\n/g, '\r\n\r\n')) as string;
+  try {
+    return marked.parse(text.replace(/\r\n/g, '\r\n\r\n')) as string;
+  } catch (e) {
+    spawn(LogUtils.prod(`markdown of ${text.length} characters not rendered, shown as text: ${e instanceof Error ? e.name : 'error'}`, { tag: 'markdown' }), 'markdown');
+    return plainText(text);
+  }
+}
+
+/** The text's lines as paragraphs, every character as text. */
+function plainText(text: string): string {
+  return text
+    .split(/\r?\n/)
+    .map((line) => `<p>${escapeHtmlText(line)}</p>`)
+    .join('\n');
 }
 
 /**

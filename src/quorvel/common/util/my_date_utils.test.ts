@@ -184,6 +184,12 @@ describe('parsing', () => {
     '2023-02-29 00:00:00.000',
     '2024-03-05 08:60:00.000',
     '2024-03-05 08:07:06.12x',
+    // Beyond the range of dates.
+    '4000000108',
+    '+275760-09-14',
+    '+275760-09-14T00:00:00Z',
+    '-271821-04-19',
+    '+999999-01-01 00:00:00',
   ])('tryParse2(%j) is absent', (text) => {
     expect(D.tryParse2(text)).toBeNull();
   });
@@ -207,6 +213,20 @@ describe('in a zone with daylight saving (America/New_York)', () => {
     const [y, m, d, h, mi] = from as [number, number, number, number, number];
     const moved = D.addDuration(localDateTime(y, m, d, h, mi), n);
     expect(fields(moved).slice(0, 5)).toEqual(to);
+  });
+
+  // The hour 01:00-02:00 of 3 November 2024 passes twice: first at -04:00, then at -05:00.
+  const firstPass = Date.UTC(2024, 10, 3, 5, 30, 0, 250);
+  const secondPass = Date.UTC(2024, 10, 3, 6, 30, 0, 250);
+  it.each([
+    ['the first pass of the repeated hour', firstPass, '2024-11-03 01:30:00.250'],
+    ['the second pass of the repeated hour', secondPass, '2024-11-03 01:30:00.250-05:00'],
+    ['the hour after', Date.UTC(2024, 10, 3, 7, 30), '2024-11-03 02:30:00.000'],
+    ['the hour after spring forward', Date.UTC(2024, 2, 10, 7, 30), '2024-03-10 03:30:00.000'],
+  ])('%s is written so that it reads back as the same instant', (_n, ms, text) => {
+    expect(D.formatWithMillis(new Date(ms))).toBe(text);
+    expect(D.tryParse(text)!.getTime()).toBe(ms);
+    expect(D.tryParse(D.formatIsoLocal(new Date(ms)))!.getTime()).toBe(ms);
   });
 
   it('parses a date alone as local midnight of the zone', () => {

@@ -29,6 +29,25 @@ function two(n: number): string {
  * used texts, built from the fields as one string of their characters without going through a pattern.
  */
 function standardText(d: Date, millis = false, separator: ' ' | 'T' = ' '): string {
+  const text = fieldsText(d, millis, separator);
+  return millis ? text + offsetMark(d) : text;
+}
+
+/**
+ * The zone offset ("-05:00") of an instant whose local date-time names another instant too (the
+ * second pass of the hour a daylight-saving change repeats), for the text that keeps it exact;
+ * empty for every other instant, whose local date-time reads back as it is.
+ */
+function offsetMark(d: Date): string {
+  const local = localDateTime(d.getFullYear(), d.getMonth() + 1, d.getDate(), d.getHours(), d.getMinutes(), d.getSeconds(), d.getMilliseconds());
+  // At the very ends of the range of dates the local reading itself leaves the range: no mark.
+  if (local.getTime() === d.getTime() || Number.isNaN(local.getTime()) || Number.isNaN(d.getTime())) return '';
+  const east = -d.getTimezoneOffset();
+  const minutes = Math.abs(east);
+  return `${east < 0 ? '-' : '+'}${two(Math.floor(minutes / 60))}:${two(minutes % 60)}`;
+}
+
+function fieldsText(d: Date, millis: boolean, separator: ' ' | 'T'): string {
   const year = d.getFullYear();
   if (!(year >= 1000 && year <= 9999)) {
     const text = `${pad(year, 4)}-${two(d.getMonth() + 1)}-${two(d.getDate())}${separator}${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
@@ -159,7 +178,7 @@ function tryParse(text: string | null | undefined): Date | null {
   const second = Number(m[6] ?? 0);
   const millisecond = m[7] ? Number(m[7].substring(0, 3).padEnd(3, '0')) : 0;
   if (!validFields(year, month, day, hour, minute, second)) return null;
-  if (m[8] === undefined) return localDateTime(year, month, day, hour, minute, second, millisecond);
+  if (m[8] === undefined) return exists(localDateTime(year, month, day, hour, minute, second, millisecond));
   const utc = new Date(0);
   utc.setUTCFullYear(year, month - 1, day);
   utc.setUTCHours(hour, minute, second, millisecond);
@@ -170,7 +189,12 @@ function tryParse(text: string | null | undefined): Date | null {
     const sign = m[9] === '-' ? -1 : 1;
     utc.setTime(utc.getTime() - sign * (offsetHours * 60 + offsetMinutes) * 60_000);
   }
-  return utc;
+  return exists(utc);
+}
+
+/** The date, or null for one beyond the range of dates (about 275,000 years either side of 1970). */
+function exists(d: Date): Date | null {
+  return Number.isNaN(d.getTime()) ? null : d;
 }
 
 /**
@@ -210,10 +234,15 @@ function parseLoose(text: string): Date | null {
 export const MyDateUtils = {
   /** "yyyy-MM-dd HH:mm:ss" */
   format: (d: Date): string => standardText(d),
-  /** "yyyy-MM-dd HH:mm:ss.SSS": the standard text with milliseconds. */
+  /**
+   * "yyyy-MM-dd HH:mm:ss.SSS": the standard text with milliseconds; it reads back as the same
+   * instant, so in the hour a daylight-saving change repeats, its second pass has its offset after.
+   */
   formatWithMillis: (d: Date): string => standardText(d, true),
-  /** "yyyy-MM-ddTHH:mm:ss.SSS": the local date-time in ISO form, without a zone. */
+  /** "yyyy-MM-ddTHH:mm:ss.SSS": the local date-time in ISO form, without a zone (but as {@link formatWithMillis}). */
   formatIsoLocal: (d: Date): string => standardText(d, true, 'T'),
+  /** What {@link formatWithMillis} writes after the fields: the offset of a repeated local time, else nothing. */
+  offsetMark,
   /** "yyyy-MM-dd" */
   formatYMD: (d: Date): string => formatPattern(d, 'yyyy-MM-dd'),
   /** "yyyyMMddHHmmss" */

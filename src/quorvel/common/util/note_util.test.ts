@@ -19,7 +19,7 @@ afterEach(() => {
 describe('lines to HTML and back', () => {
   it('writes the stored document', () => {
     expect(NoteUtil.lineToHtml(['abc', '/vorsa-img/x.png', 'd\n。e  '])).toBe(
-      '<html><head><meta charset="utf-8" ></head><body><p>abc</p><p><img src="/vorsa-img/x.png" /></p><p>d</p><p>e</p></body></html>',
+      '<html><head><meta charset="utf-8" ></head><body><p>abc</p><p><img src="/vorsa-img/x.png" /></p><p>d</p><p>。e</p></body></html>',
     );
   });
 
@@ -43,6 +43,46 @@ describe('lines to HTML and back', () => {
     const once = roundTrip([text]);
     expect(once).toEqual([text + '\n\n']);
     expect(roundTrip(once)).toEqual(once);
+  });
+
+  // Once a body has been read, saving it again writes the same lines: the text the user typed stays.
+  const saveTwice = (lines: string[]) => {
+    const once = roundTrip(lines);
+    return [once, roundTrip(once), roundTrip(roundTrip(once))];
+  };
+  it.each<[string, string[], string[]]>([
+    ['a paragraph starting with "。"', ['a', '。b'], ['a\n。b\n\n']],
+    ['a paragraph starting with "。" inside a line', ['a\n。b'], ['a\n。b\n\n']],
+    ['text after an image', ['abc', '/vorsa-img/x.png', 'def'], ['abc\n', '/vorsa-img/x.png', '\ndef\n\n']],
+    ['text after a media line', ['spoken', clip, 'more'], ['spoken\n', clip, '\nmore\n\n']],
+    ['an empty paragraph next to an image', ['abc\n\n', '/vorsa-img/x.png', '\n\ndef'], ['abc\n\n', '/vorsa-img/x.png', '\n\ndef\n\n']],
+    ['a line that only begins like a media line', ['data:json; 是媒体行的前缀\n第二段'], ['data:json; 是媒体行的前缀\n第二段\n\n']],
+    ['a line that only begins like an image, after a blank', ['x', ' /vorsa-img 看图'], ['x\n /vorsa-img 看图\n\n']],
+    ['an image path with a blank in it', ['/vorsa-img/a b.png'], ['/vorsa-img/a b.png\n\n']],
+    ['the media prefix alone', ['', 'data:json;'], ['data:json;\n\n']],
+    ['the media prefix and a blank as the last line', ['x', 'data:json; '], ['x\ndata:json;\n\n']],
+    ['two images one paragraph apart', ['/vorsa-img/a', '/vorsa-img/b'], ['/vorsa-img/a', '\n', '/vorsa-img/b', '\n\n']],
+    ['a text that is a media line once its newline goes', ['\ndata:json;!'], ['data:json;!\n\n']],
+    ['a text that is an image path once its blank goes', [' /vorsa-img!'], ['/vorsa-img!\n\n']],
+  ])('%s: read back as it was typed, and every later save keeps it', (_, lines, back) => {
+    expect(saveTwice(lines)).toEqual([back, back, back]);
+  });
+
+  it.each([
+    ['data:json; 是媒体行的前缀\n第二段', false],
+    ['data:json;', false],
+    ['data:json;H4sIAAAA', true],
+    [' /vorsa-img/x.png', false],
+    ['/vorsa-img/x.png', true],
+    ['/vorsa-img/x.png 看', false],
+    ['/vorsa-img', false],
+  ])('%j is an image or media line: %s', (line, img) => {
+    expect(NoteUtil.isImg(line)).toBe(img);
+  });
+
+  it('counts the words of a text that begins like an image', () => {
+    expect(NoteUtil.calNoSymbolCount(roundTrip([' /vorsa-img 看图']))).toBe(NoteUtil.getNoSymbolCount('/vorsa-img 看图'));
+    expect(NoteUtil.calNoSymbolCount([' /vorsa-img 看图'])).toBe(4);
   });
 
   it('writes an image source as an escaped attribute value', () => {
@@ -106,7 +146,9 @@ describe('word counts', () => {
   });
 
   it('adds media payload counts and ignores images', () => {
-    expect(NoteUtil.calNoSymbolCount(['你好', '/vorsa-img/a.png', media({ noSymbolCount: 40 }), media({ other: 1 }), 'data:json;'])).toBe(42);
+    expect(NoteUtil.calNoSymbolCount(['你好', '/vorsa-img/a.png', media({ noSymbolCount: 40 }), media({ other: 1 })])).toBe(42);
+    // The prefix without a payload is a text of two words.
+    expect(NoteUtil.calNoSymbolCount(['data:json;'])).toBe(2);
   });
 
   it.each([

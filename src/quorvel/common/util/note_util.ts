@@ -3,11 +3,10 @@ import { LogUtils } from '../log/log_utils';
 import { base64ToBytes, bytesToBase64 } from './base64';
 import { escapeHtmlAttr, escapeHtmlText } from './html_text';
 import { HtmlLineParse } from './html_line_parse';
+import { isImageLine, isMediaLine, MEDIA_PREFIX } from './note_line_kind';
 import { spawn } from './spawn';
 import { StringUtils } from './string_utils';
 
-const IMG_PREFIX = '/vorsa-img';
-const MEDIA_PREFIX = 'data:json;';
 const DOC_HEAD = '<html><head><meta charset="utf-8" ></head><body><p>';
 const DOC_TAIL = '</p></body></html>';
 const PARAGRAPH = '</p><p>';
@@ -115,24 +114,43 @@ function isWordChar(code: number): boolean {
  * "data:json;" followed by the payload; anything else is text, possibly several paragraphs.
  */
 export class NoteUtil {
-  /** An image or a media line. */
+  /**
+   * An image or a media line: the whole line is one path or payload after its prefix. A text that
+   * only begins like one (a blank or a newline further on, or nothing after the prefix) is text.
+   */
   static isImg(line: string): boolean {
-    return line.startsWith(IMG_PREFIX) || line.startsWith(MEDIA_PREFIX);
+    return isImageLine(line);
   }
 
   /** A media line. */
   static isVideo(line: string): boolean {
-    return line.startsWith(MEDIA_PREFIX);
+    return isMediaLine(line);
   }
 
-  /** The stored document of the lines. Text is escaped; image sources are written as attribute values. */
+  /**
+   * The stored document of the lines. Text is escaped; image sources are written as attribute values.
+   * Reading a document back gives the lines it was written from once they have been read once, so
+   * a save never changes the text: an image's own paragraph reads back as a newline at the end of
+   * the text before it and at the start of the text after it, and so these are not written twice.
+   */
   static lineToHtml(lines: readonly string[]): string {
     let html = DOC_HEAD;
+    // The kind is the line's own: a text whose trailing blanks go is still text.
+    const images = lines.map((line) => NoteUtil.isImg(line));
     lines.forEach((line, i) => {
       const last = i === lines.length - 1;
       let part = last ? line.trimEnd() : line;
-      part = NoteUtil.isImg(part) ? `<img src="${escapeHtmlAttr(part)}" />` : escapeHtmlText(part);
-      part = part.replaceAll('\n。', '\n').replaceAll('\n', PARAGRAPH);
+      if (images[i]) {
+        part = `<img src="${escapeHtmlAttr(part)}" />`;
+      } else {
+        const afterImage = i > 0 && images[i - 1]!;
+        const beforeImage = !last && images[i + 1]!;
+        // Two images one paragraph apart read back with one newline between them.
+        if (afterImage && beforeImage && part === '\n') return;
+        if (afterImage && part.startsWith('\n')) part = part.substring(1);
+        if (beforeImage && part.endsWith('\n')) part = part.substring(0, part.length - 1);
+        part = escapeHtmlText(part).replaceAll('\n', PARAGRAPH);
+      }
       if (part !== '') html += part;
       if (!last) html += PARAGRAPH;
     });
@@ -146,15 +164,18 @@ export class NoteUtil {
   static htmlToLines(text: string | null | undefined): string[] {
     if (text == null || text.trim() === '') return [''];
     let lines: string[];
+    let lastIsImage = false;
     if (text.startsWith('<')) {
-      lines = new HtmlLineParse(text.replaceAll('&nbsp;', ' ')).parse();
+      const parser = new HtmlLineParse(text.replaceAll('&nbsp;', ' '));
+      lines = parser.parse();
+      lastIsImage = parser.isImage(lines.length - 1);
     } else {
       lines = [NoteUtil.clearTag(text.replace(PLAIN_BR, '\n'))];
     }
     if (lines.length === 0) return [''];
     if (lines.length === 1 && StringUtils.isBlank(lines[0])) return lines;
     const last = lines[lines.length - 1]!.trimEnd();
-    if (NoteUtil.isImg(last)) lines.push('\n\n');
+    if (lastIsImage) lines.push('\n\n');
     else lines[lines.length - 1] = last + '\n\n';
     return lines;
   }

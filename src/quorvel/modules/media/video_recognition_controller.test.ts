@@ -61,11 +61,50 @@ describe('the media payload', () => {
     expect(c.shownSentences!.map((s) => s.Text)).toEqual(['你好。', '再见']);
   });
 
-  it('keeps what was read before a value of the wrong type, and logs no content', () => {
+  it('reads every field around a value of the wrong type, and logs no content', () => {
     const { c } = controller(line({ originPath: '/o', ossPath: 'k', sentences, summary: 7, duration: 3 }));
-    expect([c.originPath, c.ossPath, c.summary, c.duration]).toEqual(['/o', 'k', undefined, 0]);
+    expect([c.originPath, c.ossPath, c.summary, c.duration]).toEqual(['/o', 'k', undefined, 3]);
     const { c: broken } = controller('data:json;%%%');
     expect(broken.status).toBeUndefined();
+  });
+
+  const complete = { originPath: '/o', ossPath: 'k', sentences, duration: 12, taskId: 't1', summary: 's', status: 'complete', noSymbolCount: 5, optimize: true };
+  const PAYLOADS: [string, Record<string, unknown>, Partial<VideoRecognitionController>][] = [
+    ['a duration as text', { ...complete, duration: '12' }, { duration: 0, status: 'complete', noSymbolCount: 5 }],
+    ['a duration with a fraction', { ...complete, duration: 12.7 }, { duration: 12, status: 'complete' }],
+    ['a status of the wrong kind', { ...complete, status: 3 }, { status: undefined, duration: 12, summary: 's' }],
+    ['a summary as a list', { ...complete, summary: ['s'] }, { summary: undefined, taskId: 't1', noSymbolCount: 5 }],
+    ['sentences with entries of the wrong kind', { ...complete, sentences: [null, ...sentences, 'x'] }, { noSymbolCount: 5 }],
+    ['keys this app does not know', { ...complete, speaker: { name: '小明' }, lang: 'zh' }, { status: 'complete' }],
+    ['a key named __proto__', JSON.parse(`{"__proto__": {"polluted": 1}, "status": "complete", "noSymbolCount": 5}`) as Record<string, unknown>, { noSymbolCount: 5 }],
+  ];
+
+  it.each(PAYLOADS)('%s: the other fields read, and a beautify toggle writes back all it held', (_n, payload, read) => {
+    const { c, stored } = controller(line(payload));
+    expect(c).toMatchObject(read);
+    c.unoptimize();
+    c.doOnChange();
+    expect(stored).toHaveLength(1);
+    const written = JSON.parse(NoteUtil.decompressJson(stored[0]!)) as Record<string, unknown>;
+    const expected = JSON.parse(JSON.stringify(payload)) as Record<string, unknown>;
+    expect(written.optimize).toBe(false);
+    expect(Object.entries(written).filter(([k, v]) => k !== 'optimize' && v !== null)).toEqual(expect.arrayContaining(Object.entries(expected).filter(([k]) => k !== 'optimize')));
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+
+  it.each([
+    ['no payload', 'data:json;%%%'],
+    ['a payload that is no object', line([1, 2] as unknown as Record<string, unknown>)],
+    ['a sentence nested 20,000 deep', MEDIA_PREFIX + NoteUtil.compressJson(`{"status":"complete","noSymbolCount":2,"sentences":[{"BeginTime":0,"Text":"你好","x":${'['.repeat(20_000)}${']'.repeat(20_000)}}]}`)],
+  ])('a line with %s: the beautify toggle works and writes nothing over it', (_n, text) => {
+    const { c, stored } = controller(text);
+    expect(() => {
+      c.unoptimize();
+      c.doOnChange();
+      c.optimize();
+      c.doOnChange();
+    }).not.toThrow();
+    expect(stored).toEqual([]);
   });
 
   it('uses the user\'s replacement list when set', async () => {

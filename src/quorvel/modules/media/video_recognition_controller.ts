@@ -5,6 +5,7 @@ import { MultipartForm } from '../../common/http/multipart_form';
 import { isReplyMap, replyMsg, type ReplyMap } from '../../common/http/reply_envelope';
 import { LogUtils } from '../../common/log/log_utils';
 import { FileUtil, mediaTypeText } from '../../common/util/media_type';
+import { withinJsonDepth } from '../../common/util/json_depth';
 import { NoteUtil } from '../../common/util/note_util';
 import { spawn } from '../../common/util/spawn';
 import { CommonGlobal, TEMP_1D_FOLDER } from '../../provider/common_global';
@@ -35,6 +36,25 @@ export interface ShownSentence {
   BeginTime: number;
   Text: string;
 }
+
+/** The stored fields of a payload, in their written order. */
+const PAYLOAD_KEYS = ['originPath', 'ossPath', 'sentences', 'duration', 'taskId', 'summary', 'status', 'noSymbolCount', 'optimize'] as const;
+type PayloadKey = (typeof PAYLOAD_KEYS)[number];
+/** The controller's field of each payload key. */
+const FIELD_OF = {
+  originPath: 'originPath',
+  ossPath: 'ossPath',
+  sentences: 'sentences',
+  duration: 'duration',
+  taskId: 'taskId',
+  summary: 'summary',
+  status: 'status',
+  noSymbolCount: 'noSymbolCount',
+  optimize: 'optimizeOn',
+} as const satisfies Record<PayloadKey, keyof VideoRecognitionController>;
+/** A payload nested deeper than this is read for the view but never written back. */
+const MAX_PAYLOAD_DEPTH = 64;
+const UNREAD = Symbol('unread');
 
 class PayloadReadError extends Error {
   override name = 'PayloadReadError';
@@ -77,6 +97,13 @@ export class VideoRecognitionController {
   noSymbolCount = 0;
   active = true;
 
+  /** False once a line's payload did not read, or cannot be written back whole. */
+  private writable = true;
+  /** The payload's keys this controller does not read, kept in a map without a prototype. */
+  private extra: Record<string, unknown> = Object.create(null) as Record<string, unknown>;
+  /** Known fields whose stored value was of the wrong kind: that value, and the start value taken. */
+  private unread = new Map<PayloadKey, { stored: unknown; taken: unknown }>();
+
   private readonly listeners = new Set<() => void>();
   private pollTimer: TimerHandle | undefined;
 
@@ -91,68 +118,98 @@ export class VideoRecognitionController {
 
   // ---- payload ----
 
-  /** Fills the controller from a media line; what cannot be read keeps its start value. */
+  /**
+   * Fills the controller from a media line, field by field: a field of the wrong kind takes its
+   * start value and is logged, and the others are read all the same. The payload's other keys, and
+   * the stored value of a field that did not read, are kept to be written back as they came.
+   */
   decodeData(line: string): void {
+    let m: Record<string, unknown>;
     try {
       const text = line.startsWith(MEDIA_PREFIX) ? line.substring(MEDIA_PREFIX.length) : line;
       const json: unknown = JSON.parse(NoteUtil.decompressJson(text));
       if (json === null || typeof json !== 'object' || Array.isArray(json)) throw new PayloadReadError('the payload is no object');
-      const m = json as Record<string, unknown>;
-      const str = (k: string) => {
-        const v = m[k];
-        if (v === undefined || v === null) return undefined;
-        if (typeof v !== 'string') throw new PayloadReadError(`${k} is no text`);
-        return v;
-      };
-      const int = (k: string) => {
-        const v = m[k];
-        if (v === undefined || v === null) return 0;
-        if (typeof v !== 'number' || !Number.isFinite(v)) throw new PayloadReadError(`${k} is no number`);
-        return Math.trunc(v);
-      };
-      this.originPath = str('originPath');
-      this.ossPath = str('ossPath');
-      const sentences = m.sentences;
-      if (sentences !== undefined && sentences !== null) {
-        if (!Array.isArray(sentences)) throw new PayloadReadError('sentences is no list');
-        this.sentences = sentences.filter((s): s is Record<string, unknown> => s !== null && typeof s === 'object');
-      }
-      this.summary = str('summary');
-      this.duration = int('duration');
-      this.taskId = str('taskId');
-      const optimize = m.optimize;
-      if (optimize !== undefined && optimize !== null && typeof optimize !== 'boolean') throw new PayloadReadError('optimize is no flag');
-      this.optimizeOn = optimize ?? true;
-      this.status = str('status');
-      this.noSymbolCount = int('noSymbolCount');
-      if (this.optimizeOn) this.optimize();
-      else this.unoptimize();
-      if (this.status === 'uploading' && this.taskId) spawn(this.getFileTransResult(), TAG);
+      m = json as Record<string, unknown>;
     } catch (e) {
+      // Nothing was read: a change of the view must not write an empty payload over the line.
+      this.writable = false;
       // the line's content stays out of the log: its length is enough to find it
       spawn(LogUtils.prod(`object decode error \n ${e instanceof Error ? e.message : 'error'} \n${line.length} chars`, { tag: TAG }), TAG);
+      return;
     }
-  }
-
-  /** The payload of the line (without "data:json;"). */
-  compressData(): string {
-    return NoteUtil.compressJson(
-      JSON.stringify({
-        originPath: this.originPath ?? null,
-        ossPath: this.ossPath ?? null,
-        sentences: this.sentences ?? null,
-        duration: this.duration,
-        taskId: this.taskId ?? null,
-        summary: this.summary ?? null,
-        status: this.status ?? null,
-        noSymbolCount: this.noSymbolCount,
-        optimize: this.optimizeOn,
-      }),
+    if (!withinJsonDepth(m, MAX_PAYLOAD_DEPTH)) {
+      // Read for the view, but never written back: its own text stays on the line.
+      this.writable = false;
+      spawn(LogUtils.prod(`object decode: a payload of ${line.length} chars nested deeper than ${MAX_PAYLOAD_DEPTH} is not written back`, { tag: TAG }), TAG);
+    }
+    const extra: Record<string, unknown> = Object.create(null) as Record<string, unknown>;
+    for (const key of Object.keys(m)) if (!PAYLOAD_KEYS.includes(key as PayloadKey)) extra[key] = m[key];
+    this.extra = extra;
+    this.unread = new Map();
+    const bad: string[] = [];
+    const take = <T>(key: PayloadKey, start: T, read: (v: unknown) => T | typeof UNREAD): T => {
+      const v = m[key];
+      if (v === undefined || v === null) return start;
+      const out = read(v);
+      // A value read in another form (a fraction cut to a whole number, a list without its
+      // entries of the wrong kind) goes back as it came until it changes.
+      if (out !== UNREAD && out !== v) this.unread.set(key, { stored: v, taken: out });
+      if (out !== UNREAD) return out;
+      bad.push(key);
+      this.unread.set(key, { stored: v, taken: start });
+      return start;
+    };
+    const str = (v: unknown) => (typeof v === 'string' ? v : UNREAD);
+    const int = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : UNREAD);
+    this.originPath = take('originPath', undefined, str);
+    this.ossPath = take('ossPath', undefined, str);
+    const sentences = take<Record<string, unknown>[] | undefined>('sentences', undefined, (v) =>
+      Array.isArray(v) ? v.filter((s): s is Record<string, unknown> => s !== null && typeof s === 'object' && !Array.isArray(s)) : UNREAD,
     );
+    if (sentences !== undefined) this.sentences = sentences;
+    this.summary = take('summary', undefined, str);
+    this.duration = take('duration', 0, int);
+    this.taskId = take('taskId', undefined, str);
+    this.optimizeOn = take('optimize', true, (v) => (typeof v === 'boolean' ? v : UNREAD));
+    this.status = take('status', undefined, str);
+    this.noSymbolCount = take('noSymbolCount', 0, int);
+    if (bad.length > 0) spawn(LogUtils.prod(`object decode: ${bad.join(', ')} of the wrong kind, read as unset`, { tag: TAG }), TAG);
+    if (this.optimizeOn) this.optimize();
+    else this.unoptimize();
+    if (this.status === 'uploading' && this.taskId) spawn(this.getFileTransResult(), TAG);
   }
 
+  /**
+   * The payload of the line (without "data:json;"): the fields in their order, then the keys this
+   * controller does not know. A field that did not read and has not changed since goes back as it
+   * was stored.
+   */
+  compressData(): string {
+    const fields: Record<PayloadKey, unknown> = {
+      originPath: this.originPath ?? null,
+      ossPath: this.ossPath ?? null,
+      sentences: this.sentences ?? null,
+      duration: this.duration,
+      taskId: this.taskId ?? null,
+      summary: this.summary ?? null,
+      status: this.status ?? null,
+      noSymbolCount: this.noSymbolCount,
+      optimize: this.optimizeOn,
+    };
+    const out: Record<string, unknown> = Object.create(null) as Record<string, unknown>;
+    for (const key of PAYLOAD_KEYS) {
+      const unread = this.unread.get(key);
+      const current = this[FIELD_OF[key]];
+      out[key] = unread !== undefined && (current ?? undefined) === unread.taken ? unread.stored : fields[key];
+    }
+    for (const key of Object.keys(this.extra)) out[key] = this.extra[key];
+    return NoteUtil.compressJson(JSON.stringify(out));
+  }
+
+  /** Hands the payload to the editor to store; a payload that did not read is left as it is stored. */
   doOnChange(): void {
-    this.onChange?.(this.compressData());
+    if (this.writable) this.onChange?.(this.compressData());
+    else spawn(LogUtils.prod('a media line whose payload did not read is left as it is', { tag: TAG }), TAG);
     this.notify();
   }
 

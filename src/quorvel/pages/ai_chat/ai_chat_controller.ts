@@ -6,6 +6,7 @@ import { spawn } from '../../common/util/spawn';
 import { StringUtils } from '../../common/util/string_utils';
 import { ChatMassage } from '../../model/ai_chat';
 import { ChatMassageMapper } from '../../model/ai_chat_mapper';
+import { AdminModeRefusedError, refuseInAdminMode } from '../../model/admin_mode_guard';
 
 export const CHAT_PATH = '/api/wx/gpt/chat';
 /** The wait for the assistant's reply to start. */
@@ -58,10 +59,7 @@ export class AiChatController {
     try {
       const mapper = new ChatMassageMapper();
       let rows = await mapper.findAllByPage({ orderBy: 'createstamp' });
-      if (rows.length === 0) {
-        await mapper.insert(new ChatMassage({ role: ASSISTANT_ROLE, content: CHAT_GREETING }));
-        rows = await mapper.findAllByPage({ orderBy: 'createstamp' });
-      }
+      if (rows.length === 0) rows = await this.greet(mapper);
       for (const row of rows) this.stored.add(row);
       this.messages = rows;
     } catch (e) {
@@ -71,13 +69,31 @@ export class AiChatController {
     this.changed();
   }
 
+  /** Stores the greeting and reads the conversation again; another user's viewed chat shows it unstored. */
+  private async greet(mapper: ChatMassageMapper): Promise<ChatMassage[]> {
+    const greeting = new ChatMassage({ role: ASSISTANT_ROLE, content: CHAT_GREETING });
+    try {
+      await mapper.insert(greeting);
+    } catch (e) {
+      if (e instanceof AdminModeRefusedError) return [greeting];
+      throw e;
+    }
+    return mapper.findAllByPage({ orderBy: 'createstamp' });
+  }
+
   /**
    * Sends one question: its row and an empty answer row are shown and stored, in that order, and
-   * then the answer is asked for. A blank text is refused. Resolves once the answer came or failed.
+   * then the answer is asked for. A blank text is refused, and so is every question while an
+   * administrator views another user's chat. Resolves once the answer came or failed.
    */
   async chat(text: string): Promise<boolean> {
     if (StringUtils.isBlank(text.trim())) {
       spawn(platform().overlay.toast(CHAT_TEXTS.blank), 'chat');
+      return false;
+    }
+    try {
+      refuseInAdminMode();
+    } catch {
       return false;
     }
     const question = new ChatMassage({ role: USER_ROLE, content: text });

@@ -104,7 +104,12 @@ export class AiChatPage extends PageElement {
     }
     input.value = '';
     this.grow(input);
-    void this.controller.chat(text);
+    void this.controller.chat(text).then((sent) => {
+      // A refused question goes back into the box, unless something new was typed there.
+      if (sent || input.value !== '') return;
+      input.value = text;
+      this.grow(input);
+    });
   }
 
   private grow(input: HTMLTextAreaElement): void {

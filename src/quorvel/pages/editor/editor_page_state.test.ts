@@ -140,6 +140,22 @@ describe('typing and the undo history', () => {
     expect(state.saves).toBe(2);
   });
 
+  it('saves at least once a second while typing goes on without a pause', () => {
+    const { state } = open(['']);
+    const f = state.fieldControllers[0]!;
+    const savedAt: number[] = [];
+    let text = '';
+    for (let i = 0; i < 75; i++) {
+      text += 'a';
+      type(state, f, text);
+      const before = state.saves;
+      timers.advance(40);
+      if (state.saves > before) savedAt.push(i);
+    }
+    // A key every 40 ms for 3 s: a save after the 25th, 50th and 75th key, none waits for a pause.
+    expect(savedAt).toEqual([24, 49, 74]);
+  });
+
   it('drops a pending save when closed, and counts open editors', () => {
     const { state } = open(['']);
     expect(CommonGlobal.editorPageCount).toBe(1);

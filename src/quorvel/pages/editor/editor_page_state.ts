@@ -9,8 +9,8 @@ import type { AppSetting } from '../../model/app_setting';
 import type { BaseNoteModel } from '../../model/base_note_model';
 import { CommonGlobal } from '../../provider/common_global';
 import { CaretControl, lineChars, type SelectType } from './caret_moves';
+import { Debouncer } from '../../common/util/debouncer';
 import { ChangeStack } from './change_stack';
-import { Debouncer } from './debouncer';
 import { linesStep, textStep, type FieldChange } from './edit_history';
 import { copyToClipboard, cutToClipboard, pasteFromClipboard } from './editor_clipboard';
 import { EditorScroll } from './editor_scroll';
@@ -36,6 +36,8 @@ export { NOT_FOUND } from './note_find';
 
 /** Delay of the save after the last change. */
 export const SAVE_DEBOUNCE_MS = 200;
+/** While changes go on without a pause, a save still runs at least this often. */
+export const SAVE_MAX_WAIT_MS = 1000;
 const TAG = 'editor';
 
 /**
@@ -44,9 +46,9 @@ const TAG = 'editor';
  * clipboard of the key-action bar and the operation panel (`caret_moves`, `editor_clipboard`), the
  * changes of the list of lines (`line_list`, with image lines in `image_lines` and media lines in
  * `media_lines`), the keyboard across pauses (`keyboard_focus`), scrolling (`editor_scroll`), the
- * find in the note (`note_find`), and the save 200 ms after each change. It stores nothing itself:
- * a subclass implements {@link doSave}. It runs without a screen (tests drive it through a fake
- * {@link EditorView}); the editor view shows it.
+ * find in the note (`note_find`), and the save 200 ms after each change (at least once a second
+ * while changes go on). It stores nothing itself: a subclass implements {@link doSave}. It runs
+ * without a screen (tests drive it through a fake {@link EditorView}); the editor view shows it.
  */
 export class EditorPageState {
   readonly changeStack = new ChangeStack();
@@ -60,7 +62,7 @@ export class EditorPageState {
   /** Find terms painted by the text lines, in order, with their style. */
   readonly highlights = new Map<string, HighlightStyle>();
   searcher: Searcher | undefined;
-  readonly saveDebounce = new Debouncer(SAVE_DEBOUNCE_MS);
+  readonly saveDebounce = new Debouncer(SAVE_DEBOUNCE_MS, SAVE_MAX_WAIT_MS);
   readonly voicePanelController = new VoicePanelController();
   selectionAnchor = -1;
   keyboardShown = false;
@@ -139,7 +141,7 @@ export class EditorPageState {
 
   // ---- hooks of the subclass ----
 
-  /** Asks for a save 200 ms after the last change. */
+  /** Asks for a save 200 ms after the last change, and at least once a second while changes go on. */
   debounceSave(): void {
     this.saveDebounce.run(() => spawn(this.doSave(), TAG));
   }

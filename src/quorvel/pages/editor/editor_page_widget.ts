@@ -207,6 +207,7 @@ export abstract class EditorPageWidget extends PageElement implements EditorView
 
   // ---- lines ----
 
+  /** Another user's note, shown to an administrator: it offers no editing action. */
   private readOnly(): boolean {
     return AdminProvider.isAdminUserMode();
   }
@@ -214,7 +215,9 @@ export abstract class EditorPageWidget extends PageElement implements EditorView
   private imageLine(field: FieldController): TemplateResult {
     const state = this.state!;
     const selected = state.selectedImageKey === field.key;
-    return html`<div class="editor-img-line" data-testid="editor-image-line" @click=${() => state.toggleImageSelection(field)}>
+    return html`<div class="editor-img-line" data-testid="editor-image-line" @click=${() => {
+        if (!this.readOnly()) state.toggleImageSelection(field);
+      }}>
       ${buildCachedNetworkImageVorsa(HttpUtil.resolve(field.text).toString())}
       ${selected
         ? html`<button
@@ -241,6 +244,7 @@ export abstract class EditorPageWidget extends PageElement implements EditorView
 
   /** Asks, then removes a media line as one undo step. */
   protected confirmDeleteMedia(field: FieldController): void {
+    if (this.readOnly()) return;
     const state = this.state!;
     void showConfirmDialog(
       this,
@@ -278,6 +282,7 @@ export abstract class EditorPageWidget extends PageElement implements EditorView
       maxlength="20"
       placeholder="默认标题"
       aria-label="默认标题"
+      ?readonly=${this.readOnly()}
       .value=${state.customTitle}
       @input=${(e: Event) => {
         state.customTitle = (e.target as HTMLInputElement).value;
@@ -303,6 +308,7 @@ export abstract class EditorPageWidget extends PageElement implements EditorView
   }
 
   private onScrollAreaClick(e: Event): void {
+    if (this.readOnly()) return;
     const target = e.target as Element;
     if (target.closest('textarea, input, button, .editor-img-line, .editor-media-card')) return;
     this.state!.onTapSpace();
@@ -330,7 +336,14 @@ export abstract class EditorPageWidget extends PageElement implements EditorView
           )}
         </div>
       </div>
-      <editor-key-action-bar
+      ${this.readOnly() ? nothing : this.editingTools()}
+    </div>`;
+  }
+
+  /** The key-action bar, the operation panel and the selection toolbar: none shows on a read-only note. */
+  private editingTools(): TemplateResult {
+    const state = this.state!;
+    return html`<editor-key-action-bar
         .state=${state}
         .pictures=${this.insertPictures !== undefined}
         .onInsertPictures=${this.insertPictures}
@@ -339,7 +352,6 @@ export abstract class EditorPageWidget extends PageElement implements EditorView
         ?hidden=${!this.keyboardVisible || this.panelVisible}
       ></editor-key-action-bar>
       ${this.buildPanel()}
-      <editor-selection-toolbar .state=${state} .bounds=${() => this.scrollView?.getBoundingClientRect()}></editor-selection-toolbar>
-    </div>`;
+      <editor-selection-toolbar .state=${state} .bounds=${() => this.scrollView?.getBoundingClientRect()}></editor-selection-toolbar>`;
   }
 }

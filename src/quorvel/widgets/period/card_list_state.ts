@@ -82,6 +82,11 @@ export abstract class CardListState<T> extends PageElement implements CardListWi
     return Infinity;
   }
 
+  /** The rows of a block of the windowed list: the unit in which rows are drawn and let go. */
+  protected blockSize(): number {
+    return 64;
+  }
+
   /** What the page shows without items: a loading indicator until loaded, then the empty view. */
   protected buildEmptyView(): unknown {
     return buildEmpty(this.loaded);
@@ -200,6 +205,7 @@ export abstract class CardListState<T> extends PageElement implements CardListWi
         ${this.items.length > 0
           ? html`<quorvel-windowed-list
               .items=${this.items}
+              .blockSize=${this.blockSize()}
               .firstBlocks=${this.firstBlocks()}
               .renderItem=${(item: T, i: number) => html`<div class="q-card-list-row">${this.buildItem(item, i)}</div>`}
             ></quorvel-windowed-list>`

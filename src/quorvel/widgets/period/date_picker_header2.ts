@@ -33,7 +33,9 @@ export class DatePickerHeader2 extends LightElement {
 
   private buildMonths(): void {
     const next = headerMonths(this.selectYear, this.minDate, new Date(platform().clock.now()));
-    const resized = next.length !== this.months.length;
+    // The new months alone against the old list with its entry for all months: a change from one
+    // whole year to another counts as a change of size, and brings a late month into view.
+    const resized = next.length - 1 !== this.months.length;
     this.months = next;
     if (resized && this.selectMonth > 6) {
       void this.updateComplete.then(() => requestAnimationFrame(() => this.scrollMonthsToEnd()));

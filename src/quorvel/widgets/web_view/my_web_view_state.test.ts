@@ -59,10 +59,12 @@ describe('the token', () => {
     await signIn(server, { userNum: '1001', phone: '1' });
     const token = HttpUtil.getToken()!;
     expect(token).toBeTruthy();
-    const { view } = await attach('/api/h5_html/page?x=1');
-    expect(view.opened).toEqual([`${TOKEN_PAGE()}?x=1&channel=app&token=${encodeURIComponent(token)}`]);
-    expect(JSON.stringify(logs)).not.toContain(token);
-    expect(logs.some((l) => String(l.message).includes(`${TOKEN_PAGE()}?x=1&channel=app`))).toBe(true);
+    const { view } = await attach('/api/h5_html/page?code=481516#part');
+    expect(view.opened).toEqual([`${TOKEN_PAGE()}?code=481516&channel=app&token=${encodeURIComponent(token)}#part`]);
+    // The log names the page without its query, which may carry codes of the page's own.
+    const text = JSON.stringify(logs);
+    for (const secret of [token, '481516', 'code=', 'part']) expect(text).not.toContain(secret);
+    expect(logs.some((l) => String(l.message) === TOKEN_PAGE())).toBe(true);
   });
 
   it.each([

@@ -9,6 +9,16 @@ import { fullAddress, isWebAddress, originOf, withToken } from './web_view_addre
 
 const TAG = 'webview';
 
+/** The address as the log names it: origin and path, never the query or the fragment. */
+function addressWithoutQuery(url: string): string {
+  try {
+    const u = new URL(url);
+    return `${u.origin}${u.pathname}`;
+  } catch {
+    return url.split(/[?#]/, 1)[0]!;
+  }
+}
+
 function apiBase(): string | undefined {
   try {
     return HttpUtil.baseUrl();
@@ -47,7 +57,7 @@ export class MyWebViewState {
     const base = apiBase();
     this.apiOrigin = base === undefined ? undefined : originOf(base);
     this.fullAddress = fullAddress(address, base);
-    if (this.fullAddress) void LogUtils.prod(this.fullAddress, { tag: TAG });
+    if (this.fullAddress) void LogUtils.prod(addressWithoutQuery(this.fullAddress), { tag: TAG });
     else void LogUtils.prod('web page refused: not an http(s) address', { tag: TAG });
   }
 

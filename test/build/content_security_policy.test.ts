@@ -1,0 +1,34 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { POLICY_MARK, contentSecurityPolicy, originsOf } from '../../scripts/content_security_policy';
+
+/* The policy a release build writes into the app's page. */
+
+const ROOT = resolve(__dirname, '../..');
+
+function directives(policy: string): Map<string, string[]> {
+  return new Map(policy.split(';').map((d) => d.trim().split(/\s+/)).map(([name, ...values]) => [name!, values]));
+}
+
+describe('the Content-Security-Policy', () => {
+  const release = directives(contentSecurityPolicy(originsOf(['https://api.example.com/base/', 'not an address', undefined])));
+
+  it.each(['connect-src', 'img-src', 'media-src', 'frame-src'])('%s names the API origin and no scheme of the whole web', (name) => {
+    const values = release.get(name)!;
+    expect(values).toContain('https://api.example.com');
+    for (const bare of ['http:', 'https:', '*', 'http://*', 'https://*']) expect(values).not.toContain(bare);
+  });
+
+  it('sends forms nowhere, runs workers of the app only, and no plugins', () => {
+    expect(release.get('form-action')).toEqual(["'none'"]);
+    expect(release.get('worker-src')).toEqual(["'self'"]);
+    expect(release.get('object-src')).toEqual(["'none'"]);
+    expect(release.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"]);
+  });
+
+  it('has its place in the app\'s page, which the build fills', () => {
+    const html = readFileSync(resolve(ROOT, 'index.html'), 'utf8');
+    expect(html).toContain(`<meta http-equiv="Content-Security-Policy" content="${POLICY_MARK}" />`);
+  });
+});
