@@ -118,7 +118,8 @@ describe('workbooks', () => {
     fc.assert(
       fc.property(fc.oneof(workbook, fc.uint8Array({ maxLength: 200 })), (bytes) => {
         try {
-          for (const sheet of readWorkbook(bytes)) for (const r of sheet.rows) expect(Array.isArray(r)).toBe(true);
+          // Rows are sparse: a row the sheet does not hold is a hole, every held row a list of cells.
+          for (const sheet of readWorkbook(bytes)) sheet.rows.forEach((r) => expect(Array.isArray(r)).toBe(true));
         } catch (e) {
           expect(e).toBeInstanceOf(WorkbookError);
         }
