@@ -156,7 +156,14 @@ test('dream texts and tags stay text by period, in the month calendar, in the st
 
   await list.getByTestId('open-calendar').click();
   const calendar = page.locator('dream-calendar-page');
-  await expect(calendar.getByTestId('month-title')).toHaveText(`${year}年1月`);
+  // The calendar opens on this month; the dreams stand in January.
+  const title = calendar.getByTestId('month-title');
+  await expect(title).toHaveText(new RegExp(`^${year}年\\d+月$`));
+  while ((await title.textContent()) !== `${year}年1月`) {
+    const before = await title.textContent();
+    await calendar.getByTestId('month-back').click();
+    await expect(title).not.toHaveText(before!);
+  }
   await expect(calendar.locator('.dmg-dream')).toHaveCount(CORPUS.length);
   await calendar.locator(`[data-day="${year}-01-02"]`).click();
   await expect(calendar.getByTestId('calendar-dream').locator('.dream-item-content')).toHaveText([asParsed(CORPUS[1]!)]);

@@ -79,7 +79,16 @@ test.describe('lists with a floating button', () => {
       const edit = last.getByTestId('dream-edit');
       await expect(edit).toBeVisible();
       await settled(page);
-      await rows.evaluate((el) => (el.scrollTop = el.scrollHeight));
+      // The opened row grows the list as it lays out: scroll to the end until the end stays put.
+      await expect
+        .poll(() =>
+          rows.evaluate((el) => {
+            const before = el.scrollTop;
+            el.scrollTop = el.scrollHeight;
+            return el.scrollTop === before && el.scrollTop >= el.scrollHeight - el.clientHeight - 1;
+          }),
+        )
+        .toBe(true);
       await expectOnScreen(edit);
       await expectApart(edit, list.locator('ion-fab'));
       await expectApart(last.getByTestId('dream-delete'), list.locator('ion-fab'));
