@@ -4,7 +4,7 @@ import { AppNavigator } from '../quorvel/common/nav/app_navigator';
 import { spawn } from '../quorvel/common/util/spawn';
 import { S } from '../quorvel/generated/l10n';
 import { CommonGlobal } from '../quorvel/provider/common_global';
-import { AgreementPage } from '../quorvel/pages/agreement_page';
+import { AgreementPage } from '../quorvel/pages/sign_in/agreement_page';
 import '../quorvel/widgets/route/app_shell';
 import type { AppShell } from '../quorvel/widgets/route/app_shell';
 import { SlideInRoute } from '../quorvel/widgets/route/slide_in_route';

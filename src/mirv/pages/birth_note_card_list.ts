@@ -5,7 +5,7 @@ import type { Unsubscribe } from '../../platform/ports';
 import { userBirthday } from '../../quorvel/model/age_of_year';
 import { LogUtils } from '../../quorvel/common/log/log_utils';
 import { UserChangeEvent } from '../../quorvel/event/events';
-import { buildLoadFailed } from '../../quorvel/pages/load_failed_view';
+import { buildLoadFailed } from '../../quorvel/pages/component/load_failed_view';
 import { CommonGlobal } from '../../quorvel/provider/common_global';
 import { SyncTableEvent } from '../../quorvel/sync/base_sync';
 import { SyncTable } from '../../quorvel/model/sync_table';

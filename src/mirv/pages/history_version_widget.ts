@@ -4,7 +4,7 @@ import { LogUtils } from '../../quorvel/common/log/log_utils';
 import { MyDateUtils } from '../../quorvel/common/util/my_date_utils';
 import { spawn } from '../../quorvel/common/util/spawn';
 import type { Version } from '../../quorvel/model/version';
-import { buildLoadFailed } from '../../quorvel/pages/load_failed_view';
+import { buildLoadFailed } from '../../quorvel/pages/component/load_failed_view';
 import { buildEmpty } from '../../quorvel/widgets/empty_view';
 import { VoiceWriterDaily } from '../model/voice_write_model';
 import type { OfflineNoteSync } from '../sync/offline_note_sync';

@@ -4,7 +4,7 @@ import { defineCustomElement as defineRefresher } from '@ionic/core/components/i
 import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { platform } from '../../platform/platform';
 import { spawn } from '../../quorvel/common/util/spawn';
-import '../../quorvel/pages/site_msg_red_dot_marker';
+import '../../quorvel/pages/messages/site_msg_red_dot_marker';
 import { CommonGlobal } from '../../quorvel/provider/common_global';
 import { SyncTable } from '../../quorvel/model/sync_table';
 import { IconData } from '../../quorvel/widgets/icons';
@@ -16,7 +16,7 @@ import { PageElement } from '../../quorvel/widgets/route/page_element';
 import { OfflineNoteSync } from '../sync/offline_note_sync';
 import { navToSearch } from './base/full_search';
 import { listIcon, mailOutlineIcon, searchIcon } from './dream/dream_icons';
-import { SiteMsgPage } from '../../quorvel/pages/site_msg_page';
+import { SiteMsgPage } from '../../quorvel/pages/messages/site_msg_page';
 import { EveryBirthdayListPage } from './every_birthday_list_page';
 import { ListPageType } from './list_page_type';
 import './mirv_home_page.css';

@@ -1,6 +1,6 @@
 import { AppNavigator } from '../../quorvel/common/nav/app_navigator';
-import { parseLoginType } from '../../quorvel/pages/login_type';
-import { SmsPageType } from '../../quorvel/pages/sms_page_type';
+import { parseLoginType } from '../../quorvel/pages/sign_in/login_type';
+import { SmsPageType } from '../../quorvel/pages/sign_in/sms_page_type';
 import { lazyPage } from '../../quorvel/widgets/route/lazy_page';
 import { SlideInRoute } from '../../quorvel/widgets/route/slide_in_route';
 import { mirvHomePage } from '../pages/dream/dream_page_targets';
@@ -9,7 +9,7 @@ import type { AppRoutes } from './app_routes';
 
 /** The phone-binding page for an account signed in by `loginType` without a phone. */
 function smsPage(loginType: string): Promise<HTMLElement> {
-  return lazyPage(() => import('../../quorvel/pages/sms_page'), (m) => m.SmsPage.create({ type: SmsPageType.code, loginType: parseLoginType(loginType), showLogo: false }));
+  return lazyPage(() => import('../../quorvel/pages/sign_in/sms_page'), (m) => m.SmsPage.create({ type: SmsPageType.code, loginType: parseLoginType(loginType), showLogo: false }));
 }
 
 /** The page moves of the sign-in handlers on the app's navigators (`ion-nav`). */

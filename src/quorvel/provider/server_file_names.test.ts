@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { installAppCore, signIn, useApiServer } from '../../../test/fixtures/app_core';
 import type { TestPlatform } from '../../platform/node/node_platform';
 import { joinPath } from '../../platform/path_rules';
-import { msgImageFile } from '../pages/site_msg_image';
+import { msgImageFile } from '../pages/messages/site_msg_image';
 import { CommonGlobal } from './common_global';
 
 /*

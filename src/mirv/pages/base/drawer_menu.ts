@@ -4,7 +4,7 @@ import type { Unsubscribe } from '../../../platform/ports';
 import { HttpUtil } from '../../../quorvel/common/http/http_util';
 import { LogUtils } from '../../../quorvel/common/log/log_utils';
 import { spawn } from '../../../quorvel/common/util/spawn';
-import { BaseDrawerMenuState } from '../../../quorvel/pages/base_drawer_menu';
+import { BaseDrawerMenuState } from '../../../quorvel/pages/drawer/base_drawer_menu';
 import { CommonGlobal } from '../../../quorvel/provider/common_global';
 import { SyncTableEvent } from '../../../quorvel/sync/base_sync';
 import { SyncTable } from '../../../quorvel/model/sync_table';

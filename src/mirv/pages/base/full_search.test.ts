@@ -3,7 +3,7 @@ import type { SqlDatabase } from '../../../platform/ports';
 import { closeAppDb, openAppDb } from '../../../../test/fixtures/app_db';
 import { insertRow } from '../../../quorvel/common/table_rows';
 import type { HttpUtil } from '../../../quorvel/common/http/http_util';
-import { FullTextSearch, KEYWORD_TOO_SHORT, parseHit, SEARCH_PATH } from '../../../quorvel/pages/full_text_search';
+import { FullTextSearch, KEYWORD_TOO_SHORT, parseHit, SEARCH_PATH } from '../../../quorvel/pages/search/full_text_search';
 import { LogUtils } from '../../../quorvel/common/log/log_utils';
 import { CommonGlobal } from '../../../quorvel/provider/common_global';
 import { SyncTable } from '../../../quorvel/model/sync_table';

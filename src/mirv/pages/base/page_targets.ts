@@ -11,15 +11,15 @@ const aiChatModule = () => import('../../../quorvel/pages/ai_chat/ai_chat_page')
 const birthdaysModule = () => import('../birthdays_page');
 const userModule = () => import('../user/user_page');
 const lifeStoryListModule = () => import('../life_story/life_story_list_page');
-const campTaModule = () => import('../../../quorvel/pages/camp_ta_page');
-const myStudentModule = () => import('../../../quorvel/pages/my_student_page');
-const adminModule = () => import('../../../quorvel/pages/admin_page');
+const campTaModule = () => import('../../../quorvel/pages/admin/camp_ta_page');
+const myStudentModule = () => import('../../../quorvel/pages/admin/my_student_page');
+const adminModule = () => import('../../../quorvel/pages/admin/admin_page');
 const settingModule = () => import('../setting/setting_page');
-const loginModule = () => import('../../../quorvel/pages/login_page');
-const aboutModule = () => import('../../../quorvel/pages/about_page');
+const loginModule = () => import('../../../quorvel/pages/sign_in/login_page');
+const aboutModule = () => import('../../../quorvel/pages/user/about_page');
 const fullSearchModule = () => import('./full_search');
-const gestureLockModule = () => import('../../../quorvel/pages/gesture_lock_opener');
-const gestureUnlockModule = async () => ({ ...(await import('../../../quorvel/pages/gesture_unlock_page')), ...(await import('../../../quorvel/pages/gesture_unlock_flow')) });
+const gestureLockModule = () => import('../../../quorvel/pages/gesture/gesture_lock_opener');
+const gestureUnlockModule = async () => ({ ...(await import('../../../quorvel/pages/gesture/gesture_unlock_page')), ...(await import('../../../quorvel/pages/gesture/gesture_unlock_flow')) });
 
 /** The code of the pages the first screen's menus open most, to fetch once the first screen stands. */
 export const likelyBasePages: readonly PageModuleLoader<unknown>[] = [userModule, settingModule, loginModule];

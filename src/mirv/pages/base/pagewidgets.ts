@@ -5,7 +5,7 @@ import type { Unsubscribe } from '../../../platform/ports';
 import { S } from '../../../quorvel/generated/l10n';
 import { AdminChangeUserEvent, SettingChangeEvent, UserChangeEvent, UserRefreshEvent } from '../../../quorvel/event/events';
 import type { AppSetting } from '../../../quorvel/model/app_setting';
-import '../../../quorvel/pages/drawer_slot';
+import '../../../quorvel/pages/drawer/drawer_slot';
 import { CommonGlobal } from '../../../quorvel/provider/common_global';
 import { SyncTableEvent } from '../../../quorvel/sync/base_sync';
 import { SyncTable } from '../../../quorvel/model/sync_table';

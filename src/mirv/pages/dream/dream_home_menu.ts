@@ -1,6 +1,6 @@
 import { html } from 'lit';
 import { spawn } from '../../../quorvel/common/util/spawn';
-import '../../../quorvel/pages/site_msg_red_dot_marker';
+import '../../../quorvel/pages/messages/site_msg_red_dot_marker';
 import { S } from '../../../quorvel/generated/l10n';
 import { MenuItemTile } from '../../../quorvel/widgets/pop_menu/menu_item_tile';
 import { pushPage } from '../../../quorvel/widgets/route/navigation';

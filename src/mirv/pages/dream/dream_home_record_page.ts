@@ -1,5 +1,5 @@
 import { html, nothing, svg } from 'lit';
-import '../../../quorvel/pages/site_msg_red_dot_marker';
+import '../../../quorvel/pages/messages/site_msg_red_dot_marker';
 import { customElement, state } from 'lit/decorators.js';
 import { keyed } from 'lit/directives/keyed.js';
 import { defineCustomElement as defineFabButton } from '@ionic/core/components/ion-fab-button.js';

@@ -14,7 +14,7 @@ const dreamRecordListModule = () => import('./dream_record_list_page');
 const dreamListReportModule = () => import('./dream_list_report_page');
 const excelImportModule = () => import('./excel_import_page');
 const docExportModule = () => import('../doc_export/doc_export_page');
-const siteMsgModule = () => import('../../../quorvel/pages/site_msg_page');
+const siteMsgModule = () => import('../../../quorvel/pages/messages/site_msg_page');
 const mirvHomeModule = () => import('../mirv_home_page');
 const searchTabModule = () => import('../mirv_search_tab_page');
 

@@ -18,7 +18,7 @@ import { DreamRecord } from '../../model/dream_record';
 import { DREAM_TAG_KEY } from '../../model/type_tag';
 import { GlobalProvider } from '../../provider/global_provider';
 import { aboutPage, gestureUnlockPage } from '../base/page_targets';
-import { openCancelDialog } from '../../../quorvel/pages/cancel_account';
+import { openCancelDialog } from '../../../quorvel/pages/user/cancel_account';
 import { docExportPage, mirvHomePage } from '../dream/dream_page_targets';
 import { exportDreamCsv } from '../../common/dream_csv';
 import { TypeTagsPage, TYPE_TAGS_TITLE } from '../dream/type_tags_page';
