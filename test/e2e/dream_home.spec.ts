@@ -250,6 +250,26 @@ test.describe('the cloud mark', () => {
   });
 });
 
+test.describe('the open item', () => {
+  test('an opened item stays open while the account refresh and the sync read the list again', async ({ page, request }) => {
+    await addUser(request);
+    await openApp(page, USER);
+    const now = Date.now();
+    await page.evaluate((now) => window.dreamHome.seed([{ content: '第一个', createstamp: now - 60_000 }, { content: '第二个', createstamp: now - 120_000 }]), now);
+    await page.evaluate(() => window.dreamHome.fireSync());
+    const item = home(page).locator('[data-testid=dream-item]', { hasText: '第二个' });
+    await item.locator('.dream-item-title').click();
+    await expect(item.getByTestId('dream-edit')).toBeVisible();
+
+    await page.evaluate(() => window.dreamHome.fireUserRefresh());
+    await page.evaluate(() => window.dreamHome.fireSync());
+    await expect(home(page).getByTestId('dream-item')).toHaveCount(2);
+    await settled(page);
+    await expect(item.getByTestId('dream-edit')).toBeVisible();
+    await expect(home(page).locator('[data-testid=dream-item]', { hasText: '第一个' }).getByTestId('dream-edit')).toBeHidden();
+  });
+});
+
 test.describe('paging', () => {
   const BASE = Date.UTC(2025, 0, 1);
   const expectedAfter = (gone: number[]) => Array.from({ length: 120 }, (_, i) => BASE + (119 - i) * 60_000).filter((s) => !gone.includes(s));
@@ -293,6 +313,8 @@ test.describe('paging', () => {
     await request.post(`${API}/__control/put-two-way-rows`, { data: { table: 'DreamRecord', userNum: USER, rows: serverRows } });
     await openApp(page, USER);
     await expect.poll(async () => (await page.evaluate(() => window.dreamHome.rows())).length, { timeout: 10_000 }).toBe(120);
+    // The runs of the start end first: the end of one reloads the list from its first page.
+    await syncsIdle(page);
     const list = await checkPaging(page);
     // A sync that ends while three pages show reloads the list from its first page.
     await page.evaluate(() => window.dreamHome.fireSync());

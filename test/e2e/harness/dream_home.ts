@@ -6,6 +6,7 @@
  * once the first screen is on screen.
  */
 import type { SqlValue } from '../../../src/platform/ports';
+import { UserRefreshEvent } from '../../../src/quorvel/event/events';
 import { CommonGlobal } from '../../../src/quorvel/provider/common_global';
 import { BidirectionalSyncEvent } from '../../../src/quorvel/sync/bidirectional_sync_event';
 import { pushPage } from '../../../src/quorvel/widgets/route/navigation';
@@ -40,6 +41,8 @@ export interface DreamHomeHarness {
   rows(): Promise<StoredRow[]>;
   /** Tells the lists that a two-way sync has pulled. */
   fireSync(): void;
+  /** Tells the screens that the account was read again from the server. */
+  fireUserRefresh(): void;
   openRecycle(): void;
   openSearch(): void;
   userNum(): string;
@@ -87,6 +90,9 @@ window.dreamHome = {
   },
   fireSync() {
     CommonGlobal.eventBus.fire(new BidirectionalSyncEvent());
+  },
+  fireUserRefresh() {
+    CommonGlobal.eventBus.fire(new UserRefreshEvent());
   },
   openRecycle() {
     void pushPage(DreamRecordHomeListPage.create({ type: DreamListPageType.recycle }));

@@ -73,7 +73,7 @@ export class DreamHomeRecordPage extends HomePageState {
   /** Raised by each reload: the form is built anew from the dream. */
   @state() private reloadCount = 0;
   @state() private saving = false;
-  /** Raised by each reload of the form's dream: the list under the form is built (and reads) anew. */
+  /** Raised by each save of a new dream: the list under the form is built (and reads) anew. */
   @state() private listGeneration = 0;
   /** A save succeeded and the page is being closed or replaced: the button does nothing more. */
   private leaving = false;
@@ -114,9 +114,14 @@ export class DreamHomeRecordPage extends HomePageState {
    * `fresh` (after a save), otherwise keeping what the user typed (see the controller's refresh).
    */
   protected reloadData(fresh = false): void {
-    if (fresh) this.controller.setUp();
-    else this.controller.refresh();
-    this.listGeneration++;
+    if (fresh) {
+      this.controller.setUp();
+      this.listGeneration++;
+    } else {
+      this.controller.refresh();
+      // The list under the form reads again in place, so that an item the user opened stays open.
+      this.renderRoot.querySelector('dream-record-home-list-page')?.requery();
+    }
     this.renewForm();
     this.remindBirthday();
   }

@@ -128,6 +128,16 @@ export class DreamRecordHomeListPage extends PageElement {
     if (this.pager) spawn(this.pager.reload(), TAG);
   }
 
+  /**
+   * Builds the list's query again (the user, or the birthday its ages count from, may have
+   * changed) and reads it from its first page; the open item stays open.
+   */
+  requery(): void {
+    if (!this.syncEvent) return;
+    this.pager = this.createPager();
+    this.loadList();
+  }
+
   private get isRecycle(): boolean {
     return this.type === DreamListPageType.recycle;
   }
