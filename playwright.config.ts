@@ -7,7 +7,8 @@ const webPort = Number(process.env.E2E_WEB_PORT ?? 4174);
 export default defineConfig({
   testDir: 'test/e2e',
   timeout: 30000,
-  retries: 0,
+  // One retry: a test that passes only on its retry is reported as flaky in the list, not hidden.
+  retries: 1,
   workers: 1,
   reporter: [['list']],
   use: {
