@@ -13,6 +13,7 @@ import { LogUtils } from '../src/quorvel/common/log/log_utils';
 import { S } from '../src/quorvel/generated/l10n';
 import { UserInfo } from '../src/quorvel/model/user_info';
 import { AdminProvider } from '../src/quorvel/provider/admin_provider';
+import { appHttpContext } from '../src/quorvel/provider/app_http_context';
 import { CommonGlobal } from '../src/quorvel/provider/common_global';
 
 /** Every temp folder made by {@link benchPlatform} that is not yet removed. */
@@ -83,6 +84,7 @@ export async function installAppCore(apiBaseUrl?: string): Promise<void> {
   CommonGlobal.deviceId = 'bench-device';
   AdminProvider.adminUser = undefined;
   LogUtils._env = Env.prod;
+  HttpUtil.useContext(appHttpContext);
   await HttpUtil.init();
 }
 
