@@ -160,18 +160,17 @@ export class DreamHomeRecordPage extends HomePageState {
         return;
       }
       birthdayReminderAsked = true;
-      spawn(
-        showConfirmDialog(
-          this,
-          () => {
-            popPage(undefined, this);
-            spawn(pushPage(userPage(), this), 'dream');
-          },
-          S.current.SetBirthdayToViewFullInfo,
-        ),
-        'dream',
-      );
+      this.askForBirthday(S.current.SetBirthdayToViewFullInfo);
     }, BIRTHDAY_REMINDER_MS);
+  }
+
+  /** Asks with `text` for the birthday; confirmed, the user page opens to set it. */
+  private askForBirthday(text: string, confirm?: string): void {
+    const openUserPage = () => {
+      popPage(undefined, this);
+      spawn(pushPage(userPage(), this), 'dream');
+    };
+    spawn(showConfirmDialog(this, openUserPage, text, { confirm }), 'dream');
   }
 
   private cancelReminder(): void {
@@ -230,18 +229,7 @@ export class DreamHomeRecordPage extends HomePageState {
   /** The plan documents: the notes home page, or for a user without a birthday the way to set one. */
   private openPlanDocs(): void {
     if (!userBirthday()) {
-      spawn(
-        showConfirmDialog(
-          this,
-          () => {
-            popPage(undefined, this);
-            spawn(pushPage(userPage(), this), 'dream');
-          },
-          PLAN_DOC_NEEDS_BIRTHDAY,
-          { confirm: GO_SET },
-        ),
-        'dream',
-      );
+      this.askForBirthday(PLAN_DOC_NEEDS_BIRTHDAY, GO_SET);
       return;
     }
     spawn(pushPage(mirvHomePage(), this), 'dream');

@@ -70,6 +70,20 @@ export class UserProfile {
     this.changed();
   }
 
+  /** Sends a change of the profile; false (logged, or the server's refusal shown) when it was not taken. */
+  private async post(data: Record<string, unknown>): Promise<boolean> {
+    let reply: ReplyMap;
+    try {
+      reply = await HttpUtil.post(PROFILE_PATHS.save, { data });
+    } catch (e) {
+      void LogUtils.prod(e, { tag: TAG });
+      return false;
+    }
+    if (accepted(reply)) return true;
+    spawn(platform().overlay.toast(replyMsg(reply) || SAVE_FAILED), TAG);
+    return false;
+  }
+
   /** Saves one changed value of sex, life length or birthday. */
   async save(change: ProfileChange): Promise<void> {
     if (AdminProvider.isAdminUserMode()) {
@@ -80,17 +94,7 @@ export class UserProfile {
     if (change.sex !== undefined) body.sex = change.sex;
     if (change.lifeExpectancy !== undefined) body.lifeExpectancy = Math.trunc(change.lifeExpectancy);
     if (change.birthday !== undefined) body.birthday = MyDateUtils.formatYMD(change.birthday);
-    let reply: ReplyMap;
-    try {
-      reply = await HttpUtil.post(PROFILE_PATHS.save, { data: body });
-    } catch (e) {
-      void LogUtils.prod(e, { tag: TAG });
-      return;
-    }
-    if (!accepted(reply)) {
-      spawn(platform().overlay.toast(replyMsg(reply) || SAVE_FAILED), TAG);
-      return;
-    }
+    if (!(await this.post(body))) return;
     for (const record of new Set([this.data, CommonGlobal.user])) {
       if (change.sex !== undefined) record.sex = change.sex;
       if (change.lifeExpectancy !== undefined) record.lifeExpectancy = Math.trunc(change.lifeExpectancy);
@@ -106,17 +110,7 @@ export class UserProfile {
       AdminProvider.showToast();
       return;
     }
-    let reply: ReplyMap;
-    try {
-      reply = await HttpUtil.post(PROFILE_PATHS.save, { data: { city, cityCode } });
-    } catch (e) {
-      void LogUtils.prod(e, { tag: TAG });
-      return;
-    }
-    if (!accepted(reply)) {
-      spawn(platform().overlay.toast(replyMsg(reply) || SAVE_FAILED), TAG);
-      return;
-    }
+    if (!(await this.post({ city, cityCode }))) return;
     await this.loadUserInfo();
   }
 
