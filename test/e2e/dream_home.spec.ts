@@ -250,7 +250,16 @@ test.describe('the cloud mark', () => {
   });
 });
 
-test.describe('the open item', () => {
+test.describe('read again while in use', () => {
+  test('typing goes on in the same field when the account is read again', async ({ page }) => {
+    await openApp(page);
+    await home(page).getByPlaceholder('请输入你的梦想').click();
+    await page.keyboard.type('学会');
+    await page.evaluate(() => window.dreamHome.fireUserRefresh());
+    await page.keyboard.type('游泳');
+    await expect(home(page).getByPlaceholder('请输入你的梦想')).toHaveValue('学会游泳');
+  });
+
   test('an opened item stays open while the account refresh and the sync read the list again', async ({ page, request }) => {
     await addUser(request);
     await openApp(page, USER);

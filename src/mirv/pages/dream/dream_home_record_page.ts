@@ -111,9 +111,11 @@ export class DreamHomeRecordPage extends HomePageState {
 
   /**
    * Builds the form anew, with the list under it: set up again from the page's arguments when
-   * `fresh` (after a save), otherwise keeping what the user typed (see the controller's refresh).
+   * `fresh` (after a save). Otherwise the dream the user is typing stays, in the same form (see the
+   * controller's refresh), and the list reads again in place.
    */
   protected reloadData(fresh = false): void {
+    const typed = this.controller.record;
     if (fresh) {
       this.controller.setUp();
       this.listGeneration++;
@@ -122,7 +124,13 @@ export class DreamHomeRecordPage extends HomePageState {
       // The list under the form reads again in place, so that an item the user opened stays open.
       this.renderRoot.querySelector('dream-record-home-list-page')?.requery();
     }
-    this.renewForm();
+    if (this.controller.record === typed) {
+      // The dream being typed stays, and so does its form, with the focus and the keyboard.
+      this.renderRoot.querySelector('dream-form')?.requestUpdate();
+      this.requestUpdate();
+    } else {
+      this.renewForm();
+    }
     this.remindBirthday();
   }
 
