@@ -188,4 +188,16 @@ describe.each(['Asia/Shanghai', 'America/New_York'])('date texts in %s', (zone) 
       { numRuns: 2000 },
     );
   });
+
+  it('a date-time written in whole seconds reads back as the same second, and its text as the same text', () => {
+    fc.assert(
+      fc.property(instant, (t) => {
+        const text = MyDateUtils.format(new Date(t));
+        const read = MyDateUtils.tryParse(text);
+        expect(read?.getTime(), text).toBe(Math.floor(t / 1000) * 1000);
+        expect(MyDateUtils.format(read!)).toBe(text);
+      }),
+      { numRuns: 2000 },
+    );
+  });
 });
