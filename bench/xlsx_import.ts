@@ -2,6 +2,7 @@ import { readWorkbook } from '../src/mirv/common/xlsx_reader';
 import { writeWorkbook, type WorkbookCell } from '../src/mirv/common/xlsx_writer';
 import { dreamsOfSheet } from '../src/mirv/common/dream_sheet_rows';
 import { DreamRecordMapper, IMPORT_CHUNK, IMPORT_PAUSE_MS } from '../src/mirv/model/dream_record_mapper';
+import { GlobalProvider } from '../src/mirv/provider/global_provider';
 import type { SqlDatabase, SqlValue } from '../src/platform/ports';
 import { benchPlatform, disposePlatform, installAppCore, openAppDatabase, useUser } from './bench_env';
 import { BENCH_USER, DREAM_INSERT_SQL, dreamValues } from './dream_rows';
@@ -59,7 +60,7 @@ export const xlsxImport: Benchmark = {
         await clearDreams(db);
         const ta = await elapsed(async () => {
           const [sheet] = readWorkbook(bytes);
-          await mapper.doImport(dreamsOfSheet(sheet!, Date.now()));
+          await mapper.doImport(dreamsOfSheet(sheet!, Date.now()), GlobalProvider.dreamRecordProvider);
         });
         stored = Number((await db.query('SELECT count(*) n FROM DreamRecord'))[0]!.n);
         sameStamps = Number((await db.query('SELECT count(*) n FROM DreamRecord WHERE createstamp BETWEEN ? AND ?', [values[0]![7]!, values[values.length - 1]![7]!]))[0]!.n);

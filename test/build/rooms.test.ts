@@ -109,6 +109,17 @@ describe('the floors of src/', () => {
     expect(upwardImports(known, srcPath)).toEqual([]);
   });
 
+  it('has no import from the app\'s records, mappers and database to its providers, sync engines or pages', () => {
+    const higher = ['mirv/provider', 'mirv/sync', 'mirv/pages'];
+    const out: string[] = [];
+    for (const [file, targets] of known) {
+      const from = srcPath(file);
+      if (!within(from, 'mirv/model') && !within(from, 'mirv/db')) continue;
+      for (const target of targets) if (higher.some((f) => within(srcPath(target), f))) out.push(`${from} -> ${srcPath(target)}`);
+    }
+    expect(out).toEqual([]);
+  });
+
   it('has no import loop through the common parts or the providers', () => {
     expect(barredLoops(loaded, srcPath)).toEqual([]);
   });

@@ -138,10 +138,14 @@ describe('settings and user records read and written back', () => {
     },
     { requiredKeys: [] },
   );
+  /** Keys a newer server may add, `__proto__` among them, with any JSON value. */
+  const unknownKeys = fc.dictionary(fc.oneof(fc.constantFrom('__proto__', 'vipLevel', 'labels'), fc.string({ minLength: 1, maxLength: 6 }).map((k) => `x-${k}`)), fc.jsonValue({ maxDepth: 2 }), { maxKeys: 4 });
 
-  it('a user record stored and read back is the record it was, dates to the microsecond', () => {
+  it('a user record stored and read back is the record it was, dates to the microsecond, keys not known kept', () => {
     fc.assert(
-      fc.property(userRecord, (map) => {
+      fc.property(userRecord, unknownKeys, (known, extra) => {
+        const map = JSON.parse(JSON.stringify(known)) as Record<string, unknown>;
+        for (const key of Object.keys(extra)) Object.defineProperty(map, key, { value: extra[key], enumerable: true, writable: true, configurable: true });
         // A field of a type the record does not take (a life expectancy of true) is a failed read.
         let record: UserInfo;
         try {
@@ -152,6 +156,8 @@ describe('settings and user records read and written back', () => {
         }
         const once = JSON.stringify(record.toMap());
         expect(JSON.stringify(UserInfo.fromMap(JSON.parse(once)).toMap())).toBe(once);
+        const stored = JSON.parse(once) as Record<string, unknown>;
+        for (const key of Object.keys(extra)) expect(Object.getOwnPropertyDescriptor(stored, key)?.value, key).toEqual(extra[key]);
         expect(once).not.toMatch(/NaN-NaN/);
       }),
       RUNS,
@@ -184,6 +190,18 @@ describe.each(['Asia/Shanghai', 'America/New_York'])('date texts in %s', (zone) 
           expect(write(read!)).toBe(text);
           expect(parseDateTime(text)?.getTime()).toBe(t);
         }
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
+  it('a date-time written in whole seconds reads back as the same second, and its text as the same text', () => {
+    fc.assert(
+      fc.property(instant, (t) => {
+        const text = MyDateUtils.format(new Date(t));
+        const read = MyDateUtils.tryParse(text);
+        expect(read?.getTime(), text).toBe(Math.floor(t / 1000) * 1000);
+        expect(MyDateUtils.format(read!)).toBe(text);
       }),
       { numRuns: 2000 },
     );

@@ -223,7 +223,7 @@ describe('writes', () => {
     await expect(mapper.insert(new DreamRecord({ content: 'x' }))).rejects.toBeInstanceOf(AdminModeRefusedError);
     await expect(mapper.update(dream!)).rejects.toBeInstanceOf(AdminModeRefusedError);
     await expect(mapper.delete(dream!)).rejects.toBeInstanceOf(AdminModeRefusedError);
-    await expect(mapper.doImport([new DreamRecord({ content: 'y', createstamp: 5 })])).rejects.toBeInstanceOf(AdminModeRefusedError);
+    await expect(mapper.doImport([new DreamRecord({ content: 'y', createstamp: 5 })], createDreamRecordSync())).rejects.toBeInstanceOf(AdminModeRefusedError);
     expect(await db.query('SELECT content, status FROM DreamRecord')).toEqual([{ content: 'theirs', status: 0 }]);
     expect(t.overlay.toasts).toEqual(Array(4).fill(ADMIN_MODE_REFUSED));
   });

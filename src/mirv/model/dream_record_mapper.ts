@@ -10,7 +10,6 @@ import type { BidirectionalSyncProvider } from '../../quorvel/sync/bidirectional
 import { BidirectionalSyncBak } from '../../quorvel/sync/bidirectional_sync_bak';
 import { BidirectionalSyncEvent } from '../../quorvel/sync/bidirectional_sync_event';
 import { BidirectionalSyncTable } from '../../quorvel/sync/bidirectional_sync_table';
-import { GlobalProvider } from '../provider/global_provider';
 import { refuseInAdminMode } from '../../quorvel/model/admin_mode_guard';
 import { DREAM_RECORD_TABLE, DreamRecord, DreamStatus, dreamRecordColumns } from './dream_record';
 import { errorText } from '../../quorvel/common/util/error_text';
@@ -246,10 +245,10 @@ export class DreamRecordMapper extends BaseMapper<DreamRecord> {
   /**
    * Stores new dreams read from a spreadsheet, as dreams of the current user to be pushed. Their
    * creation stamps are raised until they are unique against the stored dreams and each other;
-   * the rows go to the two-way sync's merge in chunks of 5000 (each chunk one transaction) with a
-   * progress overlay.
+   * the rows go to the merge of `engine`, the dreams' two-way sync, in chunks of 5000 (each chunk
+   * one transaction) with a progress overlay.
    */
-  async doImport(records: readonly DreamRecord[], engine: BidirectionalSyncProvider = GlobalProvider.dreamRecordProvider, chunkSize = IMPORT_CHUNK): Promise<void> {
+  async doImport(records: readonly DreamRecord[], engine: BidirectionalSyncProvider, chunkSize = IMPORT_CHUNK): Promise<void> {
     if (records.length === 0) return;
     refuseInAdminMode();
     const { overlay, clock } = platform();

@@ -18,7 +18,7 @@ describe('the search tab page', () => {
     const page = new MirvSearchTabPage(SearchPage.dream);
     document.body.append(page);
     await page.updateComplete;
-    const field = page.querySelector<HTMLInputElement>('.search-tab-field')!;
+    const field = page.querySelector<HTMLInputElement>('.q-search-field')!;
     field.value = '#读书';
     field.dispatchEvent(new Event('input'));
     field.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));

@@ -12,6 +12,7 @@ import { buildFullSearchPage } from './base/full_search';
 import { searchIcon } from './dream/dream_icons';
 import './dream/dream_record_home_list_page';
 import { SearchPage } from './search_page';
+import '../../quorvel/widgets/search_card.css';
 import './mirv_search_tab_page.css';
 
 export const DREAM_TAB = '梦想清单';
@@ -60,10 +61,10 @@ export class MirvSearchTabPage extends PageElement {
         <ion-buttons slot="start">
           <ion-button class="search-tab-back" aria-label="back" @click=${() => void AppNavigator.of(this).maybePop()}>${backArrowIcon}</ion-button>
         </ion-buttons>
-        <div class="search-tab-card">
-          <span class="search-tab-icon">${searchIcon}</span>
+        <div class="q-search-card search-tab-card">
+          <span class="q-search-icon">${searchIcon}</span>
           <input
-            class="search-tab-field"
+            class="q-search-field"
             type="search"
             enterkeyhint="search"
             aria-label=${this.selectedTab === 1 ? HINT_WITH_TAGS : HINT}
@@ -74,7 +75,7 @@ export class MirvSearchTabPage extends PageElement {
             @keydown=${(e: KeyboardEvent) => this.onKeyDown(e)}
             @blur=${() => this.requestUpdate()}
           />
-          <button type="button" class="search-tab-cancel" aria-label="cancel" @pointerdown=${(e: Event) => e.preventDefault()} @click=${() => this.clear()}>
+          <button type="button" class="q-search-cancel search-tab-cancel" aria-label="cancel" @pointerdown=${(e: Event) => e.preventDefault()} @click=${() => this.clear()}>
             ${clearIcon}
           </button>
         </div>

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fail } from '../../../test/api/api_server';
 import { SYNC_PATHS, syncHandlers } from '../../../test/api/routes/sync_routes';
 import { settle, useApiServer } from '../../../test/fixtures/app_core';
@@ -221,6 +221,36 @@ describe('push', () => {
     await sync.doSync();
     expect([await statusOf('2024-01-01'), await statusOf('2024-01-02')].map((r) => r!.status)).toEqual([2, 2]);
     expect(dailySync).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe.each([
+  // 3 November 2024 in New York and 27 October 2024 in Berlin pass the hour after 01:00 / 02:00 twice.
+  ['America/New_York', 'the first pass of the repeated hour', Date.UTC(2024, 10, 3, 5, 30, 15), '2024-11-03 01:30:15'],
+  ['America/New_York', 'the second pass of the repeated hour', Date.UTC(2024, 10, 3, 6, 30, 15), '2024-11-03 01:30:15-05:00'],
+  ['America/New_York', 'an ordinary hour', Date.UTC(2024, 6, 8, 13, 10, 11), '2024-07-08 09:10:11'],
+  ['Europe/Berlin', 'the second pass of the repeated hour', Date.UTC(2024, 9, 27, 1, 30, 15), '2024-10-27 02:30:15+01:00'],
+  ['Asia/Shanghai', 'the same instant, without daylight saving', Date.UTC(2024, 10, 3, 6, 30, 15), '2024-11-03 14:30:15'],
+])('a note pushed in %s, %s', (zone, _when, mtime, updated) => {
+  const before = process.env.TZ;
+  beforeAll(() => {
+    process.env.TZ = zone;
+  });
+  afterAll(() => {
+    process.env.TZ = before;
+  });
+
+  it(`sends updated ${updated} and stays in step: its body never counts as newer than its row`, async () => {
+    const n = await storedNote('2024-01-01');
+    await env.t.files.touch(await sync.getDocFile(n), mtime);
+    await sync.doSync();
+    expect((await statusOf('2024-01-01'))!.status).toBe(2);
+
+    await sync.loadDoc2(note('2024-01-01'), () => undefined);
+    await settle();
+    expect((await statusOf('2024-01-01'))!.status).toBe(2);
+    await sync.doSync({ forceDailySync: true });
+    expect(saves().map((r) => (r.body.json as Record<string, unknown>).updated)).toEqual([updated]);
   });
 });
 

@@ -1,3 +1,4 @@
+import { bareMap, keptKeys, writeKept, type KeptKeys } from '../common/util/kept_keys';
 import { MyDateUtils } from '../common/util/my_date_utils';
 import { AppFontSize } from './app_font_size';
 import { readBool, readInt, readReal, readText } from './row_readers';
@@ -83,7 +84,7 @@ export class AppSetting {
    * Keys of the stored text that no field of this record reads (written by a newer version or
    * another client); written back unchanged by {@link toMap}.
    */
-  extras: Record<string, unknown> = Object.create(null) as Record<string, unknown>;
+  extras: KeptKeys = bareMap();
 
   /**
    * Known keys whose stored value did not read: that value, and the default the field took. While
@@ -156,7 +157,7 @@ export class AppSetting {
     s.annualIncome = read('annualIncome', () => int(m, 'annualIncome'), undefined);
     s.annualHours = read('annualHours', () => int(m, 'annualHours'), undefined);
     s.readTimeSec = read('readTimeSec', () => int(m, 'readTimeSec'), undefined);
-    for (const [key, value] of Object.entries(m)) if (!KNOWN_KEYS.has(key)) s.extras[key] = value;
+    s.extras = keptKeys(m, KNOWN_KEYS);
     return s;
   }
 
@@ -165,8 +166,7 @@ export class AppSetting {
    * of {@link extras} as they were read.
    */
   toMap(): Record<string, unknown> {
-    // Without a prototype, so that a key named "__proto__" is a key like any other.
-    const out: Record<string, unknown> = Object.create(null) as Record<string, unknown>;
+    const out = bareMap();
     Object.assign(out, {
       weekBegin: this.weekBegin,
       swipeRightDrawer: this.swipeRightDrawer ?? null,
@@ -211,8 +211,7 @@ export class AppSetting {
       const current: unknown = (this as unknown as Record<string, unknown>)[key];
       if (current === taken || (current === undefined && taken === undefined)) out[key] = stored;
     }
-    for (const [key, value] of Object.entries(this.extras)) if (!KNOWN_KEYS.has(key)) out[key] = value;
-    return out;
+    return writeKept(out, this.extras, KNOWN_KEYS);
   }
 
   /** The first day of the week that holds `date`, at the same time of day. */

@@ -33,7 +33,10 @@ export function parseDateTime(text: string): Date | undefined {
  * more digits of microseconds when they are not 0.
  */
 export function formatDateTime(date: Date): string {
-  const ms = String(date.getMilliseconds()).padStart(3, '0');
+  const text = MyDateUtils.formatWithMillis(date);
   const micro = microsecondOf(date);
-  return `${MyDateUtils.format(date)}.${ms}${micro === 0 ? '' : String(micro).padStart(3, '0')}${MyDateUtils.offsetMark(date)}`;
+  if (micro === 0) return text;
+  // The microseconds go between the milliseconds and the offset of a repeated local time.
+  const mark = MyDateUtils.offsetMark(date);
+  return `${text.slice(0, text.length - mark.length)}${String(micro).padStart(3, '0')}${mark}`;
 }

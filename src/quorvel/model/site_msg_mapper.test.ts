@@ -106,3 +106,28 @@ describe('SiteMsg.fromMap', () => {
     expect(() => SiteMsg.fromMap({ id: '1' })).toThrow(/id/);
   });
 });
+
+describe('the newest row of each sender and the unread count', () => {
+  beforeEach(async () => {
+    await db.transaction(async (tx) => {
+      // Sender a: 120 unread. Sender b: one read, then a newer hidden one. Another user's unread row.
+      for (let id = 1; id <= 120; id++) await insertRow(tx, siteMsgTable, { id, senderUserNum: 'a', status: 0, userNum: 'u1', content: `a${id}` });
+      await insertRow(tx, siteMsgTable, { id: 200, senderUserNum: 'b', status: 1, userNum: 'u1', content: 'b-read' });
+      await insertRow(tx, siteMsgTable, { id: 201, senderUserNum: 'b', status: -1, userNum: 'u1', content: 'b-hidden' });
+      await insertRow(tx, siteMsgTable, { id: 300, senderUserNum: 'b', status: 0, userNum: 'u2', content: 'other user' });
+    });
+  });
+
+  it('a badge counts at most 50, of the current user only; a sender without unread rows has none', async () => {
+    const mapper = new SiteMsgMapper();
+    expect(await mapper.countUnread()).toBe(50);
+    expect(await mapper.countUnread('a')).toBe(50);
+    expect(await mapper.countUnread('b')).toBe(0);
+  });
+
+  it('the list shows each sender’s newest row that is not hidden', async () => {
+    const mapper = new SiteMsgMapper();
+    expect((await mapper.latestBySender(0)).map((m) => m.content)).toEqual(['b-read', 'a120']);
+    expect(await mapper.latestBySender(1)).toEqual([]);
+  });
+});

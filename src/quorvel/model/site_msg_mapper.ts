@@ -29,6 +29,26 @@ export class SiteMsgMapper extends BaseMapper<SiteMsg> {
     return this.findAllByPage({ pageNum, where: ' senderUserNum=?  and status!=-1', whereArgs: [sender], orderBy: ' id desc' });
   }
 
+  /** Page `pageNum` (from 0) of the newest message of each sender, not hidden, of the current user. */
+  latestBySender(pageNum: number): Promise<SiteMsg[]> {
+    return this.findAllByPage({
+      pageNum,
+      where: ` id in (select max(id) from ${siteMsgTable.name} where status!=-1 and userNum=? group by senderUserNum) `,
+      whereArgs: [getUserNum()],
+    });
+  }
+
+  /**
+   * The number of unread messages of the current user (of one sender, or of all): the newest
+   * {@link SITE_MSG_PAGE_SIZE} rows at most are counted.
+   */
+  async countUnread(senderUserNum?: string): Promise<number> {
+    const where = senderUserNum === undefined ? ' status=? ' : ' status=? and senderUserNum=?';
+    const args = senderUserNum === undefined ? [0] : [0, senderUserNum];
+    const rows = await this.findAllByPage({ pageNum: 0, where, whereArgs: args });
+    return rows.filter((r) => r.status === 0).length;
+  }
+
   /** Marks read the current user's unread messages from the message's sender; gives the rows changed. */
   async read(message: SiteMsg): Promise<number> {
     refuseInAdminMode({ quiet: true });

@@ -57,3 +57,35 @@ describe('UserInfo.toMap and clone', () => {
     expect(copy.lastLoginTime).not.toBe(u.lastLoginTime);
   });
 });
+
+describe('keys no field reads', () => {
+  const own = (map: Record<string, unknown>, key: string) => Object.getOwnPropertyDescriptor(map, key)?.value;
+  it.each([
+    ['a scalar of a newer server', { vipLevel: 3 }],
+    ['a nested value', { labels: { work: ['a', 1, null], since: '2024' } }],
+    ['a null', { retired: null }],
+    ['a key named like the prototype', JSON.parse('{"__proto__":{"polluted":1}}') as Record<string, unknown>],
+    ['several beside known ones', { a: 1, b: [true], nickname: 'N' }],
+  ])('%s goes back as it came, through the stored text and a copy', (_name, extra) => {
+    const input: Record<string, unknown> = JSON.parse(JSON.stringify({ userNum: '7', birthday: '1990-05-04' })) as Record<string, unknown>;
+    for (const key of Object.keys(extra)) Object.defineProperty(input, key, { value: extra[key], enumerable: true, writable: true, configurable: true });
+    const stored = JSON.parse(JSON.stringify(UserInfo.fromMap(input).toMap())) as Record<string, unknown>;
+    const copy = UserInfo.fromMap(stored).clone().toMap();
+    for (const key of Object.keys(extra)) {
+      expect(own(stored, key), key).toEqual(extra[key]);
+      expect(own(copy, key), key).toEqual(extra[key]);
+    }
+    expect(own(copy, 'birthday')).toBe('1990-05-04 00:00:00.000');
+    expect(Object.getPrototypeOf({})).toBe(Object.prototype);
+    expect(({} as { polluted?: unknown }).polluted).toBeUndefined();
+  });
+
+  it('a known key is written once, from its field, never from what was kept', () => {
+    const u = UserInfo.fromMap({ userNum: '7', nickname: 'old' });
+    u.nickname = 'new';
+    u.extras.nickname = 'kept';
+    const text = JSON.stringify(u.toMap());
+    expect(text.match(/"nickname"/g)).toHaveLength(1);
+    expect((JSON.parse(text) as { nickname: string }).nickname).toBe('new');
+  });
+});

@@ -1,3 +1,4 @@
+import { bareMap, keptKeys, writeKept, type KeptKeys } from '../common/util/kept_keys';
 import { formatDateTime, parseDateTime } from './micro_date';
 import { lenientBool, lenientInt, lenientText } from './row_readers';
 
@@ -25,6 +26,13 @@ function readInt(key: string, value: unknown): number | undefined {
 function dateText(date: Date | undefined): string | null {
   return date === undefined || Number.isNaN(date.getTime()) ? null : formatDateTime(date);
 }
+
+/** Every key a field of the record reads and writes. */
+const USER_KEYS: ReadonlySet<string> = new Set([
+  'nickname', 'userNum', 'avatarUrl', 'sex', 'role', 'roleName', 'roles', 'birthday', 'lifeExpectancy', 'firstLogDate',
+  'lastLogDate', 'lastLoginTime', 'phone', 'bindWeixin', 'setting', 'city', 'cityIndex', 'created', 'lastLoginBiz',
+  'lastLoginBizName', 'lastLogin', 'cityCode', 'everyBirthdayUser', 'showCampTa', 'desc',
+]);
 
 /**
  * An account record: the current user, another user an administrator views, the bound teaching
@@ -63,6 +71,11 @@ export class UserInfo {
   lastLoginBizName?: string;
   lastLoginBiz?: string;
   lastLogin?: string;
+  /**
+   * Keys of the record that no field reads (written by the server or a newer version); stored and
+   * written back unchanged by {@link toMap}.
+   */
+  extras: KeptKeys = bareMap();
 
   /**
    * Reads a decoded JSON value; none (or anything but a map) gives an empty record. A date field or
@@ -97,11 +110,16 @@ export class UserInfo {
     u.lastLoginBizName = readText(m.lastLoginBizName);
     u.lastLoginBiz = readText(m.lastLoginBiz);
     u.lastLogin = readText(m.lastLogin);
+    u.extras = keptKeys(m, USER_KEYS);
     return u;
   }
 
-  /** Every field under its key, unset ones as null; dates as their standard local text. */
+  /** Every field under its key, unset ones as null, dates as their standard local text; then the {@link extras}. */
   toMap(): Record<string, unknown> {
+    return writeKept(Object.assign(bareMap(), this.fields()), this.extras, USER_KEYS);
+  }
+
+  private fields(): Record<string, unknown> {
     return {
       nickname: this.nickname ?? null,
       userNum: this.userNum ?? null,
@@ -130,7 +148,6 @@ export class UserInfo {
       desc: this.desc ?? null,
     };
   }
-
   /** A deep copy, read back from this record's map. */
   clone(): UserInfo {
     return UserInfo.fromMap(this.toMap());

@@ -89,6 +89,12 @@ describe('updateLoginUser', () => {
     expect(await storedUser()).toEqual(CommonGlobal.user.toMap());
   });
 
+  it('keeps the keys no field reads, of the stored record and of the server\'s, the server\'s value over a stored one', async () => {
+    CommonGlobal.user = UserInfo.fromMap({ ...FULL, vipLevel: 2, labels: { work: ['a'] } });
+    await CommonGlobal.updateLoginUser(UserInfo.fromMap({ userNum: '1001', vipLevel: 3, badge: 'new' }));
+    expect(await storedUser()).toMatchObject({ nickname: 'Lin', vipLevel: 3, labels: { work: ['a'] }, badge: 'new' });
+  });
+
   it('keeps the settings text locally, with the device\'s own gesture-lock switch, and posts nothing', async () => {
     CommonGlobal.user = UserInfo.fromMap(FULL);
     const local = await CommonGlobal.loadAppSetting();

@@ -2,6 +2,7 @@ import { platform } from '../../platform/platform';
 import { PrefKeys } from '../common/constant/pref_keys';
 import { HttpUtil } from '../common/http/http_util';
 import { LogUtils } from '../common/log/log_utils';
+import { writeKept } from '../common/util/kept_keys';
 import { spawn } from '../common/util/spawn';
 import { appEventBus } from '../event/event_bus';
 import { UserChangeEvent } from '../event/events';
@@ -56,7 +57,8 @@ export function checkLogin(action: () => void): void {
 
 /**
  * Takes a record into `target`: the fields a record from the server sets, where they are set;
- * the phone always; `showCampTa` false and `roles` empty when unset. The other fields stay.
+ * the phone always; `showCampTa` false and `roles` empty when unset; the keys no field reads, over
+ * the kept ones of the same name. The other fields stay.
  */
 export function mergeUserInfo(target: UserInfo, incoming: UserInfo): void {
   if (incoming.userNum != null) target.userNum = incoming.userNum;
@@ -73,6 +75,7 @@ export function mergeUserInfo(target: UserInfo, incoming: UserInfo): void {
   target.phone = incoming.phone;
   target.showCampTa = incoming.showCampTa ?? false;
   target.roles = incoming.roles ? [...incoming.roles] : [];
+  writeKept(target.extras, incoming.extras);
 }
 
 export interface UpdateLoginUserOptions {

@@ -67,7 +67,7 @@ window.faults = {
     const rows = Array.from({ length: n }, (_, i) => new DreamRecord({ content: `导入的梦想${i}`, type: '学习成长', dreamDate: new Date(base + i * 60_000), createstamp: base + i }));
     // The import tells the user how it ended.
     spawn(
-      new DreamRecordMapper().doImport(rows).catch(() => undefined),
+      new DreamRecordMapper().doImport(rows, GlobalProvider.dreamRecordProvider).catch(() => undefined),
       'faults',
     );
   },

@@ -1,11 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { closeAppDb, openAppDb } from '../../../../test/fixtures/app_db';
 import type { SqlDatabase, SqlValue } from '../../../platform/ports';
-import { localDateTime as at } from '../../../quorvel/common/util/my_date_utils';
+import { localDateTime as at, MyDateUtils } from '../../../quorvel/common/util/my_date_utils';
 import { UserInfo } from '../../../quorvel/model/user_info';
 import { AdminProvider } from '../../../quorvel/provider/admin_provider';
 import { CommonGlobal } from '../../../quorvel/provider/common_global';
-import { DreamRecord } from '../../model/dream_record';
+import { DreamRecord, dreamDateText } from '../../model/dream_record';
 import { DreamRecordMapper } from '../../model/dream_record_mapper';
 import { DateGroupType } from './date_group_type';
 import { fetchPeriod, labelWithAge, periodFilter, rowsNotIn } from './dream_period_query';
@@ -100,6 +100,49 @@ describe('the dreams of a period', () => {
     db.query = query;
     expect(seen[0]).not.toMatch(/SCAN DreamRecord|\(userNum=\?\)$/m);
     expect(seen[0]).toContain('INTEGER PRIMARY KEY');
+  });
+});
+
+describe.each([
+  // The fall-back days: New York and Berlin repeat an hour of the night, Havana its first hour
+  // (its midnight comes twice); Shanghai keeps no daylight saving.
+  ['America/New_York', 2024, 11, 3],
+  ['Europe/Berlin', 2024, 10, 27],
+  ['America/Havana', 2024, 11, 3],
+  ['Asia/Shanghai', 2024, 11, 3],
+])('day pages around a fall-back day in %s', (zone, year, month, day) => {
+  const before = process.env.TZ;
+  beforeAll(() => {
+    process.env.TZ = zone;
+  });
+  afterAll(() => {
+    process.env.TZ = before;
+  });
+
+  it('hold every dream of the days once, on the page of its own day, both passes of the repeated hour included', async () => {
+    const first = at(year, month, day - 1);
+    const last = at(year, month, day + 2);
+    const expected = new Map<string, string>();
+    const rows: Row[] = [];
+    // A dream every ten minutes from the day before to the day after, by instant.
+    for (let t = first.getTime(); t < last.getTime(); t += 600_000) {
+      const d = new Date(t);
+      const content = `at ${t}`;
+      expected.set(content, MyDateUtils.formatYMD(d));
+      rows.push({ content, dreamDate: dreamDateText(d), createstamp: t });
+    }
+    await addRows(rows);
+    const seen = new Map<string, string>();
+    for (let page = 0; page < 3; page++) {
+      const start = at(year, month, day - 1 + page);
+      const end = at(year, month, day + page);
+      for (const dream of await fetchPeriod(DateGroupType.complete, start, end)) {
+        if (!dream.content!.startsWith('at ')) continue;
+        expect(seen.has(dream.content!), dream.content).toBe(false);
+        seen.set(dream.content!, MyDateUtils.formatYMD(start));
+      }
+    }
+    expect(seen).toEqual(expected);
   });
 });
 

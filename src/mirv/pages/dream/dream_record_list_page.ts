@@ -167,7 +167,7 @@ export class DreamRecordListPage extends ListPageState {
   private async runImport(rows: readonly DreamRecord[]): Promise<void> {
     this.importing = true;
     try {
-      await new DreamRecordMapper().doImport(rows);
+      await new DreamRecordMapper().doImport(rows, GlobalProvider.dreamRecordProvider);
     } catch {
       // The import has told the user and logged; the preview stays for another try.
       this.importing = false;

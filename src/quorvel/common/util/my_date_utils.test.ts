@@ -229,6 +229,16 @@ describe('in a zone with daylight saving (America/New_York)', () => {
     expect(D.tryParse(D.formatIsoLocal(new Date(ms)))!.getTime()).toBe(ms);
   });
 
+  it.each([
+    ['the first pass of the repeated hour', firstPass, '2024-11-03 01:30:00'],
+    ['the second pass of the repeated hour', secondPass, '2024-11-03 01:30:00-05:00'],
+    ['the hour after', Date.UTC(2024, 10, 3, 7, 30), '2024-11-03 02:30:00'],
+    ['the hour before', Date.UTC(2024, 10, 3, 4, 30), '2024-11-03 00:30:00'],
+  ])('in whole seconds, %s reads back as the same second', (_n, ms, text) => {
+    expect(D.format(new Date(ms))).toBe(text);
+    expect(D.tryParse(text)!.getTime()).toBe(Math.floor(ms / 1000) * 1000);
+  });
+
   it('parses a date alone as local midnight of the zone', () => {
     const d = D.tryParse2('2024-03-10')!;
     expect(fields(d)).toEqual([2024, 3, 10, 0, 0, 0, 0]);

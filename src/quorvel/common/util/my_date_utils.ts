@@ -26,11 +26,12 @@ function two(n: number): string {
 
 /**
  * "yyyy-MM-dd HH:mm:ss", with ".SSS" when asked and "T" in place of the blank when asked: the most
- * used texts, built from the fields as one string of their characters without going through a pattern.
+ * used texts, built from the fields as one string of their characters without going through a
+ * pattern. In the second pass of a repeated hour the offset follows, so that every text reads back
+ * as the instant it was written from.
  */
 function standardText(d: Date, millis = false, separator: ' ' | 'T' = ' '): string {
-  const text = fieldsText(d, millis, separator);
-  return millis ? text + offsetMark(d) : text;
+  return fieldsText(d, millis, separator) + offsetMark(d);
 }
 
 /**
@@ -232,7 +233,10 @@ function parseLoose(text: string): Date | null {
 // The helpers ------------------------------------------------------------------------------------
 
 export const MyDateUtils = {
-  /** "yyyy-MM-dd HH:mm:ss" */
+  /**
+   * "yyyy-MM-dd HH:mm:ss": the standard text in whole seconds; as {@link formatWithMillis}, the
+   * second pass of a repeated hour has its offset after, so the text reads back as the same second.
+   */
   format: (d: Date): string => standardText(d),
   /**
    * "yyyy-MM-dd HH:mm:ss.SSS": the standard text with milliseconds; it reads back as the same
@@ -241,7 +245,7 @@ export const MyDateUtils = {
   formatWithMillis: (d: Date): string => standardText(d, true),
   /** "yyyy-MM-ddTHH:mm:ss.SSS": the local date-time in ISO form, without a zone (but as {@link formatWithMillis}). */
   formatIsoLocal: (d: Date): string => standardText(d, true, 'T'),
-  /** What {@link formatWithMillis} writes after the fields: the offset of a repeated local time, else nothing. */
+  /** What {@link format} and {@link formatWithMillis} write after the fields: the offset of a repeated local time, else nothing. */
   offsetMark,
   /** "yyyy-MM-dd" */
   formatYMD: (d: Date): string => formatPattern(d, 'yyyy-MM-dd'),

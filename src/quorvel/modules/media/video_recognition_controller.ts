@@ -6,6 +6,7 @@ import { isReplyMap, replyMsg, type ReplyMap } from '../../common/http/reply_env
 import { LogUtils } from '../../common/log/log_utils';
 import { FileUtil, mediaTypeText } from '../../common/util/media_type';
 import { withinJsonDepth } from '../../common/util/json_depth';
+import { bareMap, keptKeys, writeKept, type KeptKeys } from '../../common/util/kept_keys';
 import { NoteUtil } from '../../common/util/note_util';
 import { spawn } from '../../common/util/spawn';
 import { CommonGlobal, TEMP_1D_FOLDER } from '../../provider/common_global';
@@ -40,6 +41,7 @@ export interface ShownSentence {
 /** The stored fields of a payload, in their written order. */
 const PAYLOAD_KEYS = ['originPath', 'ossPath', 'sentences', 'duration', 'taskId', 'summary', 'status', 'noSymbolCount', 'optimize'] as const;
 type PayloadKey = (typeof PAYLOAD_KEYS)[number];
+const PAYLOAD_KEY_SET: ReadonlySet<string> = new Set(PAYLOAD_KEYS);
 /** The controller's field of each payload key. */
 const FIELD_OF = {
   originPath: 'originPath',
@@ -99,8 +101,8 @@ export class VideoRecognitionController {
 
   /** False once a line's payload did not read, or cannot be written back whole. */
   private writable = true;
-  /** The payload's keys this controller does not read, kept in a map without a prototype. */
-  private extra: Record<string, unknown> = Object.create(null) as Record<string, unknown>;
+  /** The payload's keys this controller does not read. */
+  private extra: KeptKeys = bareMap();
   /** Known fields whose stored value was of the wrong kind: that value, and the start value taken. */
   private unread = new Map<PayloadKey, { stored: unknown; taken: unknown }>();
 
@@ -142,9 +144,7 @@ export class VideoRecognitionController {
       this.writable = false;
       spawn(LogUtils.prod(`object decode: a payload of ${line.length} chars nested deeper than ${MAX_PAYLOAD_DEPTH} is not written back`, { tag: TAG }), TAG);
     }
-    const extra: Record<string, unknown> = Object.create(null) as Record<string, unknown>;
-    for (const key of Object.keys(m)) if (!PAYLOAD_KEYS.includes(key as PayloadKey)) extra[key] = m[key];
-    this.extra = extra;
+    this.extra = keptKeys(m, PAYLOAD_KEY_SET);
     this.unread = new Map();
     const bad: string[] = [];
     const take = <T>(key: PayloadKey, start: T, read: (v: unknown) => T | typeof UNREAD): T => {
@@ -196,14 +196,13 @@ export class VideoRecognitionController {
       noSymbolCount: this.noSymbolCount,
       optimize: this.optimizeOn,
     };
-    const out: Record<string, unknown> = Object.create(null) as Record<string, unknown>;
+    const out = bareMap();
     for (const key of PAYLOAD_KEYS) {
       const unread = this.unread.get(key);
       const current = this[FIELD_OF[key]];
       out[key] = unread !== undefined && (current ?? undefined) === unread.taken ? unread.stored : fields[key];
     }
-    for (const key of Object.keys(this.extra)) out[key] = this.extra[key];
-    return NoteUtil.compressJson(JSON.stringify(out));
+    return NoteUtil.compressJson(JSON.stringify(writeKept(out, this.extra, PAYLOAD_KEY_SET)));
   }
 
   /** Hands the payload to the editor to store; a payload that did not read is left as it is stored. */

@@ -5,6 +5,7 @@ import { LogUtils } from '../../common/log/log_utils';
 import { spawn } from '../../common/util/spawn';
 import { EventsReplicaUtil } from '../../model/events_replica_util';
 import type { SiteMsg } from '../../model/site_msg';
+import { SiteMsgMapper } from '../../model/site_msg_mapper';
 import { CommonGlobal } from '../../provider/common_global';
 import { renderAvatarUrl } from '../../widgets/avatar';
 import { buildEmpty } from '../../widgets/empty_view';
@@ -15,7 +16,6 @@ import { IMAGE_TYPE } from './msg_content';
 import { LOAD_FAILED, MsgList } from './msg_list';
 import './site_msg_red_dot_marker';
 import { MsgPager } from './site_msg_pager';
-import { latestBySender } from './site_msg_queries';
 import { listTimeText } from './site_msg_text';
 import './site_msg.css';
 
@@ -30,7 +30,7 @@ export class SiteMsgPage extends PageElement {
   @property({ type: Boolean }) first = false;
   @property({ type: Boolean }) second = true;
   @state() private failed = false;
-  private readonly pager = new MsgPager(latestBySender);
+  private readonly pager = new MsgPager((pageNum) => new SiteMsgMapper().latestBySender(pageNum));
 
   static create(first: boolean, second: boolean): SiteMsgPage {
     const page = new SiteMsgPage();

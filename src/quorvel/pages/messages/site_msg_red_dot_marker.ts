@@ -7,7 +7,7 @@ import { SiteMsgReadEvent } from '../../event/site_msg_read_event';
 import { CommonGlobal } from '../../provider/common_global';
 import { SyncTableEvent } from '../../sync/base_sync';
 import { SyncTable } from '../../model/sync_table';
-import { countUnreadSiteMsgs } from './site_msg_queries';
+import { SiteMsgMapper } from '../../model/site_msg_mapper';
 import './site_msg_red_dot_marker.css';
 import { LightElement } from '../../widgets/light_element';
 
@@ -70,7 +70,7 @@ export class SiteMsgRedDotMarker extends LightElement {
   private loadData(): void {
     const ticket = ++this.ticket;
     this.count = 0;
-    countUnreadSiteMsgs(this.senderUserNum).then(
+    new SiteMsgMapper().countUnread(this.senderUserNum).then(
       (count) => {
         if (ticket === this.ticket && this.isConnected && count > 0) this.count = count;
       },

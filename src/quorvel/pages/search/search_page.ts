@@ -8,6 +8,7 @@ import { getAppLogoPath } from '../../widgets/route/app_logo';
 import { createPage } from '../../widgets/route/page_frame';
 import { PageElement } from '../../widgets/route/page_element';
 import { FullTextSearch, type SearchResult, type TagSearchMapper } from './full_text_search';
+import '../../widgets/search_card.css';
 import './search_page.css';
 
 export const NO_RESULT_TEXT = '没有检索到数据';

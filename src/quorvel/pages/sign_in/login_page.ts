@@ -1,7 +1,6 @@
 import { html, nothing } from 'lit';
 import { customElement, query, state } from 'lit/decorators.js';
 import { platform } from '../../../platform/platform';
-import { assetUrl } from '../../common/util/asset_url';
 import { spawn } from '../../common/util/spawn';
 import { S } from '../../generated/l10n';
 import { showButtonOnlyDialog } from '../../widgets/dialog/button_only_dialog';
@@ -11,6 +10,7 @@ import { createPage } from '../../widgets/route/page_frame';
 import { PageElement } from '../../widgets/route/page_element';
 import { chatBubblesIcon, lockIcon, visibilityIcon, visibilityOffIcon } from './account_icons';
 import { buildAgreementRowChild } from './agreement_row';
+import { formError, formLogo, formSubmit } from './form_rows';
 import { LoginPageController, type LoginPageHost } from './login_page_controller';
 import { validatePassWord, validateUserName } from './login_validators';
 import './sms_page';
@@ -126,7 +126,7 @@ export class LoginPage extends PageElement implements LoginPageHost {
               </button>`
             : nothing}
         </span>
-        ${this.userNameError ? html`<span class="q-form-error" role="alert">${this.userNameError}</span>` : nothing}
+        ${formError(this.userNameError)}
       </label>
       <label class="q-field">
         <span class="q-field-label">${S.current.Password}</span>
@@ -154,16 +154,16 @@ export class LoginPage extends PageElement implements LoginPageHost {
             ${login.showPassword ? visibilityIcon : visibilityOffIcon}
           </button>
         </span>
-        ${this.passwordError ? html`<span class="q-form-error" role="alert">${this.passwordError}</span>` : nothing}
+        ${formError(this.passwordError)}
       </label>
-      <button type="submit" class="q-form-submit" data-testid="password-sign-in">${S.current.SignIn}</button>
+      ${formSubmit(S.current.SignIn, 'password-sign-in')}
     </form>`;
   }
 
   private body() {
     const login = this.login;
     return html`<div class="q-account-body q-login-body">
-      <img class="q-form-logo" src=${assetUrl(getAppLogoPath())} alt="" />
+      ${formLogo(getAppLogoPath())}
       ${login.passwordMode === 0 ? html`<q-sms-page .options=${this.smsOptions}></q-sms-page>` : this.passwordForm()}
       <div class="q-login-links">
         <button type="button" class="q-text-link" data-testid="switch-way" @click=${() => login.switchMode()}>

@@ -1,7 +1,6 @@
 import { html, nothing } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import { AppNavigator } from '../../common/nav/app_navigator';
-import { assetUrl } from '../../common/util/asset_url';
 import { spawn } from '../../common/util/spawn';
 import { S } from '../../generated/l10n';
 import { CommonGlobal } from '../../provider/common_global';
@@ -9,6 +8,7 @@ import { showConfirmDialog } from '../../widgets/dialog/confirm_dialog';
 import { createLogoTitlePage } from '../../widgets/route/page_frame';
 import { PageElement } from '../../widgets/route/page_element';
 import './dial_code_picker';
+import { formError, formLogo, formSubmit } from './form_rows';
 import { SmsPageController, type BindExistAnswer, type SmsFieldErrors, type SmsPageHost, type SmsPageOptions } from './sms_page_controller';
 import { SmsPageType } from './sms_page_type';
 import './account_forms.css';
@@ -110,14 +110,14 @@ export class SmsPage extends PageElement implements SmsPageHost {
           @input=${(e: Event) => this.onPhoneInput(e)}
         />
       </div>
-      ${this.errors.phone ? html`<div class="q-form-error" role="alert">${this.errors.phone}</div>` : nothing}`;
+      ${formError(this.errors.phone)}`;
   }
 
   private form() {
     const sms = this.sms;
     const submitLabel = sms.type === SmsPageType.login ? S.current.SignIn : S.current.Next;
     return html`<form class="q-sms-form" novalidate @submit=${(e: Event) => spawn(this.submit(e), TAG)}>
-      ${this.options.showLogo ? html`<img class="q-form-logo" src=${assetUrl('assets/images/logo.png')} alt="" />` : nothing}
+      ${this.options.showLogo ? formLogo('assets/images/logo.png') : nothing}
       ${this.phoneRow()}
       <div class="q-form-row">
         <label class="q-sms-code-label" for="sms-code">${S.current.VerificationCode}</label>
@@ -141,8 +141,8 @@ export class SmsPage extends PageElement implements SmsPageHost {
           @click=${() => spawn(sms.requestCode(), TAG)}
         >${sms.sendLabel}</button>
       </div>
-      ${this.errors.code ? html`<div class="q-form-error" role="alert">${this.errors.code}</div>` : nothing}
-      <button type="submit" class="q-form-submit" data-testid="sms-submit">${submitLabel}</button>
+      ${formError(this.errors.code)}
+      ${formSubmit(submitLabel, 'sms-submit')}
     </form>`;
   }
 
