@@ -92,7 +92,10 @@ export abstract class HomePageState extends PageElement {
     this.observeScreen();
     if (!homeFrameBuilt) {
       homeFrameBuilt = true;
-      this.visible = false;
+      // The content is hidden from the first frame on where the settings (loaded before the first
+      // page) ask for the lock; without the lock the gate lets the content through, and the first
+      // frame shows it at once.
+      this.visible = this.appSetting.appLock !== true;
       void this.updateComplete.then(() => afterNextFrame(() => this.askGate()));
     }
   }
