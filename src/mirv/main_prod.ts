@@ -1,3 +1,5 @@
+// First of all: the database engine starts loading while the rest of the code is evaluated.
+import '../platform/web/sql_early_start';
 import './styles/app.css';
 import { setPlatform, platform } from '../platform/platform';
 import { createWebPlatform } from '../platform/web/web_platform';

@@ -136,6 +136,44 @@ describe('startUp', () => {
     expect(steps).not.toContain('show');
   });
 
+  it.each([
+    ['opens', false],
+    ['fails', true],
+  ])('the database open starts while the agreement flag loads, once, and when it %s the start-up answers as before', async (_, fails) => {
+    await accept();
+    const order: string[] = [];
+    const getInt = t.prefs.getInt.bind(t.prefs);
+    let releaseFlag!: () => void;
+    const flagHeld = new Promise<void>((resolve) => (releaseFlag = resolve));
+    vi.spyOn(t.prefs, 'getInt').mockImplementation(async (key) => {
+      if (key === 'agreement_flag') {
+        order.push('flag asked');
+        await flagHeld;
+        order.push('flag read');
+      }
+      return getInt(key);
+    });
+    const getDb = Object.getOwnPropertyDescriptor(DBProvider.prototype, 'db')!.get!;
+    const open = vi.spyOn(DBProvider.prototype, 'db', 'get').mockImplementation(function (this: DBProvider) {
+      order.push('open');
+      return fails ? Promise.reject(new Error('file is not a database')) : getDb.call(this);
+    });
+    try {
+      const started = startUp(screens);
+      await eventually(() => order.includes('flag asked') && order.includes('open'));
+      expect(order).not.toContain('flag read');
+      releaseFlag();
+      const provider = await started;
+      expect(provider === undefined).toBe(fails);
+      expect(order.filter((step) => step === 'open')).toEqual(['open']);
+    } finally {
+      open.mockRestore();
+    }
+    expect(steps.at(-1)).toBe(fails ? 'database unreadable' : 'show');
+    // The failure is logged once, by the start-up, as before.
+    expect(logs.filter((l) => /file is not a database/.test(String(l.message))).length).toBe(fails ? 1 : 0);
+  });
+
   it('before the agreement: the guest, the opening recorded locally, and no request at all', async () => {
     await startUp(screens);
     timers.advance(3000);

@@ -47,6 +47,8 @@ export async function startUp(screens: StartUpScreens): Promise<GlobalProvider |
   // which may take a moment to load, decides the rest (a first run opens on the agreement instead).
   const shellFirst = CommonGlobal.agreementLikelyAccepted();
   if (shellFirst) screens.showShell?.();
+  // The database opens while the agreement flag is read: the first page waits for both.
+  GlobalProvider.startOpeningDatabase();
   await CommonGlobal.checkAgreementAsync();
   if (!shellFirst && CommonGlobal.checkAgreement()) screens.showShell?.();
   S.load({ languageCode: 'zh' });

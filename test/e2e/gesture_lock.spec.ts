@@ -119,12 +119,23 @@ test('a pattern an earlier version kept in the clear unlocks at a cold start and
     await window.account.setStoredPattern(u, '3698');
     await window.account.setAppLock(true);
   }, USER);
-  // A cold start, the account still signed in.
+  // A cold start, the account still signed in. On every frame of it: nothing of the first screen
+  // shows before the lock page stands over it.
+  await page.addInitScript(() => {
+    const look = () => {
+      const home = document.querySelector('dream-home-record-page');
+      const shown = !!home && getComputedStyle(home).opacity !== '0' && !document.querySelector('gesture-unlock-page');
+      if (shown) (window as unknown as { homeShownUnlocked?: boolean }).homeShownUnlocked = true;
+      if (!document.querySelector('gesture-unlock-page')) requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
   await page.goto('/test/e2e/harness/account.html');
   await page.waitForFunction(() => window.accountReady === true);
   expect(await page.evaluate(() => window.account.userNum())).toBe(USER);
   const lock = lockPage(page, 'verify');
   await expect(message(lock)).toHaveText('请绘制解锁图案');
+  expect(await page.evaluate(() => (window as unknown as { homeShownUnlocked?: boolean }).homeShownUnlocked)).toBeUndefined();
   await draw(page, lock, '3698');
   await expect(lock).toHaveCount(0);
   await expect(home(page)).toHaveCSS('opacity', '1');

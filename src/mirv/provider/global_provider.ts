@@ -1,4 +1,5 @@
 import { platform } from '../../platform/platform';
+import type { SqlDatabase } from '../../platform/ports';
 import { HttpUtil } from '../../quorvel/common/http/http_util';
 import { isReplyMap, replyCode, replyMsg, type ReplyMap } from '../../quorvel/common/http/reply_envelope';
 import { LogUtils } from '../../quorvel/common/log/log_utils';
@@ -53,6 +54,8 @@ export class GlobalProvider {
   private static _dreamRecordProvider: BidirectionalSyncProvider | undefined;
   /** A user without a phone was signed out at start-up: the sign-in page follows. */
   private static signInAgain = false;
+  /** The database open started ahead of {@link init}, which takes it over. */
+  private static databaseOpening: Promise<SqlDatabase> | undefined;
 
   /** The pull of the dated notes. */
   static get everyBirthdaySync(): VoiceWriterDailySync {
@@ -74,13 +77,28 @@ export class GlobalProvider {
   }
 
   /**
+   * Starts opening the database before {@link init} is called, so that the open (the engine, its
+   * storage, the schema check) runs while the start-up still reads the agreement flag; `init`
+   * awaits this same open, and a failure of it fails `init` as its own open would.
+   */
+  static startOpeningDatabase(): void {
+    if (GlobalProvider.databaseOpening) return;
+    const opening = DBProvider.instance().db;
+    // Until init awaits it, a failed open is not an uncaught error.
+    opening.catch(() => undefined);
+    GlobalProvider.databaseOpening = opening;
+  }
+
+  /**
    * Prepares the process-wide state, in order: the database, the framework's state, the guest user
    * when nobody is signed in, the first write date, the view-as-user hooks, the sign-in handlers, the gesture-lock page and
    * the dream tag tree; then the start-up task is scheduled 3 seconds later.
    */
   static async init(): Promise<GlobalProvider> {
     initTime('initTime gp1');
-    CommonGlobal.database = await DBProvider.instance().db;
+    const opening = GlobalProvider.databaseOpening ?? DBProvider.instance().db;
+    GlobalProvider.databaseOpening = undefined;
+    CommonGlobal.database = await opening;
     await CommonGlobal.init(() => S.current.MirvAppName);
     // Patterns an earlier version kept in the clear do not wait for the next unlock to be hashed.
     spawn(
@@ -269,6 +287,7 @@ export class GlobalProvider {
     GlobalProvider._tableSyncs = undefined;
     GlobalProvider._dreamRecordProvider = undefined;
     GlobalProvider.signInAgain = false;
+    GlobalProvider.databaseOpening = undefined;
     GlobalProvider.routes = noAppRoutes;
   }
 }

@@ -10,7 +10,7 @@ import { WebLifecycle } from './web_lifecycle';
 import { WebLocale } from './web_locale';
 import { WebPrefs } from './web_prefs';
 import { WebShare } from './web_share';
-import { WebSql } from './web_sql';
+import { takeStartedSql } from './sql_early_start';
 import { WebUncaught } from './web_uncaught';
 import { CapacitorTransport } from './capacitor_transport';
 import { FetchTransport } from './fetch_transport';
@@ -41,8 +41,9 @@ export function createWebPlatform(): Platform {
   const files = new OpfsFiles();
   const native = Capacitor.isNativePlatform();
   const http = native ? new CapacitorTransport() : new FetchTransport();
-  // The database engine loads in its worker while the app's code runs and its first frame shows.
-  const sql = new WebSql();
+  // The database engine loads in its worker while the app's code runs and its first frame shows:
+  // the one the entry started as its code began to run, if it did.
+  const sql = takeStartedSql();
   sql.start();
   return {
     prefs: new WebPrefs(),

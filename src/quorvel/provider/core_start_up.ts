@@ -61,9 +61,9 @@ export async function init(name: () => string): Promise<void> {
     await checkAgreementAsync();
     await readStoredUser();
     if (checkAgreement()) {
-      await HttpUtil.init();
-      ClientInfo.packageInfo = await readPackageInfo();
-      await initDeviceInfo();
+      // Independent reads, each a trip to its store or plugin: together, not one after another.
+      const [packageInfo] = await Promise.all([readPackageInfo(), HttpUtil.init(), initDeviceInfo()]);
+      ClientInfo.packageInfo = packageInfo;
       await initGlobalData();
       spawn(AppUpdate.initCheckUpdate(), '');
       spawn(clearTempCache(), 'init');

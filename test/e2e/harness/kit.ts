@@ -260,6 +260,12 @@ async function start(): Promise<void> {
   }
   const user = params.get('user');
   if (user) await signIn(user);
+  if (params.get('gate') === 'hold') {
+    // A gate holds the user at a cold start only where the settings ask for the lock.
+    const setting = await CommonGlobal.loadAppSetting();
+    setting.appLock = true;
+    await CommonGlobal.saveAppSetting(setting, { post: false });
+  }
   const home = screen === 'home' ? new KitHomePage() : new KitPage();
   const shell = new AppShell();
   shell.home = home;

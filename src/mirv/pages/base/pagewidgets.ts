@@ -39,6 +39,12 @@ export abstract class HomePageState extends PageElement {
   @state() protected appSetting: AppSetting = CommonGlobal.getAppSetting();
   /** The content is shown (not while the gesture lock is asked for). */
   @state() protected visible = true;
+  /**
+   * The screen's width, as last laid out: measured by an observer once the page is laid out (and
+   * again when it changes), never while the page is built, where reading it would force a layout.
+   */
+  @state() private screenWidth = 0;
+  private screenObserver: ResizeObserver | undefined;
 
   protected settingChangeEventListen: Unsubscribe | undefined;
   protected syncTableEvent: Unsubscribe | undefined;
@@ -83,9 +89,13 @@ export abstract class HomePageState extends PageElement {
     this.userChangeEvent = bus.on(UserChangeEvent, () => this.reloadData());
     this.userRefreshEvent = bus.on(UserRefreshEvent, () => this.reloadData());
     this.appSetting = CommonGlobal.getAppSetting();
+    this.observeScreen();
     if (!homeFrameBuilt) {
       homeFrameBuilt = true;
-      this.visible = false;
+      // The content is hidden from the first frame on where the settings (loaded before the first
+      // page) ask for the lock; without the lock the gate lets the content through, and the first
+      // frame shows it at once.
+      this.visible = this.appSetting.appLock !== true;
       void this.updateComplete.then(() => afterNextFrame(() => this.askGate()));
     }
   }
@@ -105,6 +115,17 @@ export abstract class HomePageState extends PageElement {
     this.unregisterLifecycle?.();
     this.unregisterLifecycle = undefined;
     this.lifecycleEventHandler = undefined;
+    this.screenObserver?.disconnect();
+    this.screenObserver = undefined;
+  }
+
+  private observeScreen(): void {
+    if (typeof ResizeObserver !== 'function') return;
+    const screen = this.ownerDocument.documentElement;
+    this.screenObserver = new ResizeObserver(() => {
+      this.screenWidth = screen.clientWidth;
+    });
+    this.screenObserver.observe(screen);
   }
 
   /** Back in the foreground: hides the content, then asks the gate after the next frame. */
@@ -121,13 +142,12 @@ export abstract class HomePageState extends PageElement {
 
   protected override render() {
     const swipe = this.appSetting.swipeRightDrawer === true;
-    const screenWidth = this.ownerDocument.documentElement.clientWidth;
     return createPage(this, this.buildBody(), {
       title: this.buildTitle() ?? S.current.MirvAppName,
       actions: this.buildActions(),
       floatingActionButton: this.buildFloatingAction() ?? undefined,
       drawer: this.drawerMenue() ?? undefined,
-      drawerEdgeDragWidth: swipe ? screenWidth / 2 : 0,
+      drawerEdgeDragWidth: swipe ? this.screenWidth / 2 : 0,
     });
   }
 

@@ -78,7 +78,8 @@ export class DreamForm extends LightElement {
   }
 
   override firstUpdated(): void {
-    this.fitContent();
+    // The observer's first call, once the field is laid out and before it is drawn, fits it: no
+    // layout is forced while the page is being built.
     this.observeField();
   }
 
