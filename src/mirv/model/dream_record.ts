@@ -1,4 +1,5 @@
 import { MyDateUtils } from '../../quorvel/common/util/my_date_utils';
+import { TextInterner } from '../../quorvel/common/util/text_interner';
 import { BaseSyncModel } from '../../quorvel/model/base_sync_model';
 import { lenientInt, lenientText } from '../../quorvel/model/row_readers';
 
@@ -72,6 +73,10 @@ export interface DreamRecordFields {
 
 const text = lenientText;
 
+/** The user ids and tags of the dreams read, which nearly every row repeats. */
+const repeatedTexts = new TextInterner();
+const sharedText = (value: unknown): string | undefined => repeatedTexts.intern(text(value));
+
 /** An integer that a number holds exactly (a millisecond stamp, an id, a status); anything else gives none. */
 function stampInt(value: unknown): number | undefined {
   const n = lenientInt(value);
@@ -142,10 +147,10 @@ export class DreamRecord extends BaseSyncModel {
       content: text(map.content),
       dreamDate: dateTime('dreamDate', map.dreamDate),
       realizedDate: dateTime('realizedDate', map.realizedDate),
-      type: text(map.type),
-      subType: text(map.subType),
+      type: sharedText(map.type),
+      subType: sharedText(map.subType),
       id: int(map.id),
-      userNum: text(map.userNum),
+      userNum: sharedText(map.userNum),
       createstamp: stampInt(map.createstamp),
       status: int(map.status),
       updatestamp: stampInt(map.updatestamp),

@@ -68,10 +68,18 @@ async function withRetries<T>(attempt: () => Promise<T>): Promise<T> {
 }
 
 function engine(): Promise<Sqlite3Static> {
-  enginePromise ??= sqlite3InitModule().catch((e: unknown) => {
-    enginePromise = undefined;
-    throw e;
-  });
+  enginePromise ??= sqlite3InitModule().then(
+    (sqlite3) => {
+      // For the memory benchmark, read through DevTools in this worker: the bytes of the engine's
+      // WebAssembly memory, which grows with SQLite's allocations (page cache, statements) and never shrinks.
+      (self as unknown as { sqlWasmBytes?: () => number }).sqlWasmBytes = () => sqlite3.wasm.heap8u().byteLength;
+      return sqlite3;
+    },
+    (e: unknown) => {
+      enginePromise = undefined;
+      throw e;
+    },
+  );
   return enginePromise;
 }
 

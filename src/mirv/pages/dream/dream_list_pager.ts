@@ -87,8 +87,11 @@ export class DreamListPager {
   /** No rows follow the last page (or the list reads no further pages). */
   private exhausted = false;
   private cursor: PageCursor | undefined;
-  /** The identities of {@link items}, kept with them, so that a page is checked for repeats without going over every loaded row. */
-  private shown = new Set<string>();
+  /**
+   * The identities of {@link items}, kept with them, so that a page is checked for repeats without
+   * going over every loaded row; a row id as the number itself, which takes no memory of its own.
+   */
+  private shown = new Set<number | string>();
 
   constructor(
     private readonly fetch: DreamPageFetch,
@@ -124,7 +127,7 @@ export class DreamListPager {
     this.reloading = false;
     this.failed = false;
     this.items = rows;
-    this.shown = new Set(rows.map(dreamIdentity));
+    this.shown = new Set(rows.map(shownKey));
     this.cursor = undefined;
     this.takePage(rows);
     this.loaded = true;
@@ -150,7 +153,7 @@ export class DreamListPager {
     this.loadingMore = false;
     const fresh: DreamRecord[] = [];
     for (const row of rows) {
-      const identity = dreamIdentity(row);
+      const identity = shownKey(row);
       if (this.shown.has(identity)) continue;
       this.shown.add(identity);
       fresh.push(row);
@@ -165,7 +168,7 @@ export class DreamListPager {
     const before = this.items.length;
     this.items = this.items.filter((r) => r !== record);
     if (this.items.length === before) return;
-    if (!this.items.some((r) => dreamIdentity(r) === dreamIdentity(record))) this.shown.delete(dreamIdentity(record));
+    if (!this.items.some((r) => dreamIdentity(r) === dreamIdentity(record))) this.shown.delete(shownKey(record));
     this.options.onChange();
   }
 
@@ -174,6 +177,11 @@ export class DreamListPager {
     if (last) this.cursor = cursorOf(last);
     this.exhausted = this.paging !== 'paged' || rows.length < this.pageSize;
   }
+}
+
+/** {@link dreamIdentity} as the pager keeps it: a row id as a number, a creation stamp as a text. */
+function shownKey(record: DreamRecord): number | string {
+  return record.id ?? `cs${String(record.createstamp)}`;
 }
 
 /** What tells two loaded dreams apart: the row id, else the creation stamp. */
