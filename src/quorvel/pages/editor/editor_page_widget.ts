@@ -23,11 +23,15 @@ import type { FieldController } from './field_controller';
 import type { KeyActionBar } from './key_action_bar';
 import { insertPictures } from './image_insertion';
 import './editor_text_line';
+import './editor_line_sketch';
+import { LineSketches } from './line_sketches';
 import '../component/video_recognition_item';
 import './key_action_bar';
 import './editor_page.css';
 
 export const DELETE_MEDIA_CONFIRM = '确认删除该片段？';
+/** The longest wait for an idle moment before the next lines still drawn only are built. */
+const SKETCH_BUILD_WAIT_MS = 500;
 
 /**
  * The line editor: the note's lines in a scroll view (text fields, images and media cards), the
@@ -35,7 +39,9 @@ export const DELETE_MEDIA_CONFIRM = '确认删除该片段？';
  * ({@link createState}) that stores the note.
  *
  * Typing in a line touches that line's field and the key-action bar only; the list of lines is
- * rebuilt when lines come or go, and lines off screen are skipped by the browser's layout.
+ * rebuilt when lines come or go, and lines off screen are skipped by the browser's layout. A long
+ * note opens with its first screenful of lines built; the text lines after it are drawn as their
+ * text and built a few at a time after the first frame (one that is tapped or focused at once).
  */
 export abstract class EditorPageWidget extends PageElement implements EditorView {
   @property({ attribute: false }) note!: BaseNoteModel;
@@ -43,15 +49,14 @@ export abstract class EditorPageWidget extends PageElement implements EditorView
   @property({ attribute: false }) onChange: ((note: BaseNoteModel) => void) | undefined;
   @property({ attribute: false }) searcher: Searcher | undefined;
 
-  @query('.editor-scroll') private scrollView: HTMLElement | undefined;
-  @query('.editor-root > editor-key-action-bar') private keyBar: KeyActionBar | undefined;
-  @query('editor-selection-toolbar') private selectionToolbar: SelectionToolbar | undefined;
   @query('.editor-measure') private measureView: HTMLElement | undefined;
 
   state: EditorPageState | undefined;
   private keyboardVisible = false;
   private disposeCheck = 0;
   private highlightsVersion = 0;
+  private readonly sketches = new LineSketches();
+  private sketchPending = false;
 
   /** The state of this editor; called once, when the editor is first attached. */
   protected abstract createState(): EditorPageState;
@@ -104,7 +109,7 @@ export abstract class EditorPageWidget extends PageElement implements EditorView
   private panelToggled(): void {
     this.selectionToolbar?.close();
     this.rebuild();
-    for (const bar of this.querySelectorAll('editor-key-action-bar')) bar.requestUpdate();
+    for (const bar of this.keyBars()) bar.requestUpdate();
   }
 
   override connectedCallback(): void {
@@ -113,6 +118,7 @@ export abstract class EditorPageWidget extends PageElement implements EditorView
     if (!this.state) {
       this.state = this.createState();
       this.state.initState(this);
+      this.sketches.sketchAfterFirstScreen(this.state.fieldControllers.filter((f) => !f.isVideo));
     }
   }
 
@@ -123,6 +129,43 @@ export abstract class EditorPageWidget extends PageElement implements EditorView
     queueMicrotask(() => {
       if (check === this.disposeCheck && !this.isConnected) this.state?.dispose();
     });
+  }
+
+  // ---- the parts of the screen ----
+  // Found among the root's children: a query of the whole editor would walk every line, on each keystroke.
+
+  /** The editor's root, the first element it renders. */
+  private get root(): Element | undefined {
+    const first = this.firstElementChild;
+    return first?.classList.contains('editor-root') ? first : undefined;
+  }
+
+  private rootChild<T extends Element>(match: (el: Element) => boolean): T | undefined {
+    for (const el of this.root?.children ?? []) if (match(el)) return el as T;
+    return undefined;
+  }
+
+  private get scrollView(): HTMLElement | undefined {
+    return this.rootChild((el) => el.classList.contains('editor-scroll'));
+  }
+
+  /** The key-action bar under the editor (the operation panel holds one of its own). */
+  private get keyBar(): KeyActionBar | undefined {
+    return this.rootChild((el) => el.localName === 'editor-key-action-bar');
+  }
+
+  private get selectionToolbar(): SelectionToolbar | undefined {
+    return this.rootChild((el) => el.localName === 'editor-selection-toolbar');
+  }
+
+  /** Every key-action bar: the one under the editor and the operation panel's. */
+  private keyBars(): KeyActionBar[] {
+    const bars: KeyActionBar[] = [];
+    for (const el of this.root?.children ?? []) {
+      if (el.localName === 'editor-key-action-bar') bars.push(el as KeyActionBar);
+      else if (!el.classList.contains('editor-scroll')) bars.push(...el.querySelectorAll('editor-key-action-bar'));
+    }
+    return bars;
   }
 
   // ---- EditorView ----
@@ -143,11 +186,13 @@ export abstract class EditorPageWidget extends PageElement implements EditorView
   }
 
   barChanged(): void {
-    for (const bar of this.querySelectorAll('editor-key-action-bar')) bar.requestUpdate();
+    for (const bar of this.keyBars()) bar.requestUpdate();
   }
 
   highlightsChanged(): void {
     this.highlightsVersion++;
+    // the find's terms are painted by the fields
+    this.sketches.buildAll();
     this.requestUpdate();
   }
 
@@ -260,7 +305,9 @@ export abstract class EditorPageWidget extends PageElement implements EditorView
     const state = this.state!;
     const last = index === count - 1;
     let body: TemplateResult;
-    if (field.isVideo) body = this.buildMediaLine(field, () => this.confirmDeleteMedia(field));
+    if (this.sketches.has(field))
+      body = field.isImg ? html`<div class="editor-img-line editor-img-sketch"></div>` : html`<editor-line-sketch .field=${field} .onBuild=${this.buildLine}></editor-line-sketch>`;
+    else if (field.isVideo) body = this.buildMediaLine(field, () => this.confirmDeleteMedia(field));
     else if (field.isImg) body = this.imageLine(field);
     else
       body = html`<editor-text-line
@@ -296,7 +343,31 @@ export abstract class EditorPageWidget extends PageElement implements EditorView
     super.updated(changed);
     const bar = this.keyBar;
     if (bar) bar.hidden = !this.keyboardVisible || this.panelVisible;
+    this.scheduleSketchBuild();
   }
+
+  /** Once the frame is drawn and the page idle, the next few lines still drawn only are built. */
+  private scheduleSketchBuild(): void {
+    if (this.sketches.size === 0 || this.sketchPending || !this.isConnected) return;
+    this.sketchPending = true;
+    const next = () => {
+      this.sketchPending = false;
+      if (!this.isConnected || !this.state) return;
+      if (this.sketches.buildNext(this.state.fieldControllers)) this.requestUpdate();
+    };
+    const idle = globalThis.requestIdleCallback;
+    if (idle) idle(next, { timeout: SKETCH_BUILD_WAIT_MS });
+    else platform().clock.setTimeout(next, 16);
+  }
+
+  /** Builds one line still drawn only; resolves once its field is on screen. */
+  private readonly buildLine = async (field: FieldController): Promise<void> => {
+    if (!this.sketches.build(field)) return;
+    this.requestUpdate();
+    await this.updateComplete;
+    const line = [...(this.scrollView?.querySelectorAll<EditorTextLine>(`.editor-line[data-key="${field.key}"] > editor-text-line`) ?? [])][0];
+    await line?.updateComplete;
+  };
 
   private onLineFocus(e: CustomEvent<boolean>): void {
     const visible = e.detail;
@@ -310,7 +381,7 @@ export abstract class EditorPageWidget extends PageElement implements EditorView
   private onScrollAreaClick(e: Event): void {
     if (this.readOnly()) return;
     const target = e.target as Element;
-    if (target.closest('textarea, input, button, .editor-img-line, .editor-media-card')) return;
+    if (target.closest('textarea, input, button, .editor-img-line, .editor-media-card, editor-line-sketch')) return;
     this.state!.onTapSpace();
   }
 
@@ -318,6 +389,8 @@ export abstract class EditorPageWidget extends PageElement implements EditorView
     const state = this.state;
     if (!state) return nothing;
     const fields = state.fieldControllers;
+    // the find measures and paints the fields
+    if (this.searcher?.active) this.sketches.buildAll();
     const measure = this.searcher?.measureText;
     return html`<div
       class="editor-root ${this.searcher?.active ? 'editor-finding' : ''}"
