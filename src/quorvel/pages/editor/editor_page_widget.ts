@@ -23,15 +23,11 @@ import type { FieldController } from './field_controller';
 import type { KeyActionBar } from './key_action_bar';
 import { insertPictures } from './image_insertion';
 import './editor_text_line';
-import './editor_line_sketch';
-import { LineSketches } from './line_sketches';
 import '../component/video_recognition_item';
 import './key_action_bar';
 import './editor_page.css';
 
 export const DELETE_MEDIA_CONFIRM = '确认删除该片段？';
-/** The longest wait for an idle moment before the next lines still drawn only are built. */
-const SKETCH_BUILD_WAIT_MS = 500;
 
 /**
  * The line editor: the note's lines in a scroll view (text fields, images and media cards), the
@@ -39,9 +35,7 @@ const SKETCH_BUILD_WAIT_MS = 500;
  * ({@link createState}) that stores the note.
  *
  * Typing in a line touches that line's field and the key-action bar only; the list of lines is
- * rebuilt when lines come or go, and lines off screen are skipped by the browser's layout. A long
- * note opens with its first screenful of lines built; the text lines after it are drawn as their
- * text and built a few at a time after the first frame (one that is tapped or focused at once).
+ * rebuilt when lines come or go, and lines off screen are skipped by the browser's layout.
  */
 export abstract class EditorPageWidget extends PageElement implements EditorView {
   @property({ attribute: false }) note!: BaseNoteModel;
@@ -55,8 +49,6 @@ export abstract class EditorPageWidget extends PageElement implements EditorView
   private keyboardVisible = false;
   private disposeCheck = 0;
   private highlightsVersion = 0;
-  private readonly sketches = new LineSketches();
-  private sketchPending = false;
 
   /** The state of this editor; called once, when the editor is first attached. */
   protected abstract createState(): EditorPageState;
@@ -118,7 +110,6 @@ export abstract class EditorPageWidget extends PageElement implements EditorView
     if (!this.state) {
       this.state = this.createState();
       this.state.initState(this);
-      this.sketches.sketchAfterFirstScreen(this.state.fieldControllers.filter((f) => !f.isVideo));
     }
   }
 
@@ -191,8 +182,6 @@ export abstract class EditorPageWidget extends PageElement implements EditorView
 
   highlightsChanged(): void {
     this.highlightsVersion++;
-    // the find's terms are painted by the fields
-    this.sketches.buildAll();
     this.requestUpdate();
   }
 
@@ -305,9 +294,7 @@ export abstract class EditorPageWidget extends PageElement implements EditorView
     const state = this.state!;
     const last = index === count - 1;
     let body: TemplateResult;
-    if (this.sketches.has(field))
-      body = field.isImg ? html`<div class="editor-img-line editor-img-sketch"></div>` : html`<editor-line-sketch .field=${field} .onBuild=${this.buildLine}></editor-line-sketch>`;
-    else if (field.isVideo) body = this.buildMediaLine(field, () => this.confirmDeleteMedia(field));
+    if (field.isVideo) body = this.buildMediaLine(field, () => this.confirmDeleteMedia(field));
     else if (field.isImg) body = this.imageLine(field);
     else
       body = html`<editor-text-line
@@ -343,31 +330,7 @@ export abstract class EditorPageWidget extends PageElement implements EditorView
     super.updated(changed);
     const bar = this.keyBar;
     if (bar) bar.hidden = !this.keyboardVisible || this.panelVisible;
-    this.scheduleSketchBuild();
   }
-
-  /** Once the frame is drawn and the page idle, the next few lines still drawn only are built. */
-  private scheduleSketchBuild(): void {
-    if (this.sketches.size === 0 || this.sketchPending || !this.isConnected) return;
-    this.sketchPending = true;
-    const next = () => {
-      this.sketchPending = false;
-      if (!this.isConnected || !this.state) return;
-      if (this.sketches.buildNext(this.state.fieldControllers)) this.requestUpdate();
-    };
-    const idle = globalThis.requestIdleCallback;
-    if (idle) idle(next, { timeout: SKETCH_BUILD_WAIT_MS });
-    else platform().clock.setTimeout(next, 16);
-  }
-
-  /** Builds one line still drawn only; resolves once its field is on screen. */
-  private readonly buildLine = async (field: FieldController): Promise<void> => {
-    if (!this.sketches.build(field)) return;
-    this.requestUpdate();
-    await this.updateComplete;
-    const line = [...(this.scrollView?.querySelectorAll<EditorTextLine>(`.editor-line[data-key="${field.key}"] > editor-text-line`) ?? [])][0];
-    await line?.updateComplete;
-  };
 
   private onLineFocus(e: CustomEvent<boolean>): void {
     const visible = e.detail;
@@ -381,7 +344,7 @@ export abstract class EditorPageWidget extends PageElement implements EditorView
   private onScrollAreaClick(e: Event): void {
     if (this.readOnly()) return;
     const target = e.target as Element;
-    if (target.closest('textarea, input, button, .editor-img-line, .editor-media-card, editor-line-sketch')) return;
+    if (target.closest('textarea, input, button, .editor-img-line, .editor-media-card')) return;
     this.state!.onTapSpace();
   }
 
@@ -389,8 +352,6 @@ export abstract class EditorPageWidget extends PageElement implements EditorView
     const state = this.state;
     if (!state) return nothing;
     const fields = state.fieldControllers;
-    // the find measures and paints the fields
-    if (this.searcher?.active) this.sketches.buildAll();
     const measure = this.searcher?.measureText;
     return html`<div
       class="editor-root ${this.searcher?.active ? 'editor-finding' : ''}"
