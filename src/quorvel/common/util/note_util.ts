@@ -12,6 +12,9 @@ const DOC_TAIL = '</p></body></html>';
 const PARAGRAPH = '</p><p>';
 const TITLE_SEPARATOR = '，';
 const TAG = 'NoteUtil';
+/** How many media lines' word counts are kept (the oldest goes first). */
+const MEDIA_COUNTS_KEPT = 512;
+const mediaCounts = new Map<string, number>();
 
 /** The most bytes a media payload may inflate to; a larger one is refused. */
 export const MAX_PAYLOAD_BYTES = 16 * 1024 * 1024;
@@ -241,8 +244,23 @@ export class NoteUtil {
     return count;
   }
 
-  /** The `noSymbolCount` of a media line's payload; 0 (and a log line) when the payload cannot be read. */
+  /**
+   * The `noSymbolCount` of a media line's payload; 0 (and a log line) when the payload cannot be
+   * read. Counts read are kept by line, so the editor's saves do not unpack every recording again.
+   */
   private static mediaWordCount(line: string): number {
+    const known = mediaCounts.get(line);
+    if (known !== undefined) return known;
+    const count = NoteUtil.readMediaWordCount(line);
+    if (count !== undefined) {
+      if (mediaCounts.size >= MEDIA_COUNTS_KEPT) mediaCounts.delete(mediaCounts.keys().next().value!);
+      mediaCounts.set(line, count);
+    }
+    return count ?? 0;
+  }
+
+  /** The count of a media line's payload; undefined (and a log line) when it cannot be read. */
+  private static readMediaWordCount(line: string): number | undefined {
     const payload = line.substring(line.indexOf(MEDIA_PREFIX) + MEDIA_PREFIX.length);
     if (payload === '') return 0;
     let value: unknown;
@@ -258,7 +276,7 @@ export class NoteUtil {
     } catch (e) {
       const reason = e instanceof MediaPayloadError ? e.message : 'the media payload cannot be read';
       spawn(LogUtils.prod(`word count: a media line of ${payload.length} characters counts 0: ${reason}`, { tag: TAG }), TAG);
-      return 0;
+      return undefined;
     }
     // A count is a whole number of words: anything else in a payload counts 0.
     return typeof value === 'number' && Number.isSafeInteger(Math.trunc(value)) && value >= 0 ? Math.trunc(value) : 0;

@@ -43,9 +43,6 @@ export abstract class EditorPageWidget extends PageElement implements EditorView
   @property({ attribute: false }) onChange: ((note: BaseNoteModel) => void) | undefined;
   @property({ attribute: false }) searcher: Searcher | undefined;
 
-  @query('.editor-scroll') private scrollView: HTMLElement | undefined;
-  @query('.editor-root > editor-key-action-bar') private keyBar: KeyActionBar | undefined;
-  @query('editor-selection-toolbar') private selectionToolbar: SelectionToolbar | undefined;
   @query('.editor-measure') private measureView: HTMLElement | undefined;
 
   state: EditorPageState | undefined;
@@ -104,7 +101,7 @@ export abstract class EditorPageWidget extends PageElement implements EditorView
   private panelToggled(): void {
     this.selectionToolbar?.close();
     this.rebuild();
-    for (const bar of this.querySelectorAll('editor-key-action-bar')) bar.requestUpdate();
+    for (const bar of this.keyBars()) bar.requestUpdate();
   }
 
   override connectedCallback(): void {
@@ -125,6 +122,43 @@ export abstract class EditorPageWidget extends PageElement implements EditorView
     });
   }
 
+  // ---- the parts of the screen ----
+  // Found among the root's children: a query of the whole editor would walk every line, on each keystroke.
+
+  /** The editor's root, the first element it renders. */
+  private get root(): Element | undefined {
+    const first = this.firstElementChild;
+    return first?.classList.contains('editor-root') ? first : undefined;
+  }
+
+  private rootChild<T extends Element>(match: (el: Element) => boolean): T | undefined {
+    for (const el of this.root?.children ?? []) if (match(el)) return el as T;
+    return undefined;
+  }
+
+  private get scrollView(): HTMLElement | undefined {
+    return this.rootChild((el) => el.classList.contains('editor-scroll'));
+  }
+
+  /** The key-action bar under the editor (the operation panel holds one of its own). */
+  private get keyBar(): KeyActionBar | undefined {
+    return this.rootChild((el) => el.localName === 'editor-key-action-bar');
+  }
+
+  private get selectionToolbar(): SelectionToolbar | undefined {
+    return this.rootChild((el) => el.localName === 'editor-selection-toolbar');
+  }
+
+  /** Every key-action bar: the one under the editor and the operation panel's. */
+  private keyBars(): KeyActionBar[] {
+    const bars: KeyActionBar[] = [];
+    for (const el of this.root?.children ?? []) {
+      if (el.localName === 'editor-key-action-bar') bars.push(el as KeyActionBar);
+      else if (!el.classList.contains('editor-scroll')) bars.push(...el.querySelectorAll('editor-key-action-bar'));
+    }
+    return bars;
+  }
+
   // ---- EditorView ----
 
   rebuild(): void {
@@ -143,7 +177,7 @@ export abstract class EditorPageWidget extends PageElement implements EditorView
   }
 
   barChanged(): void {
-    for (const bar of this.querySelectorAll('editor-key-action-bar')) bar.requestUpdate();
+    for (const bar of this.keyBars()) bar.requestUpdate();
   }
 
   highlightsChanged(): void {

@@ -1,0 +1,61 @@
+import { expect, test, type Page } from '@playwright/test';
+import { NoteUtil } from '../../src/quorvel/common/util/note_util';
+import { API, DATE, openNoteEditor, USER, YEAR } from './note_editor_fixture';
+
+/**
+ * The editor lines of a note of `count` texts, "第1段" …, the tenth with a hashtag, each followed
+ * by a picture, as the editor reads them from the stored body (the blank line after the last
+ * picture included).
+ */
+const LINES = (count: number) =>
+  NoteUtil.htmlToLines(NoteUtil.lineToHtml(Array.from({ length: count }, (_, i) => [i === 9 ? `第${i + 1}段 #计划` : `第${i + 1}段`, `/vorsa-img/note/${i}.png`]).flat()));
+
+async function openLongNote(page: Page, lines: string[]) {
+  await page.request.post(`${API}/__control/put-note`, {
+    data: { userNum: USER, row: { writeDate: DATE, year: YEAR, noSymbolCount: lines.length }, html: NoteUtil.lineToHtml(lines) },
+  });
+  await openNoteEditor(page);
+  await page.evaluate(([d, y]) => window.noteEditor.openNotePage(d as string, y as number), [DATE, YEAR]);
+}
+
+const editor = (page: Page) => page.locator('editor-page');
+const fields = (page: Page) => editor(page).locator('textarea.editor-text-field');
+
+test.beforeEach(async ({ request }) => {
+  await request.post(`${API}/__control/reset`);
+  await request.post(`${API}/__control/add-user`, { data: { userNum: USER, nickname: '小明', phone: '13800000000', birthday: '1990-05-01' } });
+});
+
+test('every line of a long note is shown at once, a tap far down types into that line, and every line becomes editable', async ({ page }) => {
+  const lines = LINES(60);
+  await openLongNote(page, lines);
+  await expect(editor(page).locator('.editor-line')).toHaveCount(lines.length);
+  const far = editor(page).locator('.editor-line').nth(110);
+  await far.scrollIntoViewIfNeeded();
+  await expect(far).toContainText('第56段');
+  await expect(far).toBeVisible();
+  await far.click();
+  // the tap puts the caret into that line's field
+  await expect(far.locator('textarea')).toBeFocused();
+  await page.keyboard.press('Control+End');
+  await page.keyboard.type('完');
+  await expect(far.locator('textarea')).toHaveValue('\n第56段\n完');
+  await expect(fields(page)).toHaveCount(61);
+  await expect(fields(page).nth(9)).toHaveValue('\n第10段 #计划\n');
+  // the save carries the typed line in its place
+  await expect
+    .poll(async () => (await page.evaluate(([d, y]) => window.noteEditor.bodyLines(d as string, y as number), [DATE, YEAR]))?.[110])
+    .toBe('\n第56段\n完\n');
+});
+
+test('the bottom key of a long note puts the caret at the end of its last line', async ({ page }) => {
+  const lines = LINES(60);
+  await openLongNote(page, lines);
+  await expect(editor(page).locator('.editor-line')).toHaveCount(lines.length);
+  await fields(page).first().click();
+  await editor(page).locator('[data-key="bottom"]').first().click();
+  await page.keyboard.type('尾');
+  const last = editor(page).locator('.editor-line').last().locator('textarea');
+  await expect(last).toBeFocused();
+  await expect(last).toHaveValue('\n\n尾');
+});
