@@ -157,7 +157,8 @@ describe('settings and user records read and written back', () => {
         const once = JSON.stringify(record.toMap());
         expect(JSON.stringify(UserInfo.fromMap(JSON.parse(once)).toMap())).toBe(once);
         const stored = JSON.parse(once) as Record<string, unknown>;
-        for (const key of Object.keys(extra)) expect(Object.getOwnPropertyDescriptor(stored, key)?.value, key).toEqual(extra[key]);
+        // As JSON carries it (a -0 comes back as 0).
+        for (const key of Object.keys(extra)) expect(Object.getOwnPropertyDescriptor(stored, key)?.value, key).toEqual(JSON.parse(JSON.stringify(extra[key])));
         expect(once).not.toMatch(/NaN-NaN/);
       }),
       RUNS,
