@@ -1,6 +1,7 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { POLICY_MARK, contentSecurityPolicy, originsOf } from './scripts/content_security_policy.ts';
+import { ionicStyleHashes } from './scripts/ionic_style_hashes.ts';
 import { thirdPartyNotices } from './scripts/third_party_notices.ts';
 
 // Every page in test/e2e/harness is an entry of the browser tests' build, named for its file.
@@ -44,7 +45,7 @@ const apiTarget = process.env.API_TARGET ?? 'http://127.0.0.1:4180';
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const apiOrigins = originsOf([env.VITE_API_BASE_URL, env.VITE_DEV_API_BASE_URL]);
-  const policy = contentSecurityPolicy(apiOrigins, mode === 'e2e' ? ['http://127.0.0.1:*'] : []);
+  const policy = contentSecurityPolicy(apiOrigins, mode === 'e2e' ? ['http://127.0.0.1:*'] : [], ionicStyleHashes(process.cwd()));
   const notices = thirdPartyNotices(process.cwd());
   return {
   root: '.',

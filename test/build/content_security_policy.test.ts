@@ -20,11 +20,12 @@ describe('the Content-Security-Policy', () => {
     for (const bare of ['http:', 'https:', '*', 'http://*', 'https://*']) expect(values).not.toContain(bare);
   });
 
-  it('sends forms nowhere, runs workers of the app only, and no plugins', () => {
+  it('sends forms nowhere, runs workers and styles of the app only, and no plugins', () => {
     expect(release.get('form-action')).toEqual(["'none'"]);
     expect(release.get('worker-src')).toEqual(["'self'"]);
     expect(release.get('object-src')).toEqual(["'none'"]);
     expect(release.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"]);
+    expect(release.get('style-src')).toEqual(["'self'"]);
   });
 
   it('has its place in the app\'s page, which the build fills', () => {
