@@ -26,15 +26,15 @@ export function originsOf(addresses: readonly (string | undefined)[]): string[] 
  * The policy for the API server's `apiOrigins` (none: the page's own origin, which "'self'" names).
  * `testOrigins` are the test build's servers besides the API (the browser tests' other origins).
  * Styles come from the app's style sheets and, as inline `<style>` elements, only with one of the
- * texts `styleHashes` names (`'sha256-…'`); style attributes never (the app sets styles through the
- * CSSOM).
+ * texts `inlineStyles` names by hash (`'sha256-…'`); style attributes written as text never (the
+ * app sets computed styles through the element's style object).
  */
-export function contentSecurityPolicy(apiOrigins: readonly string[], testOrigins: readonly string[] = [], styleHashes: readonly string[] = []): string {
+export function contentSecurityPolicy(apiOrigins: readonly string[], testOrigins: readonly string[] = [], inlineStyles: readonly string[] = []): string {
   const api = [...apiOrigins, ...testOrigins];
   const directives: [string, ...string[]][] = [
     ['default-src', "'self'"],
     ['script-src', "'self'", "'wasm-unsafe-eval'"],
-    ['style-src', "'self'", ...styleHashes],
+    ['style-src', "'self'", ...inlineStyles],
     ['img-src', "'self'", 'data:', 'blob:', ...api],
     ['media-src', "'self'", 'blob:', 'data:', ...api],
     ['connect-src', "'self'", ...api],
