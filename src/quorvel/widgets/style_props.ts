@@ -25,7 +25,8 @@ class StylePropsDirective extends Directive {
 
   constructor(part: PartInfo) {
     super(part);
-    if (part.type !== PartType.ATTRIBUTE || part.name !== 'style' || (part.strings?.length ?? 0) > 2) {
+    const alone = part.type === PartType.ATTRIBUTE && (part.strings ?? ['', '']).every((text) => text === '') && (part.strings?.length ?? 2) === 2;
+    if (!alone || part.name !== 'style') {
       throw new Error('styleProps is the whole value of a style attribute: style=${styleProps({...})}');
     }
   }
