@@ -35,7 +35,7 @@ describe('the Content-Security-Policy', () => {
 
   // A style written as text is refused by the policy: in a template's attribute, Lit's styleMap
   // (text on its first render) or a `<style>` element. Screens the browser tests do not reach are
-  // caught here.
+  // caught here, and the browser tests' own pages, which run under the same policy.
   it('no source writes a style as text', () => {
     const offending: string[] = [];
     const walk = (dir: string) => {
@@ -52,6 +52,7 @@ describe('the Content-Security-Policy', () => {
       }
     };
     walk(resolve(ROOT, 'src'));
+    walk(resolve(ROOT, 'test/e2e/harness'));
     expect(offending).toEqual([]);
   });
 });
