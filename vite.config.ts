@@ -1,6 +1,7 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { POLICY_MARK, contentSecurityPolicy, originsOf } from './scripts/content_security_policy.ts';
+import { ionicStyleHashes } from './scripts/ionic_style_hashes.ts';
 import { thirdPartyNotices } from './scripts/third_party_notices.ts';
 
 // Every page in test/e2e/harness is an entry of the browser tests' build, named for its file.
@@ -41,10 +42,13 @@ function appHead(policy: string): Plugin {
 // The stand-in API server (test/api) listens here in tests and demos; the preview proxies to it.
 const apiTarget = process.env.API_TARGET ?? 'http://127.0.0.1:4180';
 
-export default defineConfig(({ mode }) => {
+export default defineConfig(({ command, mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const apiOrigins = originsOf([env.VITE_API_BASE_URL, env.VITE_DEV_API_BASE_URL]);
-  const policy = contentSecurityPolicy(apiOrigins, mode === 'e2e' ? ['http://127.0.0.1:*'] : []);
+  // The development server puts every style sheet into the page as a `<style>` element of its own
+  // text (a build has them as files): there, and only there, inline styles are let in.
+  const inlineStyles = command === 'serve' ? ["'unsafe-inline'"] : ionicStyleHashes(process.cwd());
+  const policy = contentSecurityPolicy(apiOrigins, mode === 'e2e' ? ['http://127.0.0.1:*'] : [], inlineStyles);
   const notices = thirdPartyNotices(process.cwd());
   return {
   root: '.',

@@ -1,7 +1,7 @@
 /**
  * The app's Content-Security-Policy, written into the page's head when the bundle is built. Pages,
  * pictures, media and requests come from the app itself and from the API server's origins only
- * (never from any address of the web), scripts and workers from the app, forms go nowhere.
+ * (never from any address of the web), scripts, workers and styles from the app, forms go nowhere.
  */
 
 /** Where the built page has its policy: the `content` of its Content-Security-Policy meta tag. */
@@ -25,13 +25,16 @@ export function originsOf(addresses: readonly (string | undefined)[]): string[] 
 /**
  * The policy for the API server's `apiOrigins` (none: the page's own origin, which "'self'" names).
  * `testOrigins` are the test build's servers besides the API (the browser tests' other origins).
+ * Styles come from the app's style sheets and, as inline `<style>` elements, only with one of the
+ * texts `inlineStyles` names by hash (`'sha256-…'`); style attributes written as text never (the
+ * app sets computed styles through the element's style object).
  */
-export function contentSecurityPolicy(apiOrigins: readonly string[], testOrigins: readonly string[] = []): string {
+export function contentSecurityPolicy(apiOrigins: readonly string[], testOrigins: readonly string[] = [], inlineStyles: readonly string[] = []): string {
   const api = [...apiOrigins, ...testOrigins];
   const directives: [string, ...string[]][] = [
     ['default-src', "'self'"],
     ['script-src', "'self'", "'wasm-unsafe-eval'"],
-    ['style-src', "'self'", "'unsafe-inline'"],
+    ['style-src', "'self'", ...inlineStyles],
     ['img-src', "'self'", 'data:', 'blob:', ...api],
     ['media-src', "'self'", 'blob:', 'data:', ...api],
     ['connect-src', "'self'", ...api],

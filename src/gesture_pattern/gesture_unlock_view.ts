@@ -6,6 +6,7 @@ import { UnlockLinePainter } from './unlock_line_painter';
 import { UnlockPointPainter } from './unlock_point_painter';
 import { UnlockStatus, UnlockType } from './unlock_point';
 import { LightElement } from '../quorvel/widgets/light_element';
+import { styleProps } from '../quorvel/widgets/style_props';
 
 /** A drag on the pattern belongs to the pattern: the page's own drags (the edge swipe back) do not see it. */
 function stopHere(event: Event): void {
@@ -88,7 +89,7 @@ export class GestureUnlockView extends LightElement {
       class="gesture-unlock-canvas"
       role="img"
       aria-label="gesture"
-      style="display:block; width:${this.size}px; height:${this.size}px; touch-action:none"
+      style=${styleProps({ display: 'block', width: `${this.size}px`, height: `${this.size}px`, touchAction: 'none' })}
       @pointerdown=${this.onDown}
       @pointermove=${this.onMove}
       @pointerup=${this.onUp}

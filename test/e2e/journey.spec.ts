@@ -5,6 +5,7 @@ import { writeWorkbook } from '../../src/mirv/common/xlsx_writer';
 import { sineWav, solidPng } from '../fixtures/media_files';
 import { API, settled } from './app_pages_fixture';
 import { draw } from './gesture_drawing';
+import { watchStylePolicy } from './style_policy';
 
 /*
  * A new user's first walk through the app, signed in against the stand-in server, on the app as its
@@ -383,10 +384,13 @@ test('a new user walks the app: agreement, sign-in, a dream, a note, the search,
   // One walk over every screen.
   test.setTimeout(120_000);
   await serverData(request);
+  // Every screen's styles are the app's style sheets and the toolkit's named ones, never inline text.
+  const styleRefusals = await watchStylePolicy(page);
   for (const step of JOURNEY) {
     await test.step(step.name, async () => {
       await step.run(page, request, testInfo);
       await shoot(page, testInfo, step.name);
+      expect(styleRefusals(), `styles refused on "${step.name}"`).toEqual([]);
     });
   }
 });

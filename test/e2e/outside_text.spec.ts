@@ -21,8 +21,10 @@ async function expectInert(page: Page, texts: readonly string[], selector = 'bod
   }).toPass({ timeout: 10_000 });
   const report = await executionReport(page);
   expect({ ...report, csp: parsesMarkup ? [] : report.csp }).toEqual({ hits: [], csp: [], dangerous: [] });
-  // Chromium reports each handler attribute the sanitiser's parse meets as blocked; nothing else may be reported.
-  if (parsesMarkup) expect(report.csp.filter((r) => !(r.directive === 'script-src-attr' && r.blocked === 'inline'))).toEqual([]);
+  // Chromium reports each handler attribute, style attribute and style element the sanitiser's parse
+  // meets as blocked; nothing else may be reported.
+  const parseReports = ['script-src-attr', 'style-src-attr', 'style-src-elem'];
+  if (parsesMarkup) expect(report.csp.filter((r) => !(parseReports.includes(r.directive) && r.blocked === 'inline'))).toEqual([]);
 }
 
 test.beforeEach(async ({ page, request }) => {

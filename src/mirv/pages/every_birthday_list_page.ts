@@ -19,6 +19,7 @@ import './birth_note_card_list';
 import './base/daily_item.css';
 import { ListPageType } from './list_page_type';
 import { PLAN_KINDS, planViewKind } from './plan_view_kind';
+import './every_birthday_list_page.css';
 
 defineRefresher();
 defineRefresherContent();
@@ -136,9 +137,9 @@ export class EveryBirthdayListPage extends ListPageState {
 
   private buildActions(): unknown {
     if (!this.ready || !CommonGlobal.isLogin()) return html`<div slot="end">${getCommonPopMenu(this)}</div>`;
-    return html`<div class="plan-list-actions" slot="end" style="display:flex;align-items:center">
+    return html`<div class="plan-list-actions" slot="end">
       ${this.buildDropMenu(PLAN_KINDS)}
-      <span style="width: 12px"></span>
+      <span class="plan-list-actions-gap"></span>
       <button type="button" class="dream-period-icon" aria-label="date_range" data-testid="plan-date-jump" @click=${() => this.showDatePicker({ showAge: true })}>
         ${dateJumpIcon}
       </button>
@@ -147,7 +148,7 @@ export class EveryBirthdayListPage extends ListPageState {
   }
 
   protected override render() {
-    const body = html`<div class="plan-list-body" style="height:100%" @scroll=${{ handleEvent: this.onRowsScroll, capture: true }}>${this.buildBody()}</div>`;
+    const body = html`<div class="plan-list-body" @scroll=${{ handleEvent: this.onRowsScroll, capture: true }}>${this.buildBody()}</div>`;
     if (this.type === ListPageType.home) return body;
     return createPage(
       this,

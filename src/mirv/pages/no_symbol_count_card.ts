@@ -5,6 +5,7 @@ import { currentFontSizeFactor } from '../../quorvel/widgets/route/font_size_fac
 import type { VoiceWriterDaily } from '../model/voice_write_model';
 import { countCardText } from './note_page_texts';
 import './note_page.css';
+import { styleProps } from '../../quorvel/widgets/style_props';
 
 let startDate: Date | undefined;
 
@@ -18,7 +19,7 @@ export function noSymbolCountCard(note: VoiceWriterDaily): TemplateResult {
   const f = currentFontSizeFactor();
   const user = CommonGlobal.user;
   const text = countCardText(note.writeDate, { nickname: user.nickname, birthday: user.birthday }, startDate ?? new Date(platform().clock.now()));
-  return html`<div class="note-count-card" data-testid="count-card" style="font-size: ${13 * ((f - 1) / 3 + 1)}px">
+  return html`<div class="note-count-card" data-testid="count-card" style=${styleProps({ fontSize: `${13 * ((f - 1) / 3 + 1)}px` })}>
     <span>${text}</span><b data-testid="count">${note.noSymbolCount ?? 0}</b>
   </div>`;
 }

@@ -1,5 +1,5 @@
 import { html, type TemplateResult } from 'lit';
-import { styleMap } from 'lit/directives/style-map.js';
+import { styleProps } from './style_props';
 import { assetUrl } from '../common/util/asset_url';
 import { buildCachedNetworkImageProvider, fillImage } from './network_image';
 import './avatar.css';
@@ -15,9 +15,9 @@ export const USER_DEFAULT_IMAGE = 'assets/images/user_default.png';
  */
 export function renderAvatarUrl(url: string | null | undefined, { size = 60 }: { size?: number } = {}): TemplateResult {
   if (url === null || url === undefined) {
-    return html`<img class="q-avatar-default" src=${assetUrl(USER_DEFAULT_IMAGE)} alt="" style=${styleMap({ width: `${size}px` })} />`;
+    return html`<img class="q-avatar-default" src=${assetUrl(USER_DEFAULT_IMAGE)} alt="" style=${styleProps({ width: `${size}px` })} />`;
   }
-  return html`<div class="q-avatar" style=${styleMap({ width: `${size}px`, height: `${size}px` })}>
+  return html`<div class="q-avatar" style=${styleProps({ width: `${size}px`, height: `${size}px` })}>
     ${fillImage(buildCachedNetworkImageProvider(url))}
   </div>`;
 }

@@ -7,6 +7,7 @@ import { createSheetModal, presentModal } from './dialog/present_modal';
 import { arrowBackIcon } from './icons';
 import './bottom_sheet.css';
 import { LightElement } from './light_element';
+import { styleProps } from './style_props';
 
 defineModal();
 
@@ -29,7 +30,7 @@ export class BottomSheet extends LightElement {
           type="button"
           class="q-sheet-back"
           aria-label="back"
-          style="color: ${argbToCss(ThemeConfig.primaryTextColor)}"
+          style=${styleProps({ color: argbToCss(ThemeConfig.primaryTextColor) })}
           @click=${() => this.close(undefined)}
         >
           ${arrowBackIcon}

@@ -4,6 +4,7 @@ import type { TextStyle } from '../common/theme/theme_data';
 import { chevronRightIcon } from './icons';
 import { isView } from './view_value';
 import './cells.css';
+import { styleProps } from './style_props';
 
 defineRipple();
 
@@ -40,7 +41,7 @@ function activate(onTap: () => void) {
  */
 export function buildCell(title: string | TemplateResult, value?: unknown, { link = false, onTap, rightPadding = 5, titleDesc }: CellOptions = {}): TemplateResult {
   const titleView =
-    typeof title === 'string' ? html`<span class="q-cell-title-text" style="font-size: ${titleTextStyle().fontSize! / 16}rem">${title}</span>` : title;
+    typeof title === 'string' ? html`<span class="q-cell-title-text" style=${styleProps({ fontSize: `${titleTextStyle().fontSize! / 16}rem` })}>${title}</span>` : title;
   const valueView = isView(value) ? value : html`<span class="q-cell-value-text">${value === null || value === undefined ? '' : String(value)}</span>`;
   return html`<div
     class="q-cell ion-activatable"
@@ -52,7 +53,7 @@ export function buildCell(title: string | TemplateResult, value?: unknown, { lin
     <div class="q-cell-row">
       <div class="q-cell-title">${titleView}</div>
       <div class="q-cell-end">
-        <div class="q-cell-value" style="margin-right: ${rightPadding}px">${valueView}</div>
+        <div class="q-cell-value" style=${styleProps({ marginRight: `${rightPadding}px` })}>${valueView}</div>
         ${link ? html`<span class="q-cell-link">${chevronRightIcon}</span>` : nothing}
       </div>
     </div>

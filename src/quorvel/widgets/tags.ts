@@ -1,6 +1,6 @@
 import { html, type TemplateResult } from 'lit';
 import { repeat } from 'lit/directives/repeat.js';
-import { styleMap } from 'lit/directives/style-map.js';
+import { styleProps } from './style_props';
 import { argbToCss } from '../common/theme/argb';
 import type { Argb } from '../common/theme/theme_data';
 import './tags.css';
@@ -23,7 +23,7 @@ export function tagWidthStyle({ autoWidth = false, minWidth = 50 }: TagOptions):
 /** A label box in `color` with the text centred in white. */
 export function createTag(text: string, color: Argb | string, options: TagOptions = {}): TemplateResult {
   const background = typeof color === 'number' ? argbToCss(color) : color;
-  return html`<span class="q-tag" style=${styleMap({ background, ...tagWidthStyle(options) })}>${text}</span>`;
+  return html`<span class="q-tag" style=${styleProps({ background, ...tagWidthStyle(options) })}>${text}</span>`;
 }
 
 function activate(run: () => void) {

@@ -5,6 +5,7 @@ import { argbToCss } from '../common/theme/argb';
 import { ThemeConfig } from '../common/theme/theme_config';
 import { TypingCycle } from './typing_cycle';
 import { LightElement } from './light_element';
+import { styleProps } from './style_props';
 
 const DOTS = ' ... ';
 const ROUNDS = 99999;
@@ -34,7 +35,7 @@ export class ThreeDotsAnimation extends LightElement {
     const color = argbToCss(ThemeConfig.isDark ? 0xffffffff : 0xff000000);
     return html`<span
       class="three-dots"
-      style="display:inline-block; white-space:pre; font-size:1rem; color:${color}"
+      style=${styleProps({ display: 'inline-block', whiteSpace: 'pre', fontSize: '1rem', color })}
       role="status"
       aria-label="..."
       @click=${() => this.cycle?.tap()}

@@ -1,6 +1,6 @@
 import { html } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
-import { styleMap } from 'lit/directives/style-map.js';
+import { styleProps } from './style_props';
 import { modalController } from '@ionic/core/components';
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { defaultDatePickerTheme, type DatePickerTheme } from '../common/date_picker/date_picker_theme';
@@ -45,12 +45,12 @@ export class SingleListPicker extends LightElement implements ListPickerState {
   protected override render() {
     const theme = this.theme;
     const labels = S.current;
-    return html`<div class="q-list-picker" style=${styleMap({ background: theme.backgroundColor })}>
-      <div class="q-list-picker-bar" style=${styleMap({ height: `${theme.titleHeight}px` })}>
+    return html`<div class="q-list-picker" style=${styleProps({ background: theme.backgroundColor })}>
+      <div class="q-list-picker-bar" style=${styleProps({ height: `${theme.titleHeight}px` })}>
         <button
           type="button"
           class="q-list-picker-cancel"
-          style=${styleMap({ color: theme.cancelStyle.color, fontSize: `${theme.cancelStyle.fontSize / 16}rem` })}
+          style=${styleProps({ color: theme.cancelStyle.color, fontSize: `${theme.cancelStyle.fontSize / 16}rem` })}
           @click=${() => this.onCancel()}
         >
           ${labels.Cancel}
@@ -58,7 +58,7 @@ export class SingleListPicker extends LightElement implements ListPickerState {
         <button
           type="button"
           class="q-list-picker-confirm"
-          style=${styleMap({ color: theme.doneStyle.color, fontSize: `${theme.doneStyle.fontSize / 16}rem` })}
+          style=${styleProps({ color: theme.doneStyle.color, fontSize: `${theme.doneStyle.fontSize / 16}rem` })}
           @click=${() => this.onConfirm()}
         >
           ${labels.Ok}

@@ -1,7 +1,7 @@
 import { html, type PropertyValues, type TemplateResult } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { repeat } from 'lit/directives/repeat.js';
-import { styleMap } from 'lit/directives/style-map.js';
+import { styleProps } from './style_props';
 import { blockCount, estimatedBlockHeight, renderedBlocks } from './window_blocks';
 import './windowed_list.css';
 import { LightElement } from './light_element';
@@ -120,7 +120,7 @@ export class WindowedList<T = unknown> extends LightElement {
     const start = block * this.blockSize;
     if (!this.rendered.has(block)) {
       const height = this.heights.get(block) ?? estimate;
-      return html`<div class="q-window-block q-window-spacer" data-block=${block} style=${styleMap({ height: `${String(height)}px` })}></div>`;
+      return html`<div class="q-window-block q-window-spacer" data-block=${block} style=${styleProps({ height: `${String(height)}px` })}></div>`;
     }
     const rows = this.items.slice(start, start + this.blockSize);
     return html`<div class="q-window-block" data-block=${block}>

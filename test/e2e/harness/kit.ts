@@ -35,6 +35,7 @@ import { buildTabs, createTag } from '../../../src/quorvel/widgets/tags';
 import { showSigleListPicker } from '../../../src/quorvel/widgets/wheel_picker';
 import { getCommonPopMenu } from '../../../src/mirv/pages/base/common_pop_menu';
 import { HomePageState } from '../../../src/mirv/pages/base/pagewidgets';
+import { styleProps } from '../../../src/quorvel/widgets/style_props';
 
 export interface Kit {
   /** The actions the menu rows ran, in order. */
@@ -125,24 +126,24 @@ class KitPage extends PageElement {
       },
     };
     return html`
-      <div style="height: 12px"></div>
-      <div data-testid="cells" style="background: #fff">
+      <div style=${styleProps({ height: '12px' })}></div>
+      <div data-testid="cells" style=${styleProps({ background: '#fff' })}>
         ${buildCell('昵称', '小明', { link: true, onTap: () => kit.menuLog.push('cell') })}
         ${buildCell('生日', null, { onTap: () => kit.menuLog.push('empty-cell'), titleDesc: '用于计算年龄' })}
-        ${buildCell(html`<b>自定义标题</b>`, html`<span style="color: #2196f3">视图</span>`, { rightPadding: 20 })}
+        ${buildCell(html`<b>自定义标题</b>`, html`<span style=${styleProps({ color: '#2196f3' })}>视图</span>`, { rightPadding: 20 })}
         ${buildCell('数量', 12)}
-        <div style="padding: 0 10px">${buildTabs(['全部', '年', '月', '日'], '年', (item) => kit.menuLog.push(`tab:${item}`), (item) => item)}</div>
-        <div style="display: flex; padding: 0 10px" data-testid="tags">
+        <div style=${styleProps({ padding: '0 10px' })}>${buildTabs(['全部', '年', '月', '日'], '年', (item) => kit.menuLog.push(`tab:${item}`), (item) => item)}</div>
+        <div style=${styleProps({ display: 'flex', padding: '0 10px' })} data-testid="tags">
           ${createTag('标签', 0xff4caf50)} ${createTag('六十宽', 0xffff9800, { minWidth: 60 })}
           ${createTag('长一些的标签文字', 0xff9c27b0, { autoWidth: true })} ${createTag('A', 0xff607d8b, { autoWidth: true, minWidth: 60 })}
         </div>
         ${createBlock([
-          html`<div style="display: flex">${expandedBtn(() => kit.menuLog.push('minus'), '减一')} ${expandedBtn(() => kit.menuLog.push('plus'), '加一')}</div>`,
-          html`<div style="display: flex; align-items: center">${buildPopBtn('确定', () => kit.menuLog.push('ok'))} ${buildPopBtn('禁用', null)}
+          html`<div style=${styleProps({ display: 'flex' })}>${expandedBtn(() => kit.menuLog.push('minus'), '减一')} ${expandedBtn(() => kit.menuLog.push('plus'), '加一')}</div>`,
+          html`<div style=${styleProps({ display: 'flex', alignItems: 'center' })}>${buildPopBtn('确定', () => kit.menuLog.push('ok'))} ${buildPopBtn('禁用', null)}
             ${renderAvatarUrl(null, { size: 40 })}</div>`,
         ])}
       </div>
-      <div style="display: flex; align-items: center; padding: 10px" data-testid="field-row">
+      <div style=${styleProps({ display: 'flex', alignItems: 'center', padding: '10px' })} data-testid="field-row">
         <input
           data-testid="field"
           placeholder="搜索"
@@ -171,11 +172,11 @@ class KitPage extends PageElement {
 
   private empty() {
     return html`
-      <div style="height: 12px"></div>
-      <div data-testid="empty" style="height: 320px; background: #fff">${buildEmpty(true)}</div>
-      <div data-testid="empty-text" style="height: 300px">${buildEmpty(true, { text: '暂无梦想' })}</div>
-      <div data-testid="loading" style="height: 80px">${buildEmpty(false)}</div>
-      <div data-testid="loading-desc" style="height: 80px">${loadingWidget({ desc: '加载中' })}</div>
+      <div style=${styleProps({ height: '12px' })}></div>
+      <div data-testid="empty" style=${styleProps({ height: '320px', background: '#fff' })}>${buildEmpty(true)}</div>
+      <div data-testid="empty-text" style=${styleProps({ height: '300px' })}>${buildEmpty(true, { text: '暂无梦想' })}</div>
+      <div data-testid="loading" style=${styleProps({ height: '80px' })}>${buildEmpty(false)}</div>
+      <div data-testid="loading-desc" style=${styleProps({ height: '80px' })}>${loadingWidget({ desc: '加载中' })}</div>
     `;
   }
 
@@ -183,7 +184,7 @@ class KitPage extends PageElement {
     kit.sheetResult = 'pending';
     void showModal<string>(
       this,
-      (close: (value?: unknown) => void) => html`<div data-testid="sheet-content" style="padding: 10px">
+      (close: (value?: unknown) => void) => html`<div data-testid="sheet-content" style=${styleProps({ padding: '10px' })}>
         ${buildCell('第一项', '一', { onTap: () => close('first') })} ${buildCell('第二项', '二', { onTap: () => close('second') })}
       </div>`,
       '选择一项',
@@ -216,7 +217,7 @@ class KitPage extends PageElement {
 
   protected override render() {
     const body = screen === 'cells' ? this.cells() : screen === 'empty' ? this.empty() : screen === 'sheet' ? this.sheet() : screen === 'images' ? this.images() : nothing;
-    const inBody = html`<div data-testid="body-menu" style="display: flex; justify-content: flex-end; padding: 120px 60px 0 0">${popMenu(this.menuTiles())}</div>`;
+    const inBody = html`<div data-testid="body-menu" style=${styleProps({ display: 'flex', justifyContent: 'flex-end', padding: '120px 60px 0 0' })}>${popMenu(this.menuTiles())}</div>`;
     return createPage(this, screen === 'menu' ? inBody : body, { title: 'Kit', actions: screen === 'menu' ? [popMenu(this.menuTiles())] : [] });
   }
 }

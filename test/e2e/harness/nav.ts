@@ -24,6 +24,7 @@ import { AppNavigator } from '../../../src/quorvel/common/nav/app_navigator';
 import { showConfirmDialog, type ConfirmDialogOptions } from '../../../src/quorvel/widgets/dialog/confirm_dialog';
 import { showAppDialog } from '../../../src/quorvel/widgets/dialog/app_dialog';
 import { buildPopShareImage } from '../../../src/quorvel/widgets/dialog/pop_share_image';
+import { styleProps } from '../../../src/quorvel/widgets/style_props';
 
 setPlatform(createWebPlatform());
 AppFlavor.create(new URLSearchParams(location.search).get('flavor') ?? 'prod');
@@ -73,7 +74,7 @@ class HarnessLockedPage extends PageElement {
   }
 
   protected override render() {
-    return html`<div class="ion-page" style="background: var(--ion-background-color)">
+    return html`<div class="ion-page" style=${styleProps({ background: 'var(--ion-background-color)' })}>
       <p data-testid="locked-body">locked</p>
       <button data-testid="unlock" @click=${() => popPage('unlocked', this)}>unlock</button>
     </div>`;

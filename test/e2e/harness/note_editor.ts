@@ -22,6 +22,7 @@ import { openNotePage } from '../../../src/mirv/pages/note_page';
 import { birthdaysPage } from '../../../src/mirv/pages/base/page_targets';
 import { AppSetting } from '../../../src/quorvel/model/app_setting';
 import { OfflineNoteSync } from '../../../src/mirv/sync/offline_note_sync';
+import { styleProps } from '../../../src/quorvel/widgets/style_props';
 
 export interface NoteEditorHarness {
   /** Opens the plan document in the editor; resolves once the editor shows. */
@@ -63,7 +64,7 @@ class EditorHostPage extends PageElement {
       this.editor = new EditorPage();
       this.editor.note = this.note;
     }
-    return createPage(this, html`<div style="position:absolute;inset:0">${this.editor}</div>`, { title: this.note.writeDate, actions: [check] });
+    return createPage(this, html`<div style=${styleProps({ position: 'absolute', inset: '0' })}>${this.editor}</div>`, { title: this.note.writeDate, actions: [check] });
   }
 }
 customElements.define('editor-host-page', EditorHostPage);

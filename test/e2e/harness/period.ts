@@ -22,6 +22,7 @@ import { ViewType } from '../../../src/quorvel/widgets/period/view_type';
 import { AppShell } from '../../../src/quorvel/widgets/route/app_shell';
 import { PageElement } from '../../../src/quorvel/widgets/route/page_element';
 import { createPage } from '../../../src/quorvel/widgets/route/page_frame';
+import { styleProps } from '../../../src/quorvel/widgets/style_props';
 
 export interface PeriodHarness {
   /** Every load of a card list: "page index/batch". */
@@ -74,7 +75,7 @@ class DemoCardList extends CardListState<string> {
   }
 
   protected buildItem(item: string) {
-    return html`<div class="demo-row" data-testid="demo-row" style="padding: 12px 16px">${item}</div>`;
+    return html`<div class="demo-row" data-testid="demo-row" style=${styleProps({ padding: '12px 16px' })}>${item}</div>`;
   }
 
   protected centerLabel(): string {
@@ -118,9 +119,9 @@ class DemoListPage extends ListPageState {
   }
 
   protected override render() {
-    const bar = html`<div style="display: flex; align-items: center">${this.buildDropMenu([ViewType.year, ViewType.month, ViewType.week, ViewType.day, ViewType.age])}
+    const bar = html`<div style=${styleProps({ display: 'flex', alignItems: 'center' })}>${this.buildDropMenu([ViewType.year, ViewType.month, ViewType.week, ViewType.day, ViewType.age])}
       <button type="button" data-testid="jump" @click=${() => this.showDatePicker()}>跳转</button></div>`;
-    return createPage(this, html`<div style="height: 100%">${this.buildBody()}</div>`, { title: bar as never });
+    return createPage(this, html`<div style=${styleProps({ height: '100%' })}>${this.buildBody()}</div>`, { title: bar as never });
   }
 }
 

@@ -12,6 +12,7 @@ import { VoiceWriteDailyMapper } from '../../model/voice_write_daily_mapper';
 import { dayLine, lifeDayNumber, wordLine } from './drawer_day_count';
 import { AI_ASSISTANT, currentDrawerAudience, drawerRows } from './drawer_rows';
 import { drawerTargetPage, loginPage, userPage } from './page_targets';
+import './drawer_menu.css';
 
 /** The API server's address (scheme and host), on which the students' page puts its invitation page. */
 function apiOrigin(): string {
@@ -89,7 +90,7 @@ export class DrawerMenu extends BaseDrawerMenuState {
   protected override buildWidgets(): unknown[] {
     const context = { aiTitle: AI_ASSISTANT, apiOrigin: apiOrigin() };
     return [
-      html`<div style="height: 8px"></div>`,
+      html`<div class="drawer-menu-top-gap"></div>`,
       ...drawerRows(currentDrawerAudience()).map((row) =>
         this.buildListTile(row.title, row.icon, () => this.navTo(() => drawerTargetPage(row.target, context), row.requireLogin)),
       ),

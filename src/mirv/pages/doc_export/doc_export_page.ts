@@ -13,6 +13,7 @@ import { createLogoTitlePage } from '../../../quorvel/widgets/route/page_frame';
 import { PageElement } from '../../../quorvel/widgets/route/page_element';
 import { downloadFolder, WordExportFollower } from './word_export_follower';
 import './doc_export_page.css';
+import { styleProps } from '../../../quorvel/widgets/style_props';
 
 const TAG = 'doc export';
 export const DOC_EXPORT_TITLE = '岫原文档导出';
@@ -174,7 +175,7 @@ export class DocExportPage extends PageElement {
       <button type="button" class="doc-export-button" data-testid="export-button" ?disabled=${f.running && !busy} @click=${() => this.onButton()}>${busy ? '中止' : '导出'}</button>
       ${busy
         ? html`<div class="doc-progress" data-testid="export-progress">
-            <div class="doc-progress-fill" style="width: ${p}%"></div>
+            <div class="doc-progress-fill" style=${styleProps({ width: `${p}%` })}></div>
             <span class="doc-progress-text">下载中${p.toFixed(2)}%</span>
           </div>`
         : nothing}

@@ -21,6 +21,7 @@ import { DreamRecordHomeListPage } from './dream_record_home_list_page';
 import { LatestLoad } from './latest_load';
 import './dream_period.css';
 import './dream_report.css';
+import { styleProps } from '../../../quorvel/widgets/style_props';
 
 const TAG = 'dream report';
 export const REPORT_TITLE = '梦想统计';
@@ -99,9 +100,9 @@ export class DreamListReportPage extends PageElement {
     const edge = argbToCss(shade(dreamTypeColor(name), 0.55));
     const outline = `-1px 0 ${edge}, 1px 0 ${edge}, 0 -1px ${edge}, 0 1px ${edge}, 0 0 2px ${edge}`;
     return html`<button type="button" class="dream-report-bar" data-testid="report-bar" @click=${() => this.open(group)}>
-      <span class="dream-report-track" style="background: ${ThemeConfig.isDark ? '#000000' : '#fafafa'}">
-        <span class="dream-report-fill" style="width: ${(share * 100).toFixed(2)}%; background: ${color}"></span>
-        <span class="dream-report-text" style="text-shadow: ${outline}">
+      <span class="dream-report-track" style=${styleProps({ background: ThemeConfig.isDark ? '#000000' : '#fafafa' })}>
+        <span class="dream-report-fill" style=${styleProps({ width: `${(share * 100).toFixed(2)}%`, background: color })}></span>
+        <span class="dream-report-text" style=${styleProps({ textShadow: outline })}>
           <span class="dream-report-label">${name}</span><span class="dream-report-count">：${group.count ?? 0}条，${group.word ?? 0}字</span>
         </span>
       </span>
@@ -128,7 +129,7 @@ export class DreamListReportPage extends PageElement {
           .showAll=${true}
           .onTap=${(y: number, m: number) => this.choose(y, m)}
         ></q-date-picker-header2>`
-      : html`<div style="min-height: 40px"></div>`;
+      : html`<div class="dream-report-header-space"></div>`;
     const body = html`<div class="dream-report-header">${header}</div>
       <div class="dream-report-card">
         <div class="dream-report-summary" data-testid="report-summary">标签统计，总计：${this.totals.count}条，${this.totals.words}字</div>

@@ -258,13 +258,13 @@ export class DreamRecordListPage extends ListPageState {
     if (this.isImport || !this.hasViewDate) return nothing;
     const current = this.viewDate.viewType;
     return html`<div class="dream-period-actions" slot="end">
-      <span style="width: 60px; flex: none"></span>
+      <span class="dream-period-actions-lead"></span>
       ${KINDS.map(
         (kind) => html`<button type="button" class="dream-period-kind" data-testid=${`kind-${kind}`} aria-pressed=${kind === current ? 'true' : 'false'} @click=${() => this.chooseKind(kind)}>
           ${viewTypeName(kind)}
         </button>`,
       )}
-      <span style="flex: 1"></span>
+      <span class="dream-period-actions-fill"></span>
       <button type="button" class="dream-period-icon" aria-label="calendar_month" data-testid="open-calendar" @click=${() => this.openCalendar()}>${calendarIcon}</button>
       <button type="button" class="dream-period-icon" aria-label="event_available" data-testid="pick-period" @click=${() => this.showDatePicker({ showAge: true })}>
         ${calendarCheckIcon}

@@ -30,12 +30,12 @@ export class ExcelImportPage extends PageElement {
 
   protected override render() {
     const name = CommonGlobal.getAppNameStr;
-    const body = html`<div class="excel-import" style="margin: 8px 16px; line-height: 1.6">
+    const body = html`<div class="excel-import">
       <p>1.下载模板，逐行填入数据，注意：日期格式为文本格式。</p>
-      <p>2.请将文件保存为<span style="color: #f44336">.xlsx</span>格式，暂不支持Excel2003及更老版本使用的.xls格式。</p>
+      <p>2.请将文件保存为<span class="excel-import-format">.xlsx</span>格式，暂不支持Excel2003及更老版本使用的.xls格式。</p>
       <p>3.将文件发送到微信，在微信中长按文件选择用其他应用打开，选择${name}App，确认数据并导入即可。</p>
       <p>4.苹果及部分其他机型，在微信中点按打开后，在右上角菜单选择用其他应用打开，选择${name}App即可。</p>
-      <a href="#" data-testid="template-link" style="color: #2196f3; text-decoration: underline" @click=${(e: Event) => {
+      <a href="#" data-testid="template-link" @click=${(e: Event) => {
         e.preventDefault();
         spawn(this.shareTemplate(), TAG);
       }}>点击下载模板.xlsx</a>

@@ -1,6 +1,6 @@
 import { LitElement, css, html, nothing } from 'lit';
 import { customElement, property, query } from 'lit/decorators.js';
-import { styleMap } from 'lit/directives/style-map.js';
+import { styleProps } from '../../widgets/style_props';
 
 /** How far a pointer may move between going down and coming up and still count as a tap. */
 export const TOUCH_SLOP = 10;
@@ -177,7 +177,7 @@ export class ListTileMoreCustomizable extends LitElement {
         role=${tappable ? 'button' : nothing}
         tabindex=${tappable ? 0 : nothing}
         aria-expanded=${this.expandedState === undefined ? nothing : String(this.expandedState)}
-        style=${styleMap({ paddingTop: padding, paddingBottom: padding })}
+        style=${styleProps({ paddingTop: padding, paddingBottom: padding })}
         @keydown=${this.onKeyDown}
       >
         <div class="texts">

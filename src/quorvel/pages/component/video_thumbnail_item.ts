@@ -4,6 +4,7 @@ import { platform } from '../../../platform/platform';
 import { spawn } from '../../common/util/spawn';
 import { VideoRecognitionController } from '../../modules/media/video_recognition_controller';
 import { LightElement } from '../../widgets/light_element';
+import { styleProps } from '../../widgets/style_props';
 
 /** The first frame of a media line's video with a play icon; a tap opens the sheet playing. */
 @customElement('video-thumbnail-item')
@@ -50,7 +51,7 @@ export class VideoThumbnailItem extends LightElement {
         this.controller.openPanel?.();
       }}
     >
-      ${this.src ? html`<img src=${this.src} alt="" />` : ''}<span class="media-thumb-play" style="color: ${this.src ? '#fff' : 'inherit'}">▶</span>
+      ${this.src ? html`<img src=${this.src} alt="" />` : ''}<span class="media-thumb-play" style=${styleProps({ color: this.src ? '#fff' : 'inherit' })}>▶</span>
     </span>`;
   }
 }

@@ -5,6 +5,7 @@ import { spawn } from '../../common/util/spawn';
 import type { EditorPageState } from './editor_page_state';
 import { VoicePanelType } from './voice_panel_controller';
 import { LightElement } from '../../widgets/light_element';
+import { styleProps } from '../../widgets/style_props';
 
 const stroke = (d: string): SVGTemplateResult =>
   svg`<svg viewBox="0 0 24 24" aria-hidden="true" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"><path d=${d}/></svg>`;
@@ -102,7 +103,7 @@ export class KeyActionBar extends LightElement {
     if (!this.state) return nothing;
     const list = this.actions();
     const background = ThemeConfig.isDark ? '#000' : '#FAFAFA';
-    return html`<div class="editor-key-bar" role="toolbar" style="background: ${background}; --key-count: ${list.length}">
+    return html`<div class="editor-key-bar" role="toolbar" style=${styleProps({ background, '--key-count': list.length })}>
       ${list.map(
         (a) => html`<button
           type="button"

@@ -5,6 +5,7 @@ import { spawn } from '../../common/util/spawn';
 import type { EditorPageState } from './editor_page_state';
 import type { EditorTextLine } from './editor_text_line';
 import { LightElement } from '../../widgets/light_element';
+import { styleProps } from '../../widgets/style_props';
 
 /** One entry of the selection toolbar. */
 export interface ToolbarItem {
@@ -155,7 +156,7 @@ export class SelectionToolbar extends LightElement {
 
   protected override render() {
     if (!this.items || !this.at) return nothing;
-    return html`<div class="editor-selection-toolbar" role="toolbar" aria-label="文本操作" style="left:${this.at.left}px;top:${this.at.top}px">
+    return html`<div class="editor-selection-toolbar" role="toolbar" aria-label="文本操作" style=${styleProps({ left: `${this.at.left}px`, top: `${this.at.top}px` })}>
       ${this.items.map(
         (item) => html`<button
           type="button"

@@ -7,6 +7,7 @@ import { SelectType } from './editor_page_state';
 import { VoicePanelType, type VoicePanelController, type VoicePanelView } from './voice_panel_controller';
 import './long_press_ripple';
 import { LightElement } from '../../widgets/light_element';
+import { styleProps } from '../../widgets/style_props';
 
 /** Period of the delete keys' repeat while held. */
 export const DELETE_REPEAT_MS = 50;
@@ -207,10 +208,10 @@ export class VoicePanel extends LightElement implements VoicePanelView {
     if (!this.visible || !this.controller) return nothing;
     const dark = ThemeConfig.isDark;
     const select = this.controller.type === VoicePanelType.select;
-    return html`<div class="voice-panel" data-testid="voice-panel" style="background:${dark ? '#000' : '#F5F5F5'}; --panel-width:${this.screenWidth}px">
+    return html`<div class="voice-panel" data-testid="voice-panel" style=${styleProps({ background: dark ? '#000' : '#F5F5F5', '--panel-width': `${this.screenWidth}px` })}>
       ${this.ops.keyActionsBuilder()}
       <div class="voice-divider"></div>
-      <div class="voice-keys" style="height:${(this.screenWidth * 3) / 5}px">${select ? this.selectLayout() : this.voiceLayout()}</div>
+      <div class="voice-keys" style=${styleProps({ height: `${(this.screenWidth * 3) / 5}px` })}>${select ? this.selectLayout() : this.voiceLayout()}</div>
     </div>`;
   }
 }

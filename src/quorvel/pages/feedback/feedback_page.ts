@@ -130,9 +130,9 @@ export class FeedbackPage extends PageElement {
         }}
       />`)}
       <button type="button" class="feedback-button" @click=${() => this.loadAssets()}>${ADD_SCREENSHOTS}</button>
-      <div style="height: 8px"></div>
+      <div class="feedback-gap"></div>
       ${this.buildGridView()}
-      <div style="height: 8px"></div>
+      <div class="feedback-gap"></div>
       <button type="button" class="feedback-button feedback-submit" @click=${() => this.submitAction()}>${SUBMIT}</button>
     </form>`;
   }

@@ -10,6 +10,7 @@ import { SyncTable } from '../../model/sync_table';
 import { SiteMsgMapper } from '../../model/site_msg_mapper';
 import './site_msg_red_dot_marker.css';
 import { LightElement } from '../../widgets/light_element';
+import { styleProps } from '../../widgets/style_props';
 
 /** Where the badge sits: pixels above the child's top edge and beyond its end edge. */
 export interface BadgePosition {
@@ -88,7 +89,7 @@ export class SiteMsgRedDotMarker extends LightElement {
         data-testid="site-msg-badge"
         role="status"
         aria-label=${`${this.count}条未读`}
-        style="top:${top}px; inset-inline-end:${end}px"
+        style=${styleProps({ top: `${top}px`, insetInlineEnd: `${end}px` })}
         >${this.showCount ? this.count : nothing}</span
       ></span>`;
   }

@@ -1,5 +1,6 @@
 import { html, type TemplateResult } from 'lit';
 import { ThemeConfig } from '../../common/theme/theme_config';
+import { styleProps } from '../../widgets/style_props';
 
 /** The marks around the matched words of a server hit. */
 const HL_MARK = /<\/?hl>/;
@@ -16,8 +17,8 @@ export function splitHighlight(text: string): { text: string; marked: boolean }[
  */
 export function highlight(text: string, { color, fontSize }: { color?: string; fontSize?: number } = {}): TemplateResult {
   const plain = color ?? (ThemeConfig.isDark ? '#fff' : '#000');
-  const size = fontSize === undefined ? '' : `font-size:${fontSize}px;`;
+  const size = fontSize === undefined ? undefined : `${fontSize}px`;
   return html`<span class="q-highlight">${splitHighlight(text).map(
-    (p) => html`<span class=${p.marked ? 'q-highlight-hit' : ''} style="color:${p.marked ? 'red' : plain};${size}">${p.text}</span>`,
+    (p) => html`<span class=${p.marked ? 'q-highlight-hit' : ''} style=${styleProps({ color: p.marked ? 'red' : plain, fontSize: size })}>${p.text}</span>`,
   )}</span>`;
 }

@@ -6,6 +6,8 @@ import { S } from '../../generated/l10n';
 import { lazyPage } from '../../widgets/route/lazy_page';
 import { pushPage } from '../../widgets/route/navigation';
 import { AGREEMENT_ASSETS } from './agreement_assets';
+import { styleProps } from '../../widgets/style_props';
+import './agreement_row.css';
 
 const GREY: Argb = 0xff9e9e9e;
 
@@ -15,7 +17,6 @@ function agreementLink(context: Element, label: string, assetPath: string): Temp
     class="agreement-link"
     role="link"
     tabindex="0"
-    style="color:#2196f3; text-decoration:underline; text-decoration-color:#2196f3; cursor:pointer"
     @click=${(e: Event) => {
       e.stopPropagation();
       open();
@@ -38,12 +39,12 @@ function agreementLink(context: Element, label: string, assetPath: string): Temp
 export function buildAgreementRowChild(context: Element, { textColor }: { textColor?: Argb } = {}): TemplateResult[] {
   return [
     agreementLink(context, S.current.TermsOfUse, AGREEMENT_ASSETS.termsOfUse),
-    html`<span style="color:${argbToCss(textColor ?? GREY)}">${S.current.And}</span>`,
+    html`<span style=${styleProps({ color: argbToCss(textColor ?? GREY) })}>${S.current.And}</span>`,
     agreementLink(context, S.current.PrivacyPolicy, AGREEMENT_ASSETS.privacyPolicy),
   ];
 }
 
 /** The agreement links in a centred row of their own. */
 export function buildAgreementRow(context: Element): TemplateResult {
-  return html`<div class="agreement-row" style="display:flex; justify-content:center; align-items:center; flex-wrap:wrap">${buildAgreementRowChild(context)}</div>`;
+  return html`<div class="agreement-row">${buildAgreementRowChild(context)}</div>`;
 }

@@ -28,11 +28,11 @@ export class AboutPage extends PageElement {
   private updateState() {
     if (!CommonGlobal.hasNewVersion()) {
       return html`<div class="q-about-update" data-testid="about-update">
-        <span class="q-about-update-icon" style="color:#2196f3">${newReleasesIcon}</span><span>${UP_TO_DATE}</span>
+        <span class="q-about-update-icon q-about-up-to-date">${newReleasesIcon}</span><span>${UP_TO_DATE}</span>
       </div>`;
     }
     return html`<button type="button" class="q-about-update" data-testid="about-update" @click=${() => spawn(CommonGlobal.checkUpdate(), 'about')}>
-      <span class="q-about-update-icon" style="color:#f44336">${newReleasesIcon}</span><span>${NEW_VERSION}</span>
+      <span class="q-about-update-icon q-about-new-version">${newReleasesIcon}</span><span>${NEW_VERSION}</span>
     </button>`;
   }
 

@@ -1,7 +1,7 @@
 import { LitElement, css, html, nothing, type TemplateResult } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { keyed } from 'lit/directives/keyed.js';
-import { styleMap } from 'lit/directives/style-map.js';
+import { styleProps } from '../style_props';
 import type { BasePickerModel } from '../../common/date_picker/base_picker_model';
 import { defaultDatePickerTheme, type DatePickerTheme, type PickerTextStyle } from '../../common/date_picker/date_picker_theme';
 import { cancelLabel, doneLabel, type PickerLocale } from '../../common/date_picker/picker_locale';
@@ -45,6 +45,18 @@ export class DatePickerComponent extends LitElement {
       justify-content: space-between;
       align-items: center;
     }
+    /* The date and time tabs a caller's title can hold (the date-and-time picker's). */
+    .tabs { display: flex; align-items: stretch; height: 100%; }
+    .tab {
+      min-width: 44px; min-height: 44px; border: none; background: none; margin: 0; font: inherit;
+      font-size: calc(16px * var(--app-font-scale, 1));
+      display: flex; flex-direction: column; align-items: center; justify-content: center;
+      cursor: pointer; -webkit-tap-highlight-color: transparent;
+    }
+    .tab:active:not(:disabled) { opacity: 0.3; }
+    .tab:disabled { cursor: default; }
+    .tab-bar { width: 30px; height: 1.5px; background: #2196f3; margin-top: 2px; }
+    .tab-divider { width: 1px; margin: 10px 0; background: var(--ion-border-color, rgba(0, 0, 0, 0.12)); }
     .text-button {
       min-width: 44px;
       min-height: 44px;
@@ -128,7 +140,7 @@ export class DatePickerComponent extends LitElement {
     name: Column,
   ) {
     const grow = weight ?? 0;
-    return html`<div class="slot" style=${styleMap({ flexGrow: String(grow) })}>
+    return html`<div class="slot" style=${styleProps({ flexGrow: String(grow) })}>
       ${grow < 1
         ? nothing
         : html`<quorvel-wheel
@@ -155,26 +167,26 @@ export class DatePickerComponent extends LitElement {
     return html`
       <div
         class="sheet"
-        style=${styleMap({
+        style=${styleProps({
           background: theme.backgroundColor,
           maxHeight: `calc(${theme.containerHeight + theme.titleHeight}px + env(safe-area-inset-bottom, 0px))`,
         })}
       >
-        <div class="title-row" style=${styleMap({ height: `${theme.titleHeight}px`, background: theme.backgroundColor })}>
+        <div class="title-row" style=${styleProps({ height: `${theme.titleHeight}px`, background: theme.backgroundColor })}>
           ${this.pickerTitle ??
-          html`<button type="button" class="text-button cancel" style=${styleMap(textStyle(theme.cancelStyle))} @click=${this.cancel}>
+          html`<button type="button" class="text-button cancel" style=${styleProps(textStyle(theme.cancelStyle))} @click=${this.cancel}>
             ${cancelLabel(this.locale)}
           </button>`}
-          <button type="button" class="text-button done" style=${styleMap(textStyle(theme.doneStyle))} @click=${this.done}>
+          <button type="button" class="text-button done" style=${styleProps(textStyle(theme.doneStyle))} @click=${this.done}>
             ${doneLabel(this.locale)}
           </button>
         </div>
-        <div class="columns" style=${styleMap({ background: theme.backgroundColor })}>
+        <div class="columns" style=${styleProps({ background: theme.backgroundColor })}>
           ${keyed(left, this.column(weights[0], left, (i) => model.leftStringAtIndex(i), (i) => model.setLeftIndex(i), this.settle, 'left'))}
-          <span class="divider" style=${styleMap(item)}></span>
+          <span class="divider" style=${styleProps(item)}></span>
           ${keyed(left, this.column(weights[1], middle, (i) => model.middleStringAtIndex(i), (i) => model.setMiddleIndex(i), this.settle, 'middle'))}
           ${this.showRightColumn
-            ? html`<span class="divider" style=${styleMap(item)}>${model.rightDivider()}</span>
+            ? html`<span class="divider" style=${styleProps(item)}>${model.rightDivider()}</span>
                 ${keyed(
                   middle * 100 + left,
                   this.column(

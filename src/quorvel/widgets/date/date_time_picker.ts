@@ -1,5 +1,5 @@
 import { html, type TemplateResult } from 'lit';
-import { styleMap } from 'lit/directives/style-map.js';
+import { styleProps } from '../style_props';
 import { platform } from '../../../platform/platform';
 import { AgeDatePickerModel } from './age_date_picker_model';
 import type { DatePickerTheme } from '../../common/date_picker/date_picker_theme';
@@ -21,19 +21,6 @@ export interface DateTimePickerOptions {
   dark?: boolean;
 }
 
-const TAB_STYLE = html`<style>
-  .tabs { display: flex; align-items: stretch; height: 100%; }
-  .tab {
-    min-width: 44px; min-height: 44px; border: none; background: none; margin: 0; font: inherit;
-    font-size: calc(16px * var(--app-font-scale, 1));
-    display: flex; flex-direction: column; align-items: center; justify-content: center;
-    cursor: pointer; -webkit-tap-highlight-color: transparent;
-  }
-  .tab:active:not(:disabled) { opacity: 0.3; }
-  .tab:disabled { cursor: default; }
-  .tab-bar { width: 30px; height: 1.5px; background: #2196f3; margin-top: 2px; }
-  .tab-divider { width: 1px; margin: 10px 0; background: var(--ion-border-color, rgba(0, 0, 0, 0.12)); }
-</style>`;
 
 /**
  * A date and a time of day in two sheets: the date sheet (years, months and days with the user's
@@ -57,7 +44,7 @@ export class DateTimePicker {
   /** Opens the date sheet; completes when it closes. */
   async showDatePicker(): Promise<void> {
     const { maxTime, minTime, theme } = this.options;
-    const title = html`${TAB_STYLE}<div class="tabs">
+    const title = html`<div class="tabs">
       ${this.buildBtn('时间', [16, 8], () => {
         popTopRoute();
         spawn(this.showDateTimePicker(), 'DateTimePicker');
@@ -79,7 +66,7 @@ export class DateTimePicker {
   /** Opens the time sheet; completes when it closes. */
   async showDateTimePicker(): Promise<void> {
     const { maxTime, minTime, theme } = this.options;
-    const title = html`${TAB_STYLE}<div class="tabs">
+    const title = html`<div class="tabs">
       ${this.buildBtn('时间', [16, 8])}
       <div class="tab-divider"></div>
       ${this.buildBtn('日期', [8, 8], () => {
@@ -106,7 +93,7 @@ export class DateTimePicker {
     return html`<button
       type="button"
       class="tab"
-      style=${styleMap({ color, paddingLeft: `${spacing[0]}px`, paddingRight: `${spacing[1]}px` })}
+      style=${styleProps({ color, paddingLeft: `${spacing[0]}px`, paddingRight: `${spacing[1]}px` })}
       ?disabled=${!onPressed}
       aria-current=${onPressed ? 'false' : 'page'}
       @click=${onPressed}

@@ -1,7 +1,7 @@
 import { LitElement, css, html, nothing, type PropertyValues } from 'lit';
 import { customElement, property, query, state } from 'lit/decorators.js';
 import { repeat } from 'lit/directives/repeat.js';
-import { styleMap } from 'lit/directives/style-map.js';
+import { styleProps } from '../style_props';
 import { platform } from '../../../platform/platform';
 import type { TimerHandle } from '../../../platform/ports';
 import { defaultDatePickerTheme, type DatePickerTheme } from '../../common/date_picker/date_picker_theme';
@@ -241,7 +241,7 @@ export class WheelColumn extends LitElement {
         aria-valuemax=${Math.max(this.count - 1, 0)}
         aria-valuenow=${this.current}
         aria-valuetext=${label}
-        style=${styleMap({ height: `${height}px`, background: this.theme.backgroundColor })}
+        style=${styleProps({ height: `${height}px`, background: this.theme.backgroundColor })}
         @scroll=${this.onScroll}
         @scrollend=${this.onScrollEnd}
         @pointerdown=${this.markUser}
@@ -249,13 +249,13 @@ export class WheelColumn extends LitElement {
         @wheel=${this.markUser}
         @keydown=${this.onKeyDown}
       >
-        <div class="track" style=${styleMap({ height: `${this.count * h + 2 * pad}px` })}>
+        <div class="track" style=${styleProps({ height: `${this.count * h + 2 * pad}px` })}>
           ${repeat(
             rows,
             (i) => i,
             (i) => html`<div
               class="row ${i === this.current ? 'selected' : ''}"
-              style=${styleMap({
+              style=${styleProps({
                 top: `${pad + i * h}px`,
                 height: `${h}px`,
                 color: style.color,
@@ -267,7 +267,7 @@ export class WheelColumn extends LitElement {
           )}
         </div>
       </div>
-      <div class="band" style=${styleMap({ top: `${pad}px`, height: `${h}px` })}></div>
+      <div class="band" style=${styleProps({ top: `${pad}px`, height: `${h}px` })}></div>
     `;
   }
 }

@@ -12,6 +12,7 @@ import type { PeriodPager } from './period_pager';
 import type { ViewDate } from './view_date';
 import '../windowed_list';
 import './card_list.css';
+import { styleProps } from '../style_props';
 
 /** What the paged list hands to each page. */
 export interface CardListWidget {
@@ -171,7 +172,7 @@ export abstract class CardListState<T> extends PageElement implements CardListWi
 
   /** One neighbour label; a tap runs `run` when given. */
   protected bulidChangePageItem(text: string | undefined, run?: () => void, testId = ''): TemplateResult {
-    const style = `opacity: ${this.labelOpacity}`;
+    const style = styleProps({ opacity: this.labelOpacity });
     if (!run) return html`<span class="q-card-list-neighbour" data-testid=${testId} style=${style}>${text ?? ''}</span>`;
     return html`<span
       class="q-card-list-neighbour"

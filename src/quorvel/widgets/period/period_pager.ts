@@ -1,7 +1,7 @@
 import { html } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import { repeat } from 'lit/directives/repeat.js';
-import { styleMap } from 'lit/directives/style-map.js';
+import { styleProps } from '../style_props';
 import './period_pager.css';
 import { LightElement } from '../light_element';
 
@@ -99,11 +99,11 @@ export class PeriodPager extends LightElement {
   protected override render() {
     const pages: number[] = [];
     for (let i = this.page - 1; i <= this.page + 1; i++) if (i >= 0 && i < this.length) pages.push(i);
-    return html`<div class="q-pager-track" style=${styleMap({ transform: `translateX(${this.dx}px)` })}>
+    return html`<div class="q-pager-track" style=${styleProps({ transform: `translateX(${this.dx}px)` })}>
       ${repeat(
         pages,
         (i) => i,
-        (i) => html`<div class="q-pager-page" data-page=${i} style=${styleMap({ left: `${(i - this.page) * 100}%` })} aria-hidden=${i === this.page ? 'false' : 'true'}>
+        (i) => html`<div class="q-pager-page" data-page=${i} style=${styleProps({ left: `${(i - this.page) * 100}%` })} aria-hidden=${i === this.page ? 'false' : 'true'}>
           ${this.renderPage(i)}
         </div>`,
       )}

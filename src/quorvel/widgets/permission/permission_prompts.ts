@@ -4,6 +4,7 @@ import { AppNavigator } from '../../common/nav/app_navigator';
 import { AppDialogHost } from '../dialog/app_dialog';
 import { showConfirmDialog } from '../dialog/confirm_dialog';
 import type { PermissionPrompts } from './permission_util';
+import './permission_prompts.css';
 
 /**
  * The permission request's screens: the explanation as a dark sheet without buttons over the
@@ -12,9 +13,9 @@ import type { PermissionPrompts } from './permission_util';
 export const webPermissionPrompts: PermissionPrompts = {
   async showExplanation(title, text) {
     const view = html`
-      <div style="padding: 100px 32px 0; color: #fff;" data-testid="permission-explanation">
-        <div style="font-size: 20px; font-weight: bold;">${title}</div>
-        <div style="margin-top: 12px; font-size: 16px; color: #ccc;">${text}</div>
+      <div class="permission-explanation" data-testid="permission-explanation">
+        <div class="permission-explanation-title">${title}</div>
+        <div class="permission-explanation-text">${text}</div>
       </div>
     `;
     const host = new AppDialogHost();

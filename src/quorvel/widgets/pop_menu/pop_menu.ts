@@ -9,6 +9,7 @@ import type { Offset } from './popup_menu_layout';
 import './popup_menu_button';
 import './pop_menu.css';
 import { LightElement } from '../light_element';
+import { styleProps } from '../style_props';
 
 /** The anchor of the "more" menu: 95 below the button's top, so the menu opens under the 34-high button. */
 export const POP_MENU_OFFSET: Offset = Object.freeze({ dx: 0, dy: 95 });
@@ -30,7 +31,7 @@ export function buildPopupMenuItem(tile: MenuItemTile): PopupItem {
   const icon = tile.icon;
   const iconView =
     icon instanceof IconData
-      ? html`<span class="q-pop-menu-icon" style="color: ${iconColor()}">${icon.glyph}</span>`
+      ? html`<span class="q-pop-menu-icon" style=${styleProps({ color: iconColor() })}>${icon.glyph}</span>`
       : icon === null || icon === undefined
         ? nothing
         : icon;

@@ -8,6 +8,7 @@ import { anchorRect, relativeTo, type Offset } from './popup_menu_layout';
 import { showMenu } from './popup_menu_route';
 import './popup_menu_button.css';
 import { LightElement } from '../light_element';
+import { styleProps } from '../style_props';
 
 /**
  * A button that opens a popup menu anchored to itself: the child (when given) or an icon button
@@ -70,7 +71,7 @@ export class PopupMenuButton<T> extends LightElement {
     return html`<button
       type="button"
       class="q-popup-button-icon"
-      style="padding: ${this.padding}px"
+      style=${styleProps({ padding: `${this.padding}px` })}
       title=${label}
       aria-label=${label}
       aria-haspopup="menu"

@@ -1,5 +1,6 @@
 import { html, type TemplateResult } from 'lit';
 import { defineCustomElement as defineRipple } from '@ionic/core/components/ion-ripple-effect.js';
+import { styleProps } from '../style_props';
 
 defineRipple();
 
@@ -67,7 +68,7 @@ export class PopupMenuItem<T> extends PopupMenuEntry<T> {
       role="menuitem"
       tabindex="0"
       aria-disabled=${this.enabled ? 'false' : 'true'}
-      style="min-height: ${this.height}px"
+      style=${styleProps({ minHeight: `${this.height}px` })}
       @click=${tap}
       @keydown=${activate(tap)}
     >
@@ -84,6 +85,6 @@ export class PopupMenuDivider<T = never> extends PopupMenuEntry<T> {
   }
 
   build(): TemplateResult {
-    return html`<div class="q-popup-divider" role="separator" style="height: ${this.height}px"></div>`;
+    return html`<div class="q-popup-divider" role="separator" style=${styleProps({ height: `${this.height}px` })}></div>`;
   }
 }

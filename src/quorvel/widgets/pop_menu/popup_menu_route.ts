@@ -17,6 +17,7 @@ import {
 } from './popup_menu_layout';
 import './popup_menu.css';
 import { LightElement } from '../light_element';
+import { styleProps } from '../style_props';
 
 /** Key frames per transition; the values between them are linear. */
 const FRAME_STEPS = 24;
@@ -98,8 +99,8 @@ export class PopupMenuRoute<T> extends LightElement implements PopupMenuHost<T> 
     return html`
       <div class="q-popup-barrier" aria-label=${this.barrierLabel} @click=${() => this.close(undefined)}></div>
       <div class="q-popup-layer">
-        <div class="q-popup-menu" style="visibility: hidden" @keydown=${this.onKeyDown}>
-          <div class="q-popup-card" style="box-shadow: ${shadowOf(this.elevation)}">
+        <div class="q-popup-menu q-popup-menu-unplaced" @keydown=${this.onKeyDown}>
+          <div class="q-popup-card" style=${styleProps({ boxShadow: shadowOf(this.elevation) })}>
             <div class="q-popup-list" role="menu" aria-label=${this.semanticLabel ?? ''}>
               ${repeat(
                 this.entries,
@@ -154,7 +155,7 @@ export class PopupMenuRoute<T> extends LightElement implements PopupMenuHost<T> 
     this.menu.style.maxHeight = `${limits.height}px`;
     this.recordItemSizes();
     this.place(overlay);
-    this.menu.style.visibility = '';
+    this.menu.classList.remove('q-popup-menu-unplaced');
   }
 
   private place(overlay: Size = this.overlaySize()): void {

@@ -1,6 +1,6 @@
 import { html } from 'lit';
 import { customElement, property, query } from 'lit/decorators.js';
-import { styleMap } from 'lit/directives/style-map.js';
+import { styleProps } from '../style_props';
 import { componentOnReady, iosTransitionAnimation } from '@ionic/core/components';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
@@ -57,7 +57,7 @@ export class AppShell extends LightElement {
     const theme = themeCssVariables(ThemeConfig.current);
     // One pixel of the 750-pixel-wide design that screen sizes are given in.
     theme['--design-px'] = 'calc(100vw / 750)';
-    return html`<ion-app style=${styleMap(theme)}><ion-nav></ion-nav></ion-app>`;
+    return html`<ion-app style=${styleProps(theme)}><ion-nav></ion-nav></ion-app>`;
   }
 
   protected override firstUpdated(): void {

@@ -17,6 +17,7 @@ import { backArrowIcon } from './back_arrow_icon';
 import { currentFontSizeFactor } from './font_size_factor';
 import { textScale } from './text_scale';
 import './page_frame.css';
+import { styleProps } from '../style_props';
 
 defineButton();
 defineButtons();
@@ -84,9 +85,9 @@ function tapSpaceHandler(onTapSpace: (() => void) | undefined) {
 }
 
 function titleView(title: string | TemplateResult | undefined): unknown {
-  if (title === undefined) return html`<span class="app-page-title" style="font-size: ${ThemeConfig.titleStyle.fontSize! / 16}rem"></span>`;
+  if (title === undefined) return html`<span class="app-page-title" style=${styleProps({ fontSize: `${ThemeConfig.titleStyle.fontSize! / 16}rem` })}></span>`;
   if (typeof title !== 'string') return title;
-  return html`<span class="app-page-title" style="font-size: ${ThemeConfig.titleStyle.fontSize! / 16}rem">${title}${flavorTag(AppFlavor.currentName)}</span>`;
+  return html`<span class="app-page-title" style=${styleProps({ fontSize: `${ThemeConfig.titleStyle.fontSize! / 16}rem` })}>${title}${flavorTag(AppFlavor.currentName)}</span>`;
 }
 
 /**
