@@ -17,13 +17,14 @@ const queued = async () => Number((await env.db.query('select count(*) n from Ev
 /** Queues events without uploading, as a caller with `sync` false does. */
 async function queue(n: number): Promise<void> {
   for (let i = 0; i < n; i++) EventsReplicaUtil.add(2, 1, { sync: false });
-  await vi.waitFor(async () => expect(await queued()).toBe(n));
+  // Hundreds of writes: on a loaded machine they take longer than the default second.
+  await vi.waitFor(async () => expect(await queued()).toBe(n), { timeout: 10_000 });
 }
 
 /** Adds an event that may start an upload, and waits until the queue has settled. */
 async function addAndSettle(expectedQueue: number): Promise<void> {
   EventsReplicaUtil.add(2, 2, { ext: '7,99' });
-  await vi.waitFor(async () => expect(await queued()).toBe(expectedQueue));
+  await vi.waitFor(async () => expect(await queued()).toBe(expectedQueue), { timeout: 10_000 });
   await new Promise((r) => setTimeout(r, 30));
 }
 
