@@ -44,10 +44,9 @@ test('a note is typed, undone and redone, stamped, closed, pushed and reopened w
   await page.keyboard.type('x');
   await expect(field).toHaveValue(value + 'x');
 
-  // saved 200 ms after the last change, not yet released for the push
-  await expect.poll(() => page.evaluate(([d, y]) => window.noteEditor.row(d as string, y as number), [DATE, YEAR])).toMatchObject({ status: 0 });
-  const saved = await page.evaluate(([d, y]) => window.noteEditor.bodyLines(d as string, y as number), [DATE, YEAR]);
-  expect(saved).toEqual([`${value}x\n\n`]);
+  // saved 200 ms after the last change (an earlier save may have stored the lines before it), not yet released for the push
+  await expect.poll(() => page.evaluate(([d, y]) => window.noteEditor.bodyLines(d as string, y as number), [DATE, YEAR])).toEqual([`${value}x\n\n`]);
+  expect(await page.evaluate(([d, y]) => window.noteEditor.row(d as string, y as number), [DATE, YEAR])).toMatchObject({ status: 0 });
 
   await page.getByTestId('editor-done').click();
   await page.evaluate(() => window.noteEditor.closed());
