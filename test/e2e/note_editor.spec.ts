@@ -51,8 +51,11 @@ test('a note is typed, undone and redone, stamped, closed, pushed and reopened w
   await page.getByTestId('editor-done').click();
   await page.evaluate(() => window.noteEditor.closed());
   expect(await page.evaluate(([d, y]) => window.noteEditor.row(d as string, y as number), [DATE, YEAR])).toMatchObject({ status: 2, version: 1 });
-  const requests = (await (await request.post(`${API}/__control/requests`)).json()).data as { path: string; body: { html?: string } }[];
-  const pushes = requests.filter((r) => r.path === '/api/wx/vorsa/note/save');
+  const notePushes = async () =>
+    ((await (await request.post(`${API}/__control/requests`)).json()).data as { path: string; body: { html?: string } }[]).filter((r) => r.path === '/api/wx/vorsa/note/save');
+  // The push goes up once the page has closed.
+  await expect.poll(async () => (await notePushes()).length).toBe(1);
+  const pushes = await notePushes();
   expect(pushes).toHaveLength(1);
   expect(pushes[0]!.body.html).toContain('第二段!');
   expect(pushes[0]!.body.html).toContain(`${value.split('\n')[2]}x`);
@@ -71,7 +74,7 @@ test('closing an untouched note pushes nothing more', async ({ page, request }) 
   await page.keyboard.type('abc');
   await page.getByTestId('editor-done').click();
   await page.evaluate(() => window.noteEditor.closed());
-  expect(await pushes()).toBe(1);
+  await expect.poll(pushes).toBe(1);
 
   await openNote(page);
   await expect(fields(page).first()).toHaveValue('abc\n\n');

@@ -53,7 +53,8 @@ test('a note is taken from the server, edited, and an older cloud version is res
   await page.keyboard.type('改');
   await expect(notePage(page).getByTestId('count')).toHaveText('6');
   await closeNote(page);
-  expect((await pushes(request)).at(-1)!.body.html).toContain('较新的版本');
+  // The push goes up once the page has closed.
+  await expect.poll(async () => (await pushes(request)).at(-1)?.body.html ?? '').toContain('较新的版本');
 
   await openNote(page);
   await expect(field(page)).toHaveValue(/较新的版本/);
@@ -81,7 +82,8 @@ test('a note is taken from the server, edited, and an older cloud version is res
   await page.getByRole('button', { name: 'back' }).first().click();
   await page.evaluate(() => window.noteEditor.closed());
   expect(await page.evaluate(() => window.noteEditor.openerNote())).toMatchObject({ noSymbolCount: 5, status: 0 });
-  expect((await pushes(request)).at(-1)!.body.html).toContain('最早的版本');
+  // The push goes up once the page has closed.
+  await expect.poll(async () => (await pushes(request)).at(-1)?.body.html ?? '').toContain('最早的版本');
 });
 
 test('the overview lists the ages in the note year; the find bar closes on back before the page', async ({ page }) => {
