@@ -1,7 +1,6 @@
 import { html, nothing } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import { platform } from '../../../platform/platform';
-import { LogUtils } from '../../common/log/log_utils';
 import { spawn } from '../../common/util/spawn';
 import { SiteMsgReadEvent } from '../../event/site_msg_read_event';
 import { EventsReplicaUtil } from '../../model/events_replica_util';
@@ -36,7 +35,6 @@ export function waterMaskGrid(width: number, height: number, name: string): { ro
 @customElement('msg-list')
 export class MsgList extends PageElement {
   @property({ attribute: false }) msg: SiteMsg | undefined;
-  @state() private failed = false;
   @state() private size = { width: 0, height: 0 };
   private pager: MsgPager<SiteMsg> | undefined;
   private started = false;
@@ -54,7 +52,7 @@ export class MsgList extends PageElement {
     this.started = true;
     const sender = this.msg.senderUserNum ?? '';
     this.pager = new MsgPager((pageNum) => new SiteMsgMapper().findConversation(sender, pageNum));
-    this.load(() => this.pager!.reload());
+    this.load('reload');
     spawn(this.markRead(this.msg), TAG);
     EventsReplicaUtil.add(2, 2, { ext: `${sender},${this.msg.id ?? ''}` });
   }
@@ -71,15 +69,8 @@ export class MsgList extends PageElement {
     if (changed > 0) CommonGlobal.eventBus.fire(new SiteMsgReadEvent());
   }
 
-  private load(run: () => Promise<boolean>): void {
-    this.failed = false;
-    run().then(
-      () => this.requestUpdate(),
-      (e: unknown) => {
-        void LogUtils.prod(e, { tag: TAG });
-        this.failed = true;
-      },
-    );
+  private load(step: 'reload' | 'more'): void {
+    this.pager?.show(step, () => this.requestUpdate(), TAG);
   }
 
   protected override firstUpdated(): void {
@@ -92,7 +83,7 @@ export class MsgList extends PageElement {
     const list = e.target as HTMLElement;
     const pager = this.pager;
     if (!pager || pager.noMore || pager.busy) return;
-    if (Math.abs(list.scrollTop) + list.clientHeight >= list.scrollHeight - 2) this.load(() => pager.more());
+    if (Math.abs(list.scrollTop) + list.clientHeight >= list.scrollHeight - 2) this.load('more');
   }
 
   private waterMask() {
@@ -119,8 +110,8 @@ export class MsgList extends PageElement {
 
   private body() {
     const pager = this.pager;
-    if (this.failed && (!pager || pager.items.length === 0)) {
-      return html`<button type="button" class="site-msg-retry" @click=${() => this.load(() => this.pager!.reload())}>${LOAD_FAILED}</button>`;
+    if (pager?.failed === true && pager.items.length === 0) {
+      return html`<button type="button" class="site-msg-retry" @click=${() => this.load('reload')}>${LOAD_FAILED}</button>`;
     }
     if (!pager || pager.items.length === 0) return buildEmpty(pager?.loaded === true && pager.noMore);
     const now = new Date(platform().clock.now());

@@ -1,7 +1,6 @@
 import { html } from 'lit';
-import { customElement, property, state } from 'lit/decorators.js';
+import { customElement, property } from 'lit/decorators.js';
 import { platform } from '../../../platform/platform';
-import { LogUtils } from '../../common/log/log_utils';
 import { spawn } from '../../common/util/spawn';
 import { EventsReplicaUtil } from '../../model/events_replica_util';
 import type { SiteMsg } from '../../model/site_msg';
@@ -29,7 +28,6 @@ const TAG = 'siteMsg';
 export class SiteMsgPage extends PageElement {
   @property({ type: Boolean }) first = false;
   @property({ type: Boolean }) second = true;
-  @state() private failed = false;
   private readonly pager = new MsgPager((pageNum) => new SiteMsgMapper().latestBySender(pageNum));
 
   static create(first: boolean, second: boolean): SiteMsgPage {
@@ -42,30 +40,23 @@ export class SiteMsgPage extends PageElement {
 
   protected override firstConnected(): void {
     EventsReplicaUtil.add(2, 1);
-    this.load(() => this.pager.reload());
+    this.load('reload');
   }
 
-  private load(run: () => Promise<boolean>): void {
-    this.failed = false;
-    run().then(
-      () => this.requestUpdate(),
-      (e: unknown) => {
-        void LogUtils.prod(e, { tag: TAG });
-        this.failed = true;
-      },
-    );
+  private load(step: 'reload' | 'more'): void {
+    this.pager.show(step, () => this.requestUpdate(), TAG);
   }
 
   private onScroll(e: Event): void {
     const list = e.target as HTMLElement;
     if (this.pager.noMore || this.pager.busy) return;
-    if (list.scrollTop + list.clientHeight >= list.scrollHeight - 2) this.load(() => this.pager.more());
+    if (list.scrollTop + list.clientHeight >= list.scrollHeight - 2) this.load('more');
   }
 
   private async open(msg: SiteMsg): Promise<void> {
     await pushPage(MsgList.create(msg), this);
     // Back from the conversation: the rows again, for their latest state.
-    this.load(() => this.pager.reload());
+    this.load('reload');
   }
 
   private row(msg: SiteMsg, now: Date) {
@@ -83,8 +74,8 @@ export class SiteMsgPage extends PageElement {
 
   private body() {
     const pager = this.pager;
-    if (this.failed && pager.items.length === 0) {
-      return html`<button type="button" class="site-msg-retry" @click=${() => this.load(() => this.pager.reload())}>${LOAD_FAILED}</button>`;
+    if (pager.failed && pager.items.length === 0) {
+      return html`<button type="button" class="site-msg-retry" @click=${() => this.load('reload')}>${LOAD_FAILED}</button>`;
     }
     if (pager.items.length === 0) return buildEmpty(pager.loaded && pager.noMore);
     const now = new Date(platform().clock.now());

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { LogUtils } from '../../common/log/log_utils';
 import { MsgPager } from './site_msg_pager';
 
 function deferred<T>() {
@@ -47,5 +48,31 @@ describe('the message pages', () => {
     await pager.more();
     expect(asked).toEqual([0, 1, 1]);
     expect(pager.items.slice(-1)).toEqual([99]);
+  });
+
+  it('a screen load that fails is logged and kept as failed until a retry succeeds', async () => {
+    const logged = vi.spyOn(LogUtils, 'prod').mockResolvedValue(undefined);
+    let fail = true;
+    const pager = new MsgPager<number>(async () => {
+      if (fail) throw new Error('disk');
+      return [1, 2];
+    });
+    const seen: boolean[] = [];
+    const drawn = () =>
+      new Promise<void>((resolve) => {
+        let calls = 0;
+        pager.show('reload', () => {
+          seen.push(pager.failed);
+          if (++calls === 2) resolve();
+        }, 'test');
+      });
+    await drawn();
+    expect(seen).toEqual([false, true]);
+    expect(logged).toHaveBeenCalledWith(expect.objectContaining({ message: 'disk' }), { tag: 'test' });
+    fail = false;
+    await drawn();
+    expect(seen).toEqual([false, true, false, false]);
+    expect(pager.items).toEqual([1, 2]);
+    logged.mockRestore();
   });
 });

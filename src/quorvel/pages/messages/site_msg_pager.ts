@@ -1,3 +1,4 @@
+import { LogUtils } from '../../common/log/log_utils';
 import { SITE_MSG_PAGE_SIZE } from '../../model/site_msg_mapper';
 
 /**
@@ -10,6 +11,8 @@ export class MsgPager<T> {
   noMore = false;
   /** The first page has come back (the list may still be empty). */
   loaded = false;
+  /** The last load a screen ran through `show` failed: the screen offers to try again. */
+  failed = false;
   private loading = false;
 
   constructor(private readonly fetchPage: (pageNum: number) => Promise<T[]>) {}
@@ -29,6 +32,20 @@ export class MsgPager<T> {
     if (this.loading || this.noMore) return Promise.resolve(false);
     this.pageNum++;
     return this.load(false);
+  }
+
+  /**
+   * Runs a load for a screen: `redraw` is called as it starts and once it has ended; a failure is
+   * logged under `tag` and kept in `failed`.
+   */
+  show(step: 'reload' | 'more', redraw: () => void, tag: string): void {
+    this.failed = false;
+    redraw();
+    (step === 'reload' ? this.reload() : this.more()).then(redraw, (e: unknown) => {
+      void LogUtils.prod(e, { tag });
+      this.failed = true;
+      redraw();
+    });
   }
 
   /** Resolves with whether rows came back. */
