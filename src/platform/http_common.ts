@@ -1,4 +1,4 @@
-import type { HttpFormPart } from './ports';
+import { HttpTransportError, type HttpFormPart } from './ports';
 
 /**
  * The wait for a reply to start: armed at the start and again whenever the request makes progress,
@@ -82,20 +82,61 @@ export function redirectHop(hop: { url: string; method: string; headers: Record<
   return { url: next.toString(), method: toGet && hop.method !== 'HEAD' ? 'GET' : hop.method, headers };
 }
 
-/** Reads a body, reporting the bytes received so far after each piece. */
-export async function readWithProgress(
-  stream: ReadableStream<Uint8Array>,
-  total: number | undefined,
-  onProgress: ((received: number, total: number | undefined) => void) | undefined,
-): Promise<Uint8Array> {
+/** The largest reply body a request takes unless it names its own bound. */
+export const DEFAULT_MAX_REPLY_BYTES = 64 * 1024 * 1024;
+
+export function replyTooLarge(maxBytes: number): HttpTransportError {
+  return new HttpTransportError('network', `reply larger than ${maxBytes} bytes`);
+}
+
+export function replyStalled(ms: number): HttpTransportError {
+  return new HttpTransportError('timeout', `no part of the reply within ${ms} ms`);
+}
+
+export interface BodyLimits {
+  /** The length the reply names, if any; a named length over `maxBytes` is refused before reading. */
+  total: number | undefined;
+  onProgress: ((received: number, total: number | undefined) => void) | undefined;
+  maxBytes: number;
+  /** The longest wait for the next piece: a body that keeps moving is never cut, one that stops is. */
+  idleMs: number;
+}
+
+/**
+ * Reads a body, reporting the bytes received so far after each piece. A body larger than its bound,
+ * or one that stops arriving, is cancelled and rejected with an {@link HttpTransportError}.
+ */
+export async function readWithProgress(stream: ReadableStream<Uint8Array>, limits: BodyLimits): Promise<Uint8Array> {
+  const { total, onProgress, maxBytes, idleMs } = limits;
   const reader = stream.getReader();
+  const drop = () => void reader.cancel().catch(() => undefined);
+  if (total !== undefined && total > maxBytes) {
+    drop();
+    throw replyTooLarge(maxBytes);
+  }
   const pieces: Uint8Array[] = [];
   let received = 0;
   for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    pieces.push(value);
-    received += value.length;
+    let idle: ReturnType<typeof setTimeout> | undefined;
+    const stalled = new Promise<never>((_resolve, reject) => {
+      idle = setTimeout(() => reject(replyStalled(idleMs)), idleMs);
+    });
+    let step: ReadableStreamReadResult<Uint8Array>;
+    try {
+      step = await Promise.race([reader.read(), stalled]);
+    } catch (e) {
+      drop();
+      throw e;
+    } finally {
+      clearTimeout(idle);
+    }
+    if (step.done) break;
+    received += step.value.length;
+    if (received > maxBytes) {
+      drop();
+      throw replyTooLarge(maxBytes);
+    }
+    pieces.push(step.value);
     onProgress?.(received, total);
   }
   const out = new Uint8Array(received);

@@ -216,8 +216,8 @@ export interface HttpRequest {
   body?: HttpBody;
   /**
    * The longest wait, in milliseconds, for the connection and for the reply to start: the wait is
-   * timed from the start, again after each piece of the body has gone out, and ends when the reply's
-   * headers arrive. A long upload that keeps moving, or a reply body that arrives slowly, is not cut.
+   * timed from the start, again after each piece of the body has gone out, and again after each piece
+   * of the reply. A long upload that keeps moving, or a reply body that arrives slowly, is not cut.
    */
   connectTimeoutMs: number;
   /**
@@ -225,6 +225,11 @@ export interface HttpRequest {
    * the transport follows redirects itself, only the hops on the request's own origin take part.
    */
   withCookies: boolean;
+  /**
+   * The largest reply body taken, in bytes (64 MB when absent): a longer reply is refused as a
+   * network failure.
+   */
+  maxReplyBytes?: number;
   onSendProgress?: (sent: number, total: number) => void;
   /** `total` is undefined when the reply names no length. */
   onReceiveProgress?: (received: number, total: number | undefined) => void;

@@ -1,6 +1,6 @@
 import { CookieJar } from 'tough-cookie';
 import { HttpTransportError, type HttpBody, type HttpRequest, type HttpResponse, type HttpTransport } from '../ports';
-import { ReplyTimer, encodeMultipart, headerRecord, isRedirect, readWithProgress, redirectHop } from '../http_common';
+import { DEFAULT_MAX_REPLY_BYTES, ReplyTimer, encodeMultipart, headerRecord, isRedirect, readWithProgress, redirectHop } from '../http_common';
 
 /** Bytes handed to the connection per step of an upload; progress is reported per step. */
 const UPLOAD_STEP = 64 * 1024;
@@ -78,8 +78,10 @@ export class NodeTransport implements HttpTransport {
       const known = Number.isFinite(total) && !res.headers.get('content-encoding') ? total : undefined;
       let bytes: Uint8Array;
       try {
-        bytes = res.body ? await readWithProgress(res.body, known, request.onReceiveProgress) : new Uint8Array(0);
+        const limits = { total: known, onProgress: request.onReceiveProgress, maxBytes: request.maxReplyBytes ?? DEFAULT_MAX_REPLY_BYTES, idleMs: request.connectTimeoutMs };
+        bytes = res.body ? await readWithProgress(res.body, limits) : new Uint8Array(0);
       } catch (e) {
+        if (e instanceof HttpTransportError) throw e;
         throw networkError(e);
       }
       return { url, status: res.status, headers: headerRecord(res.headers), body: bytes };

@@ -1,6 +1,6 @@
 import { CapacitorCookies, CapacitorHttp, type HttpOptions } from '@capacitor/core';
 import { HttpTransportError, type HttpFormPart, type HttpRequest, type HttpResponse, type HttpTransport } from '../ports';
-import { isRedirect, redirectHop } from '../http_common';
+import { DEFAULT_MAX_REPLY_BYTES, isRedirect, redirectHop, replyTooLarge } from '../http_common';
 
 const MAX_REDIRECTS = 10;
 
@@ -59,7 +59,8 @@ function lowerCase(headers: Record<string, string> | undefined): Record<string, 
  * HTTP on the device through the native HTTP plugin, with the native cookie store (which keeps and
  * sends cookies by host for every request; `withCookies` cannot narrow it). The connect
  * time-out bounds the connection and the read time-out the wait for each piece of the reply, so a
- * long upload is not cut. Progress is reported when each direction has completed. Redirects are
+ * long upload is not cut. The plugin hands the reply over whole: one over the bound is refused
+ * after it arrived, not cut while it arrives. Progress is reported when each direction has completed. Redirects are
  * followed here, so that the authorisation stays with its origin.
  */
 export class CapacitorTransport implements HttpTransport {
@@ -109,6 +110,8 @@ export class CapacitorTransport implements HttpTransport {
       }
       if (sentTotal > 0) request.onSendProgress?.(sentTotal, sentTotal);
       const bytes = bodyBytes(res.data, replyHeaders['content-type'] ?? '');
+      const maxBytes = request.maxReplyBytes ?? DEFAULT_MAX_REPLY_BYTES;
+      if (bytes.length > maxBytes) throw replyTooLarge(maxBytes);
       request.onReceiveProgress?.(bytes.length, bytes.length);
       return { url, status: res.status, headers: replyHeaders, body: bytes };
     }

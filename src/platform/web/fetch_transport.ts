@@ -1,5 +1,5 @@
 import { HttpTransportError, type HttpFormPart, type HttpRequest, type HttpResponse, type HttpTransport } from '../ports';
-import { ReplyTimer, headerRecord, readWithProgress, toFormData } from '../http_common';
+import { DEFAULT_MAX_REPLY_BYTES, ReplyTimer, headerRecord, readWithProgress, replyTooLarge, toFormData } from '../http_common';
 
 function timeout(ms: number): HttpTransportError {
   return new HttpTransportError('timeout', `no reply within ${ms} ms`);
@@ -75,9 +75,11 @@ export class FetchTransport implements HttpTransport {
     const length = Number.parseInt(res.headers.get('content-length') ?? '', 10);
     const total = Number.isFinite(length) && !res.headers.get('content-encoding') ? length : undefined;
     try {
-      const bytes = res.body ? await readWithProgress(res.body, total, request.onReceiveProgress) : new Uint8Array(0);
+      const limits = { total, onProgress: request.onReceiveProgress, maxBytes: request.maxReplyBytes ?? DEFAULT_MAX_REPLY_BYTES, idleMs: request.connectTimeoutMs };
+      const bytes = res.body ? await readWithProgress(res.body, limits) : new Uint8Array(0);
       return { url: res.url || request.url, status: res.status, headers: headerRecord(res.headers), body: bytes };
     } catch (e) {
+      if (e instanceof HttpTransportError) throw e;
       throw new HttpTransportError('network', e instanceof Error ? e.message : String(e));
     }
   }
@@ -97,24 +99,34 @@ export class FetchTransport implements HttpTransport {
         request.onSendProgress?.(e.loaded, e.total);
       };
       xhr.upload.onload = () => timer.arm();
-      xhr.onreadystatechange = () => {
-        if (xhr.readyState >= XMLHttpRequest.HEADERS_RECEIVED) timer.stop();
+      const maxBytes = request.maxReplyBytes ?? DEFAULT_MAX_REPLY_BYTES;
+      let tooLarge = false;
+      xhr.onprogress = (e) => {
+        if (e.loaded > maxBytes || (e.lengthComputable && e.total > maxBytes)) {
+          tooLarge = true;
+          xhr.abort();
+          return;
+        }
+        timer.arm();
+        request.onReceiveProgress?.(e.loaded, e.lengthComputable ? e.total : undefined);
       };
-      xhr.onprogress = (e) => request.onReceiveProgress?.(e.loaded, e.lengthComputable ? e.total : undefined);
-      xhr.onload = () =>
+      xhr.onload = () => {
+        timer.stop();
         resolve({
           url: xhr.responseURL || request.url,
           status: xhr.status,
           headers: parseHeaderLines(xhr.getAllResponseHeaders()),
           body: new Uint8Array((xhr.response as ArrayBuffer | null) ?? new ArrayBuffer(0)),
         });
+      };
       xhr.onerror = () => {
         timer.stop();
         reject(new HttpTransportError('network', 'network error'));
       };
       xhr.onabort = () => {
         timer.stop();
-        reject(timer.fired ? timeout(request.connectTimeoutMs) : new HttpTransportError('network', 'aborted'));
+        if (tooLarge) reject(replyTooLarge(maxBytes));
+        else reject(timer.fired ? timeout(request.connectTimeoutMs) : new HttpTransportError('network', 'aborted'));
       };
       timer.arm();
       xhr.send(toFormData(parts));

@@ -53,6 +53,9 @@ export function downloadableUrl(url: string): boolean {
   return url.startsWith('/') && !url.startsWith('//');
 }
 
+/** The largest installer taken: an app package is far smaller, a reply without end is cut. */
+export const MAX_PACKAGE_BYTES = 256 * 1024 * 1024;
+
 /**
  * Downloads an offered package to the cached-package path. The bytes are written under a temporary
  * name and take the package's name only once their MD5 is `digest`; resolves with the package's
@@ -68,7 +71,7 @@ export async function downloadPackage(
   const path = updateApkPath();
   const partial = `${path}.part`;
   try {
-    const bytes = await HttpUtil.download(url, { extra: { loading: false }, onReceiveProgress });
+    const bytes = await HttpUtil.download(url, { extra: { loading: false }, maxBytes: MAX_PACKAGE_BYTES, onReceiveProgress });
     await files.writeBytes(partial, bytes);
   } catch (e) {
     await files.delete(partial).catch(() => undefined);

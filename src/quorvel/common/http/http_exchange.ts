@@ -21,6 +21,8 @@ export interface Exchange {
   data?: unknown;
   params?: QueryParams;
   sendToken: boolean;
+  /** The largest reply body taken; the transport's bound when absent. */
+  maxReplyBytes?: number;
   onSendProgress?: (sent: number, total: number) => void;
   onReceiveProgress?: (received: number, total: number | undefined) => void;
 }
@@ -57,6 +59,7 @@ export async function exchange(x: Exchange, tokens: TokenStore): Promise<HttpRes
       body: x.body,
       connectTimeoutMs: x.extra.connectTimeout ?? DEFAULT_CONNECT_TIMEOUT_MS,
       withCookies: apiOrigin,
+      maxReplyBytes: x.maxReplyBytes,
       onSendProgress: x.onSendProgress,
       onReceiveProgress: x.onReceiveProgress,
     });

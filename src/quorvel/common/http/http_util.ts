@@ -41,6 +41,8 @@ export interface DownloadOptions {
    * (exact comparison) and never elsewhere, marked or not.
    */
   ownUrl?: boolean;
+  /** The largest file taken, in bytes; 64 MB when absent. A larger one fails as a network failure. */
+  maxBytes?: number;
 }
 
 /**
@@ -178,7 +180,7 @@ export class HttpUtil {
    * envelope). The token goes with it to the API origin only. An address of another scheme than
    * http and https is refused without a request.
    */
-  static async download(url: string, { extra = {}, onReceiveProgress }: DownloadOptions = {}): Promise<Uint8Array> {
+  static async download(url: string, { extra = {}, onReceiveProgress, maxBytes }: DownloadOptions = {}): Promise<Uint8Array> {
     await HttpUtil.whenReady();
     let target: string;
     try {
@@ -192,7 +194,7 @@ export class HttpUtil {
       reportFailure(failure, { ...extra, loading: false });
       throw failure;
     }
-    const res = await exchange({ url: target, method: 'GET', extra, sendToken: true, onReceiveProgress }, HttpUtil.tokens);
+    const res = await exchange({ url: target, method: 'GET', extra, sendToken: true, maxReplyBytes: maxBytes, onReceiveProgress }, HttpUtil.tokens);
     return res.body;
   }
 
