@@ -84,3 +84,36 @@ test('each picture of a long note shows the loading spinner until it arrives, th
   await expect(pictures.nth(0).locator('img')).toBeVisible();
   await expect(pictures.nth(0).getByRole('progressbar')).toHaveCount(0);
 });
+
+test('while the server is asked for a newer body a long note is shown read-only, its far parts as it is scrolled, then in the editor', async ({ page }) => {
+  const lines = LINES(60);
+  await openLongNote(page, lines);
+  await expect(editor(page).locator('.editor-line')).toHaveCount(lines.length);
+  await page.getByTestId('note-done').click();
+  await page.evaluate(() => window.noteEditor.closed());
+
+  // The next open asks the server again; its answer is held back.
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(
+    (url) => url.pathname === '/api/wx/vorsa/daily',
+    async (route) => {
+      await held;
+      await route.continue();
+    },
+  );
+  await page.evaluate(([d, y]) => window.noteEditor.openNotePage(d as string, y as number), [DATE, YEAR]);
+  const view = page.getByTestId('note-read-only');
+  await expect(view.getByText('第1段', { exact: true })).toBeVisible();
+  await expect(editor(page)).toHaveCount(0);
+  const last = view.getByText('第60段', { exact: true });
+  await view.hover();
+  await expect(async () => {
+    await page.mouse.wheel(0, 1500);
+    await expect(last).toBeVisible({ timeout: 250 });
+  }).toPass();
+
+  release();
+  await expect(editor(page).locator('.editor-line')).toHaveCount(lines.length);
+  await expect(view).toHaveCount(0);
+});
