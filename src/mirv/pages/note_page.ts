@@ -42,6 +42,7 @@ import { HistoryVersionWidget } from './history_version_widget';
 import { loadCountCardStartDate, noSymbolCountCard } from './no_symbol_count_card';
 import { NotePageModel } from './note_page_model';
 import { surveyText } from './note_page_texts';
+import '../../quorvel/widgets/windowed_list';
 import './note_page.css';
 
 const TAG = 'note_page';
@@ -55,6 +56,15 @@ const addGlyph = glyph('M12 5v14M5 12h14');
 const backGlyph = glyph('M20 12H5M11 5l-7 7 7 7');
 const upGlyph = glyph('M6 15l6-6 6 6');
 const downGlyph = glyph('M6 9l6 6 6-6');
+
+/** Lines of the read-only view built together, a screenful or more. */
+const READ_ONLY_BLOCK = 24;
+
+function readOnlyLine(line: string): TemplateResult {
+  if (NoteUtil.isVideo(line)) return html`<div class="editor-media-card"><span>录音片段</span></div>`;
+  if (NoteUtil.isImg(line)) return html`<div class="note-read-only-img">${buildCachedNetworkImageVorsa(HttpUtil.resolve(line).toString())}</div>`;
+  return html`<div class="note-read-only-text">${line}</div>`;
+}
 
 /** The text a dream inserts into the note: its date with weekday, the age then, and its content. */
 export function dreamInsertText(dream: Pick<DreamRecord, 'dreamDate' | 'content'>): string {
@@ -286,12 +296,9 @@ export class NotePage extends PageElement {
 
   /** The note while the server is asked for a newer body: its text and pictures, nothing editable. */
   private readOnlyView(): TemplateResult {
+    // Only the parts near the screen are built: the editor that follows builds the whole note again.
     return html`<div class="note-read-only" data-testid="note-read-only">
-      ${this.note.lines.map((line) => {
-        if (NoteUtil.isVideo(line)) return html`<div class="editor-media-card"><span>录音片段</span></div>`;
-        if (NoteUtil.isImg(line)) return html`<div class="note-read-only-img">${buildCachedNetworkImageVorsa(HttpUtil.resolve(line).toString())}</div>`;
-        return html`<div class="note-read-only-text">${line}</div>`;
-      })}
+      <quorvel-windowed-list .items=${this.note.lines} .renderItem=${readOnlyLine} .blockSize=${READ_ONLY_BLOCK} .firstBlocks=${1}></quorvel-windowed-list>
     </div>`;
   }
 

@@ -196,16 +196,36 @@ describe('push', () => {
     server.failPath(SYNC_PATHS.noteSave, { delayMs: 150, times: 1 });
     const running = sync.doSync();
     expect(sync.syncing).toBe(true);
-    await sync.doSync();
+    // A second call waits for the running push and follows it; it starts none beside it.
+    const again = sync.doSync();
     await vi.waitFor(() => expect(saves()).toHaveLength(1));
     await sync.saveNote(note('2024-01-01', 2024, '<p>typed during the push</p>'));
     await running;
+    await again;
 
     expect(saves()).toHaveLength(1);
     expect(await statusOf('2024-01-01')).toEqual({ status: 0, version: 3 });
     await sync.doSync({ closeLockSync: true });
     expect(env.stores.note('123', 2024, '2024-01-01')!.versions.at(-1)!.html).toBe('<p>typed during the push</p>');
     expect(await statusOf('2024-01-01')).toEqual({ status: 2, version: 2 });
+  });
+
+  it('follows a running push with one more run for the calls made meanwhile: a note closed during the push goes up', async () => {
+    await storedNote('2024-01-01');
+    await storedNote('2024-01-02', { status: 2 });
+    server.failPath(SYNC_PATHS.noteSave, { delayMs: 150, times: 1 });
+    const running = sync.doSync();
+    // The running push has read its rows; the other note is saved in its editor and closed.
+    await vi.waitFor(() => expect(saves()).toHaveLength(1));
+    await sync.saveNote(note('2024-01-02', 2024, '<p>closed during the push</p>'));
+    const closing = [sync.doSync({ closeLockSync: true }), sync.doSync()];
+    await Promise.all(closing);
+
+    expect(saves().map((r) => (r.body.json as { writeDate: string }).writeDate)).toEqual(['2024-01-01', '2024-01-02']);
+    expect(env.stores.note('123', 2024, '2024-01-02')!.versions.at(-1)!.html).toBe('<p>closed during the push</p>');
+    expect([await statusOf('2024-01-01'), await statusOf('2024-01-02')].map((r) => r!.status)).toEqual([2, 2]);
+    await running;
+    expect(sync.syncing).toBe(false);
   });
 
   it('loses nothing when the connection drops during a note save, and the next run completes', async () => {

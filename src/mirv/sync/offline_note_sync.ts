@@ -67,6 +67,9 @@ export class OfflineNoteSync {
   readonly table: SyncTable;
   /** A push is running. */
   syncing = false;
+  private running: Promise<void> | undefined;
+  /** The run that follows the one running, with the options asked for since it began. */
+  private nextRun: { options: NoteDoSyncOptions; done: Promise<void> } | undefined;
   private readonly tableDef: TableDef;
   /**
    * Saves of one note take turns (an editor save: body and row; a body taken from the server: the
@@ -198,8 +201,44 @@ export class OfflineNoteSync {
    * all went up. The first failure stops the push; that note and the ones after it stay released
    * for the next run. Never rejects.
    */
-  async doSync({ closeLockSync = false, forceDailySync = false, showFailMsg = false }: NoteDoSyncOptions = {}): Promise<void> {
-    if (!CommonGlobal.isLogin() || this.syncing) return;
+  async doSync(options: NoteDoSyncOptions = {}): Promise<void> {
+    if (!CommonGlobal.isLogin()) return;
+    if (this.running) return this.runAgain(this.running, options);
+    const run = this.pushReady(options);
+    this.running = run;
+    try {
+      await run;
+    } finally {
+      if (this.running === run) this.running = undefined;
+    }
+  }
+
+  /**
+   * A push asked for while one runs: that run may have read the rows before the note to push was
+   * saved or released, so one more run follows it, with every option asked for meanwhile; the
+   * callers hear the end of that run.
+   */
+  private runAgain(running: Promise<void>, options: NoteDoSyncOptions): Promise<void> {
+    let next = this.nextRun;
+    if (!next) {
+      const queued: { options: NoteDoSyncOptions; done: Promise<void> } = { options: {}, done: Promise.resolve() };
+      queued.done = running
+        .catch(() => undefined)
+        .then((): Promise<void> => {
+          this.nextRun = undefined;
+          return this.doSync(queued.options);
+        });
+      next = this.nextRun = queued;
+    }
+    next.options = {
+      closeLockSync: next.options.closeLockSync || options.closeLockSync,
+      forceDailySync: next.options.forceDailySync || options.forceDailySync,
+      showFailMsg: next.options.showFailMsg || options.showFailMsg,
+    };
+    return next.done;
+  }
+
+  private async pushReady({ closeLockSync = false, forceDailySync = false, showFailMsg = false }: NoteDoSyncOptions): Promise<void> {
     if (AdminProvider.isAdminUserMode()) {
       // The viewed user's notes are read, never released or pushed.
       if (forceDailySync) OfflineNoteSync.doDailySync(this.table);

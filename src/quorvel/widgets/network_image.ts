@@ -4,7 +4,7 @@ import { platform } from '../../platform/platform';
 import type { ImageRequest, LoadedImage } from '../../platform/ports';
 import { assetUrl } from '../common/util/asset_url';
 import { CommonGlobal } from '../provider/common_global';
-import { indicator } from './empty_view';
+import { lightSpinner } from './light_spinner';
 import { installImageCacheReset } from './image_cache_reset';
 import { authorizedImageRequest, thumbnailRequest } from './network_image_request';
 import './network_image.css';
@@ -92,7 +92,7 @@ export class NetworkImage extends LightElement {
     const { phase, mode } = this;
     if (phase === 'download-failed') return mode === 'authorized' ? this.errorPicture() : nothing;
     if (phase === 'undecodable') return mode === 'fill' ? nothing : this.errorPicture();
-    if (phase === 'downloading') return mode === 'authorized' ? html`<div class="q-net-center">${indicator()}</div>` : nothing;
+    if (phase === 'downloading') return mode === 'authorized' ? html`<div class="q-net-center">${lightSpinner()}</div>` : nothing;
     const image = html`<img
       class=${mode === 'fill' ? 'q-net-fill' : 'q-net-own'}
       src=${this.loaded!.src}
@@ -101,7 +101,7 @@ export class NetworkImage extends LightElement {
       @load=${this.onImageLoad}
       @error=${this.onImageError}
     />`;
-    if (phase === 'decoding' && mode !== 'fill') return html`${image}<div class="q-net-center">${indicator()}</div>`;
+    if (phase === 'decoding' && mode !== 'fill') return html`${image}<div class="q-net-center">${lightSpinner()}</div>`;
     return image;
   }
 
