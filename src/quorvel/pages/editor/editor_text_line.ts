@@ -178,7 +178,7 @@ export class EditorTextLine extends LightElement {
     this.readSelection();
     // A field without the focus has no toolbar to move: its value set from the state (a note
     // opened, an undo) changes its selection without a person selecting anything.
-    if (this.area.ownerDocument.activeElement !== this.area) return;
+    if ((this.area.getRootNode() as Document | ShadowRoot).activeElement !== this.area) return;
     this.dispatchEvent(new CustomEvent('line-selection', { bubbles: true, composed: true, detail: this }));
   }
 
