@@ -30,8 +30,6 @@ const SPARE_SLOTS = 3;
 const RETRY_PAUSES_MS = [300, 600, 1200];
 /** How many prepared statements an open database keeps for reuse. */
 const STATEMENT_CACHE_SIZE = 200;
-/** The page cache of each database, in KiB (SQLite's default is 2,000). */
-const PAGE_CACHE_KIB = 1024;
 
 const IN_ANOTHER_TAB = 'the database is open in another tab';
 
@@ -131,11 +129,6 @@ async function openDatabase(path: string): Promise<number> {
   // This tab is the database's only user (the pool's access handles are exclusive to it), so SQLite
   // may keep its lock and page cache between transactions instead of re-checking the file each time.
   db.exec('PRAGMA locking_mode = EXCLUSIVE');
-  // The engine's page cache lives in the worker's WebAssembly memory, which never gives back what
-  // it once grew to: a long list read through once grew it by the whole default cache of 2 MiB.
-  // Half of that fits in the memory the engine starts with and keeps the indexes' upper pages; a
-  // smaller one made large imports read their index pages again and again.
-  db.exec(`PRAGMA cache_size = -${PAGE_CACHE_KIB}`);
   const id = nextDatabaseId++;
   databases.set(id, { path, db, statements: new Map() });
   return id;
