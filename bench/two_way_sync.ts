@@ -14,8 +14,11 @@ import type { Benchmark } from './suites';
 import { elapsed, median, msText, rateText } from './timing';
 
 const DREAMS = 10_000;
-/** A whole sync is seconds of work; a few runs give a steady median. */
-const SYNC_RUNS = 3;
+/**
+ * A whole sync is seconds of work; a few runs give a steady median. The figure of 10,000 is the
+ * large one's baseline five times over, so its own noise counts five times: it gets more runs.
+ */
+const SYNC_RUNS = 5;
 
 interface SyncRun {
   /** From the start of the run to the first pull request: the push passes. */
@@ -198,14 +201,18 @@ export const twoWaySync: Benchmark = {
       await syncRun(server); // warm-up
       const runs: SyncRun[] = [];
       const baselines: { ms: number; pulled: number; pushed: number }[] = [];
+      const larges: SyncRun[] = [];
+      // The large runs go in turns with the small ones, so that both figures of the ratio are
+      // measured under the same load of the machine, which changes over a run of a minute.
+      const largeEvery = Math.ceil(SYNC_RUNS / LARGE_RUNS);
       for (let i = 0; i < SYNC_RUNS; i++) {
         const run = await syncRun(server);
         runs.push(run);
         baselines.push(await baselineRun(server, run));
+        if (i % largeEvery === 0 && larges.length < LARGE_RUNS) larges.push(await syncRun(server, LARGE));
       }
+      while (larges.length < LARGE_RUNS) larges.push(await syncRun(server, LARGE));
       const unlogged = await withoutLogLines(() => syncRun(server));
-      const larges: SyncRun[] = [];
-      for (let i = 0; i < LARGE_RUNS; i++) larges.push(await syncRun(server, LARGE));
       const pick = (key: 'pushMs' | 'echoMs' | 'pullMs', of = runs) => median(of.map((r) => r[key]));
       const pushMs = pick('pushMs');
       const echoMs = pick('echoMs');
@@ -230,6 +237,7 @@ export const twoWaySync: Benchmark = {
           'log lines per run (console swallowed)': `${last.logLines}`,
           'rows the floor pushed / pulled': `${floor.pushed} / ${floor.pulled}`,
           'diagnostic, log lines not written: push / pull': `${msText(unlogged.pushMs)} / ${msText(unlogged.pullMs)}`,
+          [`${ten} dreams, each run in all`]: runs.map((r) => msText(total(r))).join(', '),
           [`${fifty} dreams, each run: push / pull back / fresh pull`]: larges.map((r) => `${msText(r.pushMs)} / ${msText(r.echoMs)} / ${msText(r.pullMs)}`).join(', '),
           [`${fifty} dreams: rows synced / on fresh device`]: larges.map((r) => `${r.synced} / ${r.onFreshDevice}`).join(', '),
           [`stand-in server handlers, ${ten} / ${fifty}`]: `${msText(median(runs.map((r) => r.serverMs)))} / ${msText(median(larges.map((r) => r.serverMs)))}`,

@@ -66,6 +66,15 @@ describe('a copy of a dream', () => {
     expect(original.content).toBe('a');
     expect(original.dreamDate).toEqual(localDateTime(2024, 1, 1));
   });
+
+  it.each(['dreamDate', 'realizedDate'] as const)('keeps its %s when a date it was given or gave out is changed', (field) => {
+    const given = localDateTime(2024, 1, 1);
+    const record = new DreamRecord({ [field]: given });
+    given.setFullYear(2030);
+    record[field]!.setFullYear(2031);
+    expect(record[field]).toEqual(localDateTime(2024, 1, 1));
+    expect(record.toMap()[field]).toBe('2024-01-01 00:00:00.000');
+  });
 });
 
 describe('tag names of a dream', () => {

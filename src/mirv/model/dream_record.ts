@@ -108,10 +108,6 @@ function dateOut(d: Date | undefined): string | null {
  */
 export class DreamRecord extends BaseSyncModel {
   content?: string;
-  /** The expected date. */
-  dreamDate?: Date;
-  /** The date the dream was reached; absent while it is open. */
-  realizedDate?: Date;
   type?: string;
   subType?: string;
   /** The local row id; not the dream's identity across devices. */
@@ -122,6 +118,12 @@ export class DreamRecord extends BaseSyncModel {
   updatestamp?: number;
   /** Carried through unchanged for the server. */
   syncId?: number;
+  /**
+   * The two dates as their times: a list of many thousand dreams holds a number for each, where a
+   * date object would take several times its room. Read through {@link dreamDate} and {@link realizedDate}.
+   */
+  private dreamTime?: number;
+  private realizedTime?: number;
 
   // Search template only, never stored.
   /** Lower bound of `dreamDate`. */
@@ -138,7 +140,38 @@ export class DreamRecord extends BaseSyncModel {
 
   constructor(fields: DreamRecordFields = {}) {
     super();
-    this.assignFields(fields);
+    // Every field is set here, in the constructor itself: the engine sizes the object by the
+    // fields its constructor sets, and fields set only in a method it calls would go to a
+    // separate, larger store for every dream.
+    this.content = fields.content ?? undefined;
+    this.dreamTime = fields.dreamDate?.getTime();
+    this.realizedTime = fields.realizedDate?.getTime();
+    this.type = fields.type ?? undefined;
+    this.subType = fields.subType ?? undefined;
+    this.id = fields.id ?? undefined;
+    this.userNum = fields.userNum ?? undefined;
+    this.createstamp = fields.createstamp ?? undefined;
+    this.status = fields.status ?? undefined;
+    this.updatestamp = fields.updatestamp ?? undefined;
+    this.syncId = fields.syncId ?? undefined;
+  }
+
+  /** The expected date: a date of its own at every read, so that changing it changes no dream. */
+  get dreamDate(): Date | undefined {
+    return this.dreamTime === undefined ? undefined : new Date(this.dreamTime);
+  }
+
+  set dreamDate(date: Date | null | undefined) {
+    this.dreamTime = date?.getTime();
+  }
+
+  /** The date the dream was reached; absent while it is open. A date of its own at every read. */
+  get realizedDate(): Date | undefined {
+    return this.realizedTime === undefined ? undefined : new Date(this.realizedTime);
+  }
+
+  set realizedDate(date: Date | null | undefined) {
+    this.realizedTime = date?.getTime();
   }
 
   /** A dream from any map with the stored keys, read leniently. */
@@ -175,28 +208,26 @@ export class DreamRecord extends BaseSyncModel {
     };
   }
 
-  /** A separate dream with the same stored fields (dates copied too). */
+  /** A separate dream with the same stored fields. */
   copy(): DreamRecord {
     const out = new DreamRecord();
     out.setStoredFrom(this);
     return out;
   }
 
-  /** Takes every stored field of `other` (dates copied). */
+  /** Takes every stored field of `other`. */
   setStoredFrom(other: DreamRecord): void {
-    this.assignFields({
-      content: other.content,
-      dreamDate: other.dreamDate,
-      realizedDate: other.realizedDate,
-      type: other.type,
-      subType: other.subType,
-      id: other.id,
-      userNum: other.userNum,
-      createstamp: other.createstamp,
-      status: other.status,
-      updatestamp: other.updatestamp,
-      syncId: other.syncId,
-    });
+    this.content = other.content;
+    this.dreamTime = other.dreamTime;
+    this.realizedTime = other.realizedTime;
+    this.type = other.type;
+    this.subType = other.subType;
+    this.id = other.id;
+    this.userNum = other.userNum;
+    this.createstamp = other.createstamp;
+    this.status = other.status;
+    this.updatestamp = other.updatestamp;
+    this.syncId = other.syncId;
   }
 
   /** The secondary tag, else the main tag, else "其他分类". */
@@ -209,19 +240,5 @@ export class DreamRecord extends BaseSyncModel {
   get fullType(): string {
     if (this.subType) return `${this.type ?? ''}：${this.subType}`;
     return this.type || OTHER_TYPE;
-  }
-
-  private assignFields(f: DreamRecordFields): void {
-    this.content = f.content ?? undefined;
-    this.dreamDate = f.dreamDate ? new Date(f.dreamDate.getTime()) : undefined;
-    this.realizedDate = f.realizedDate ? new Date(f.realizedDate.getTime()) : undefined;
-    this.type = f.type ?? undefined;
-    this.subType = f.subType ?? undefined;
-    this.id = f.id ?? undefined;
-    this.userNum = f.userNum ?? undefined;
-    this.createstamp = f.createstamp ?? undefined;
-    this.status = f.status ?? undefined;
-    this.updatestamp = f.updatestamp ?? undefined;
-    this.syncId = f.syncId ?? undefined;
   }
 }

@@ -119,6 +119,34 @@ describe('push', () => {
     expect(await statusCounts()).toEqual({ 1: 2503 });
   });
 
+  it('reads no row of the user beyond those it looks for: every query of a run seeks by a key, none walks all of the user\'s rows', async () => {
+    await addDreams(1200);
+    serverDreams(5);
+    const queries: Array<{ sql: string; args: SqlValue[] }> = [];
+    const db = env.db;
+    CommonGlobal.database = new Proxy(db, {
+      get(target, key, receiver) {
+        if (key !== 'query') return Reflect.get(target, key, receiver);
+        return (sql: string, args: SqlValue[] = []) => {
+          if (/^\s*SELECT/i.test(sql) && sql.includes('DreamRecord')) queries.push({ sql, args });
+          return target.query(sql, args);
+        };
+      },
+    });
+    try {
+      await sync.doSync();
+    } finally {
+      CommonGlobal.database = db;
+    }
+    // The push selects, the write-back's look at the rows it pushed, the pull's look at the stamps.
+    expect(queries.length).toBeGreaterThanOrEqual(5);
+    for (const { sql, args } of queries) {
+      const plan = (await db.query(`EXPLAIN QUERY PLAN ${sql}`, args)).map((r) => String(r.detail)).join(' | ');
+      expect.soft(plan, sql).not.toMatch(/\bSCAN\b|\(userNum=\?\)/);
+    }
+    expect(await statusCounts()).toEqual({ 1: 1205 });
+  });
+
   it('pushes deletions (status 2) and takes the server\'s status 3', async () => {
     await addDreams(3, { status: 2 });
     await sync.doSync();

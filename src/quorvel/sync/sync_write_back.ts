@@ -53,9 +53,11 @@ export async function writeBack(spec: TwoWayTable, run: Run, pushed: readonly Sq
   let stillPending = 0;
   for (let i = 0; i < ids.length; i += LOOKUP_CHUNK) {
     const chunk = ids.slice(i, i + LOOKUP_CHUNK);
+    // The rows are sought by their ids; the unary plus keeps the engine from reading every row of
+    // the user along an index of userNum instead, which made each pass cost the whole table.
     const rows = await db.query(
-      `SELECT id, updatestamp FROM ${spec.tableName} WHERE userNum=? AND status in (0,2) AND id IN (${chunk.map(() => '?').join(',')})`,
-      [run.userNum, ...chunk],
+      `SELECT id, updatestamp FROM ${spec.tableName} WHERE id IN (${chunk.map(() => '?').join(',')}) AND +userNum=? AND status in (0,2)`,
+      [...chunk, run.userNum],
     );
     for (const r of rows) if (typeof r.id === 'number' && !run.held.has(r.id) && pushedStamp.get(r.id) === (r.updatestamp ?? null)) stillPending++;
   }
