@@ -146,20 +146,20 @@ export class DBProvider {
   /** Journal mode DELETE and synchronous FULL, on every open. */
   private async _onConfigure(db: SqlExecutor): Promise<void> {
     const journal = await db.query('PRAGMA journal_mode;');
-    await LogUtils.prod(`PRAGMA journal_mode ${rowsText(journal)}`);
+    void LogUtils.prod(`PRAGMA journal_mode ${rowsText(journal)}`);
     if (journal.length > 0) {
       const mode = String(journal[0]!.journal_mode);
       if (mode.toLowerCase() !== 'delete') {
         await db.query('PRAGMA journal_mode = delete');
-        await LogUtils.prod(`PRAGMA journal_mode ${mode} change to delete`);
+        void LogUtils.prod(`PRAGMA journal_mode ${mode} change to delete`);
       }
     }
     const synchronous = await db.query('PRAGMA synchronous;');
-    await LogUtils.prod(`PRAGMA synchronous ${rowsText(synchronous)}`);
+    void LogUtils.prod(`PRAGMA synchronous ${rowsText(synchronous)}`);
     if (synchronous.length > 0) {
       const level = Number(synchronous[0]!.synchronous);
       if (level === 0 || level === 1) {
-        await LogUtils.prod(`PRAGMA synchronous ${level} change to 2`);
+        void LogUtils.prod(`PRAGMA synchronous ${level} change to 2`);
         await db.query('PRAGMA synchronous = 2');
       }
     }
