@@ -8,6 +8,7 @@ import { AdminChangeUserEvent, SettingChangeEvent, UserChangeEvent, UserRefreshE
 import type { AppSetting } from '../../../quorvel/model/app_setting';
 import '../../../quorvel/pages/drawer/drawer_slot';
 import { CommonGlobal } from '../../../quorvel/provider/common_global';
+import { firstScreenDrawn } from '../../../quorvel/provider/first_screen';
 import { SyncTableEvent } from '../../../quorvel/sync/base_sync';
 import { SyncTable } from '../../../quorvel/model/sync_table';
 import { PageElement } from '../../../quorvel/widgets/route/page_element';
@@ -89,7 +90,14 @@ export abstract class HomePageState extends PageElement {
     this.userRefreshEvent = bus.on(UserRefreshEvent, () => this.reloadData());
     this.appSetting = CommonGlobal.getAppSetting();
     this.observeScreen();
-    if (!this.firstFrameShown) void this.updateComplete.then(() => afterNextPaint(() => (this.firstFrameShown = true)));
+    if (!this.firstFrameShown) {
+      void this.updateComplete.then(() =>
+        afterNextPaint(() => {
+          this.firstFrameShown = true;
+          firstScreenDrawn();
+        }),
+      );
+    }
     if (!homeFrameBuilt) {
       homeFrameBuilt = true;
       // The content is hidden from the first frame on where the settings (loaded before the first
