@@ -10,6 +10,7 @@ import { ActivityCourseSync } from '../quorvel/modules/ac/activity_course_sync';
 import { AppFontSize } from '../quorvel/model/app_font_size';
 import { AppSetting } from '../quorvel/model/app_setting';
 import { CommonGlobal } from '../quorvel/provider/common_global';
+import { FIRST_SCREEN_WAIT_MS, firstScreenDrawn, resetFirstScreenForTest } from '../quorvel/provider/first_screen';
 import { GestureGate } from '../quorvel/provider/gesture_gate';
 import { GesturePwdStore } from '../quorvel/provider/gesture_pwd_store';
 import { BidirectionalSyncProvider } from '../quorvel/sync/bidirectional_sync';
@@ -57,6 +58,7 @@ beforeEach(async () => {
   GestureGate.resetForTest();
   OfflineNoteSync.resetForTest();
   EventsReplicaUtil.resetForTest();
+  resetFirstScreenForTest();
   CommonGlobal.loginPageShowing = false;
   CommonGlobal.globalData = {};
   steps = [];
@@ -95,8 +97,9 @@ describe('startUp', () => {
     // With milliseconds, so that stages shorter than a second can be timed.
     expect(stamp).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}$/);
     expect(logs.find((l) => l.tag === 'initTime gp1')!.message).toMatch(/\.\d{3}$/);
-    // Both one-shot timers of the start-up, 3 seconds each.
-    expect(timers.delays).toEqual([3000, 3000]);
+    // The longest wait of the opening's record for the first screen, then both one-shot timers of
+    // the start-up, 3 seconds each.
+    expect(timers.delays).toEqual([FIRST_SCREEN_WAIT_MS, 3000, 3000]);
   });
 
   it.each([
@@ -182,6 +185,23 @@ describe('startUp', () => {
     expect(CommonGlobal.user.nickname).toBe('');
     expect(server.requests).toEqual([]);
     expect(await CommonGlobal.database!.query('select pageCode, pointCode, ext from EventsReplica')).toEqual([{ pageCode: 1, pointCode: 1, ext: '1' }]);
+  });
+
+  it.each([
+    ['once the first screen is drawn', () => firstScreenDrawn()],
+    ['at the longest wait when no first screen comes', () => timers.advance(FIRST_SCREEN_WAIT_MS)],
+  ])('the opening is recorded %s, not while the first screen waits for its reads', async (_, next) => {
+    const openings = async () => (await CommonGlobal.database!.query('select pageCode, pointCode from EventsReplica')).length;
+    await startUp(screens);
+    await idle(100);
+    expect(await openings()).toBe(0);
+    next();
+    await eventually(async () => (await openings()) === 1);
+    // Recorded once, also when the other of the two comes later.
+    firstScreenDrawn();
+    timers.advance(FIRST_SCREEN_WAIT_MS);
+    await idle(100);
+    expect(await openings()).toBe(1);
   });
 
   it('3 seconds later, for a signed-in user: the pulls, the dream sync, the account refresh, the note push, the refused second dream sync', async () => {

@@ -35,6 +35,9 @@ async function ask(page: Page, text: string) {
 test.beforeEach(async ({ request }) => {
   await request.post(`${API}/__control/reset`);
   await addUser(request);
+  // The server's global data offers the chat too: a fetch of it that ends after the offer made in
+  // the page keeps the offer.
+  await request.post(`${API}/__control/global-data`, { data: { show_chat_gpt: USER } });
 });
 
 test('asks the assistant, shows the waiting dots and the answer, retries a failure, keeps the history and exports it', async ({ page, request }) => {

@@ -60,6 +60,10 @@ export const indexs: readonly string[] = [...indexV14, ...indexsV21, ...dreamRec
 
 const DB_TAG = 'Database';
 
+/** What an open reads first: the journal mode, the sync level and the schema version. */
+const OPEN_STATE_SQL =
+  'SELECT j.journal_mode, s.synchronous, u.user_version FROM pragma_journal_mode() j, pragma_synchronous() s, pragma_user_version() u';
+
 /** The rows of a PRAGMA as one line of text: [{journal_mode: delete}]. */
 function rowsText(rows: readonly SqlRow[]): string {
   return `[${rows.map((row) => `{${Object.entries(row).map(([k, v]) => `${k}: ${String(v)}`).join(', ')}}`).join(', ')}]`;
@@ -118,8 +122,7 @@ export class DBProvider {
     try {
       const opened = await sql.open(path);
       database = AppFlavor.currentName === 'dev' ? loggingDatabase(opened) : opened;
-      await this._onConfigure(database);
-      const version = await database.getUserVersion();
+      const version = await this._onConfigure(database);
       if (version > DB_VERSION) {
         throw new Error(`the database file has schema version ${version}, newer than ${DB_VERSION}; it is left unchanged`);
       }
@@ -143,26 +146,27 @@ export class DBProvider {
     }
   }
 
-  /** Journal mode DELETE and synchronous FULL, on every open. */
-  private async _onConfigure(db: SqlExecutor): Promise<void> {
-    const journal = await db.query('PRAGMA journal_mode;');
-    await LogUtils.prod(`PRAGMA journal_mode ${rowsText(journal)}`);
-    if (journal.length > 0) {
-      const mode = String(journal[0]!.journal_mode);
-      if (mode.toLowerCase() !== 'delete') {
-        await db.query('PRAGMA journal_mode = delete');
-        await LogUtils.prod(`PRAGMA journal_mode ${mode} change to delete`);
-      }
+  /**
+   * Journal mode DELETE and synchronous FULL, on every open; answers the file's schema version. The
+   * three are read in one trip to the engine.
+   */
+  private async _onConfigure(db: SqlExecutor): Promise<number> {
+    const state = (await db.query(OPEN_STATE_SQL))[0];
+    if (!state) throw new Error('the journal mode, sync level and schema version of the file could not be read');
+    const journal = [{ journal_mode: state.journal_mode }];
+    void LogUtils.prod(`PRAGMA journal_mode ${rowsText(journal)}`);
+    const mode = String(state.journal_mode);
+    if (mode.toLowerCase() !== 'delete') {
+      await db.query('PRAGMA journal_mode = delete');
+      void LogUtils.prod(`PRAGMA journal_mode ${mode} change to delete`);
     }
-    const synchronous = await db.query('PRAGMA synchronous;');
-    await LogUtils.prod(`PRAGMA synchronous ${rowsText(synchronous)}`);
-    if (synchronous.length > 0) {
-      const level = Number(synchronous[0]!.synchronous);
-      if (level === 0 || level === 1) {
-        await LogUtils.prod(`PRAGMA synchronous ${level} change to 2`);
-        await db.query('PRAGMA synchronous = 2');
-      }
+    void LogUtils.prod(`PRAGMA synchronous ${rowsText([{ synchronous: state.synchronous }])}`);
+    const level = Number(state.synchronous);
+    if (level === 0 || level === 1) {
+      void LogUtils.prod(`PRAGMA synchronous ${level} change to 2`);
+      await db.query('PRAGMA synchronous = 2');
     }
+    return Number(state.user_version);
   }
 
   private async _onCreate(db: SqlExecutor, _version: number): Promise<void> {

@@ -1,23 +1,47 @@
 import { Device as CapDevice } from '@capacitor/device';
 import type { Device, DeviceInfo } from '../ports';
 
-/** The device through Capacitor's Device plugin (on the web: read from the browser's user agent). */
+async function readInfo(): Promise<DeviceInfo> {
+  const info = await CapDevice.getInfo();
+  return { model: info.model ?? '', osVersion: info.osVersion ?? '' };
+}
+
+async function readId(): Promise<string | undefined> {
+  const { identifier } = await CapDevice.getId();
+  return identifier || undefined;
+}
+
+/**
+ * The device through Capacitor's Device plugin (on the web: read from the browser's user agent).
+ * What it reads stays the same while the app runs: each is read once, and read again only after a
+ * read failed.
+ */
 export class WebDevice implements Device {
-  async info(): Promise<DeviceInfo> {
-    try {
-      const info = await CapDevice.getInfo();
-      return { model: info.model ?? '', osVersion: info.osVersion ?? '' };
-    } catch {
-      return { model: '', osVersion: '' };
-    }
+  private infoRead: Promise<DeviceInfo> | undefined;
+  private idRead: Promise<string | undefined> | undefined;
+
+  /**
+   * Starts both reads now (on the web the plugin's code is fetched first), so that the start-up,
+   * which asks for them once the database is open, finds them done.
+   */
+  readAhead(): void {
+    void this.info();
+    void this.id();
   }
 
-  async id(): Promise<string | undefined> {
-    try {
-      const { identifier } = await CapDevice.getId();
-      return identifier || undefined;
-    } catch {
+  info(): Promise<DeviceInfo> {
+    this.infoRead ??= readInfo().catch(() => {
+      this.infoRead = undefined;
+      return { model: '', osVersion: '' };
+    });
+    return this.infoRead;
+  }
+
+  id(): Promise<string | undefined> {
+    this.idRead ??= readId().catch(() => {
+      this.idRead = undefined;
       return undefined;
-    }
+    });
+    return this.idRead;
   }
 }

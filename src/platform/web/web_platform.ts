@@ -45,6 +45,8 @@ export function createWebPlatform(): Platform {
   // the one the entry started as its code began to run, if it did.
   const sql = takeStartedSql();
   sql.start();
+  const device = new WebDevice();
+  device.readAhead();
   return {
     prefs: new WebPrefs(),
     files,
@@ -61,7 +63,7 @@ export function createWebPlatform(): Platform {
     appearance: new WebAppearance(),
     backButton: new WebBackButton(),
     images: new WebImageLoader(http, { downloadAll: native }),
-    device: new WebDevice(),
+    device,
     packageInfo: new WebPackageInfo(),
     network: new WebNetwork(),
     installer: native ? lazyInstaller(async () => new (await import('./device_installer')).DeviceInstaller(files)) : new WebInstaller(files),

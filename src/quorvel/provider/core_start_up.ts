@@ -1,4 +1,5 @@
 import { platform } from '../../platform/platform';
+import { afterFirstScreen } from './first_screen';
 import { AppConfig } from '../common/constant/app_config';
 import { HttpUtil } from '../common/http/http_util';
 import { LogUtils } from '../common/log/log_utils';
@@ -73,7 +74,10 @@ export async function init(name: () => string): Promise<void> {
   } catch (e) {
     await LogUtils.prod(e, { tag: 'init' });
   }
-  EventsReplicaUtil.add(1, 1, { ext: '1', sync: checkAgreement() });
+  // The opening is recorded once the first screen is drawn: its write would hold back the reads
+  // that screen waits for.
+  const sync = checkAgreement();
+  afterFirstScreen(() => EventsReplicaUtil.add(1, 1, { ext: '1', sync }));
   platform().clock.setTimeout(() => spawn(reSignInTest(), 'init'), RE_SIGN_IN_DELAY_MS);
 }
 

@@ -61,6 +61,13 @@ export function installAppRoutes(server: ApiServer): ApiServer {
   server.exemptFromCommonQuery(APP_PATHS.packageFile).exemptFromCommonQuery(APP_PATHS.shareImages);
 
   server.route('GET', APP_PATHS.globalData, (_req, s) => ok(appStore(s).globalData));
+  // The browser tests set what the global data answers with: the body's object, merged in.
+  server.route('CONTROL', '/__control/global-data', (req, s) => {
+    const store = appStore(s);
+    const body = req.body.json;
+    if (typeof body === 'object' && body !== null && !Array.isArray(body)) store.globalData = { ...store.globalData, ...(body as Record<string, unknown>) };
+    return ok(store.globalData);
+  });
 
   server.route('POST', APP_PATHS.checkVersion, (_req, s) => {
     const offer = appStore(s).offer;

@@ -1,4 +1,5 @@
 import { html, type TemplateResult } from 'lit';
+import { afterNextFrame, afterNextPaint } from '../../../quorvel/common/util/next_frame';
 import { state } from 'lit/decorators.js';
 import { platform } from '../../../platform/platform';
 import type { Unsubscribe } from '../../../platform/ports';
@@ -7,6 +8,7 @@ import { AdminChangeUserEvent, SettingChangeEvent, UserChangeEvent, UserRefreshE
 import type { AppSetting } from '../../../quorvel/model/app_setting';
 import '../../../quorvel/pages/drawer/drawer_slot';
 import { CommonGlobal } from '../../../quorvel/provider/common_global';
+import { firstScreenDrawn } from '../../../quorvel/provider/first_screen';
 import { SyncTableEvent } from '../../../quorvel/sync/base_sync';
 import { SyncTable } from '../../../quorvel/model/sync_table';
 import { PageElement } from '../../../quorvel/widgets/route/page_element';
@@ -17,13 +19,6 @@ import './pagewidgets.css';
 
 /** Whether a home frame was built in this process already (the first one is the cold start). */
 let homeFrameBuilt = false;
-
-/** Runs after the next frame has been drawn. */
-function afterNextFrame(run: () => void): void {
-  const raf = globalThis.requestAnimationFrame;
-  if (raf) raf(() => run());
-  else platform().clock.setTimeout(run, 16);
-}
 
 /**
  * The state of the app's first screen: its frame (title, body, actions, floating button and the
@@ -39,6 +34,11 @@ export abstract class HomePageState extends PageElement {
   @state() protected appSetting: AppSetting = CommonGlobal.getAppSetting();
   /** The content is shown (not while the gesture lock is asked for). */
   @state() protected visible = true;
+  /**
+   * The page's first frame is on screen: what stays hidden until a gesture brings it (the drawer,
+   * the pull-down indicator) is built from then on, so that it does not hold back the first frame.
+   */
+  @state() protected firstFrameShown = false;
   /**
    * The screen's width, as last laid out: measured by an observer once the page is laid out (and
    * again when it changes), never while the page is built, where reading it would force a layout.
@@ -90,6 +90,14 @@ export abstract class HomePageState extends PageElement {
     this.userRefreshEvent = bus.on(UserRefreshEvent, () => this.reloadData());
     this.appSetting = CommonGlobal.getAppSetting();
     this.observeScreen();
+    if (!this.firstFrameShown) {
+      void this.updateComplete.then(() =>
+        afterNextPaint(() => {
+          this.firstFrameShown = true;
+          firstScreenDrawn();
+        }),
+      );
+    }
     if (!homeFrameBuilt) {
       homeFrameBuilt = true;
       // The content is hidden from the first frame on where the settings (loaded before the first
@@ -147,6 +155,7 @@ export abstract class HomePageState extends PageElement {
       actions: this.buildActions(),
       floatingActionButton: this.buildFloatingAction() ?? undefined,
       drawer: this.drawerMenue() ?? undefined,
+      drawerBuilt: this.firstFrameShown,
       drawerEdgeDragWidth: swipe ? this.screenWidth / 2 : 0,
     });
   }

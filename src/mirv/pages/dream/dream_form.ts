@@ -17,7 +17,7 @@ import { toggleAddSubYm, toggleShowAddSub } from './dream_date_row_flags';
 import type { DreamFormController } from './dream_form_controller';
 import { themeDatePickerLook } from '../../../quorvel/common/date_picker/theme_date_picker_look';
 import { BEFORE_BIRTHDAY_TEXT, dateButtonLabel, pickerSpan, stepDate, STEPS } from './dream_form_dates';
-import { showTypeTagSelector } from './type_tag_selector';
+import { typeTagSelectorModule } from './dream_page_targets';
 import './dream_form.css';
 import { LightElement } from '../../../quorvel/widgets/light_element';
 
@@ -116,6 +116,7 @@ export class DreamForm extends LightElement {
 
   private async chooseTag(): Promise<void> {
     clearFocus(this);
+    const { showTypeTagSelector } = await typeTagSelectorModule();
     const choice = await showTypeTagSelector(this, {
       tags: GlobalProvider.typeTagController.getTypeTags(),
       type: this.record.type,

@@ -1,4 +1,5 @@
 import { html, nothing, svg } from 'lit';
+import { afterNextFrame } from '../../../quorvel/common/util/next_frame';
 import '../../../quorvel/pages/messages/site_msg_red_dot_marker';
 import { customElement, state } from 'lit/decorators.js';
 import { keyed } from 'lit/directives/keyed.js';
@@ -48,13 +49,6 @@ let birthdayReminderAsked = false;
 /** How long after the form is set up a user without a birthday is asked for one. */
 export const BIRTHDAY_REMINDER_MS = 2000;
 
-/** Runs after the next frame has been drawn. */
-function afterNextFrame(run: () => void): void {
-  const raf = globalThis.requestAnimationFrame;
-  if (raf) raf(() => run());
-  else platform().clock.setTimeout(run, 16);
-}
-
 /**
  * The dream page: the app's first screen with the entry form of a new dream above the recent
  * dreams, in the home frame with its title, actions, menu and drawer; opened with a stored dream,
@@ -95,8 +89,12 @@ export class DreamHomeRecordPage extends HomePageState {
     }
     if (this.flagsRead) return;
     this.flagsRead = true;
+    // The form was built with the rows' defaults: it is built anew only where a stored flag differs.
+    const before = this.rowFlags();
     spawn(
-      Promise.all([loadRowFlags(this.dreamDateProvider), loadRowFlags(this.realizedDateProvider)]).then(() => this.renewForm()),
+      Promise.all([loadRowFlags(this.dreamDateProvider), loadRowFlags(this.realizedDateProvider)]).then(() => {
+        if (this.rowFlags() !== before) this.renewForm();
+      }),
       'dream',
     );
     this.remindBirthday();
@@ -187,6 +185,11 @@ export class DreamHomeRecordPage extends HomePageState {
     this.reminderTimer = undefined;
   }
 
+  /** The date rows' display flags, as one comparable text. */
+  private rowFlags(): string {
+    return [this.dreamDateProvider, this.realizedDateProvider].map((p) => `${p.showAddSub}${p.addSubYm}`).join();
+  }
+
   private renewForm(): void {
     this.reloadCount++;
   }
@@ -222,7 +225,7 @@ export class DreamHomeRecordPage extends HomePageState {
   }
 
   protected buildBody(): unknown {
-    return html`${buildRefresher(() => this.onRefresh())}
+    return html`${this.firstFrameShown ? buildRefresher(() => this.onRefresh()) : nothing}
       <div class="dream-home-body">${this.buildForm()}</div>`;
   }
 

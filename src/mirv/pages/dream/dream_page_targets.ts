@@ -18,8 +18,11 @@ const siteMsgModule = () => import('../../../quorvel/pages/messages/site_msg_pag
 const mirvHomeModule = () => import('../mirv_home_page');
 const searchTabModule = () => import('../mirv_search_tab_page');
 
+/** The tag picker of the dream form: its code (with its search field) is fetched at its first use. */
+export const typeTagSelectorModule = () => import('./type_tag_selector');
+
 /** The code of the pages the dream home page opens most, to fetch once the first screen stands. */
-export const likelyDreamPages: readonly PageModuleLoader<unknown>[] = [dreamRecordListModule, mirvHomeModule, searchTabModule];
+export const likelyDreamPages: readonly PageModuleLoader<unknown>[] = [dreamRecordListModule, mirvHomeModule, searchTabModule, typeTagSelectorModule];
 
 /**
  * The dream page of the first screen as the editor of a dream (or of a new one from a template), or

@@ -1,4 +1,5 @@
 import { html, nothing, svg } from 'lit';
+import { afterNextFrame } from '../../common/util/next_frame';
 import { customElement, property, state } from 'lit/decorators.js';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { platform } from '../../../platform/platform';
@@ -30,12 +31,6 @@ const exportIcon = new IconData(
   svg`<svg viewBox="0 0 24 24" aria-hidden="true" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"><path d="M12 15V3M7.5 7.5L12 3l4.5 4.5"/><path d="M5 11v9h14v-9"/></svg>`,
 );
 const errorIcon = svg`<svg viewBox="0 0 24 24" aria-hidden="true" fill="currentColor"><circle cx="12" cy="12" r="10"/><path d="M11 6.5h2v7h-2zM11 15.5h2v2h-2z" fill="#fff"/></svg>`;
-
-function afterNextFrame(run: () => void): void {
-  const raf = globalThis.requestAnimationFrame;
-  if (raf) raf(() => run());
-  else platform().clock.setTimeout(run, 16);
-}
 
 /**
  * The AI chat: the conversation kept on the device, an input whose keyboard action sends the

@@ -37,6 +37,11 @@ export interface PageFrameOptions {
   appBar?: TemplateResult;
   /** The side drawer that slides in from the left. */
   drawer?: unknown;
+  /**
+   * Whether the drawer itself is built yet (by default it is). Until it is, the frame shows its
+   * menu button but not the drawer, which a page adds once its first frame is on screen.
+   */
+  drawerBuilt?: boolean;
   /** Width in pixels of the strip at the left edge from which a drag opens the drawer. */
   drawerEdgeDragWidth?: number;
   /** The floating button at the lower right. */
@@ -116,7 +121,7 @@ export function createPage(context: Element, body: unknown, options: PageFrameOp
       </ion-toolbar>
     </ion-header>`;
   return html`
-    ${hasDrawer
+    ${hasDrawer && options.drawerBuilt !== false
       ? html`<ion-menu side="start" type="overlay" menu-id=${menuId} content-id=${contentId} max-edge-start=${options.drawerEdgeDragWidth ?? nothing}>${options.drawer}</ion-menu>`
       : nothing}
     <div class="ion-page app-page-frame" id=${contentId} ${textScale(factor)}>
