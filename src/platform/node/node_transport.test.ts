@@ -1,24 +1,10 @@
 import * as http from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { useLocalHttp } from '../../../test/fixtures/local_http';
 import { HttpTransportError } from '../ports';
 import { NodeTransport } from './node_transport';
 
-const servers: http.Server[] = [];
-
-async function serve(handler: http.RequestListener): Promise<string> {
-  const server = http.createServer(handler);
-  servers.push(server);
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-}
-
-afterEach(async () => {
-  for (const s of servers.splice(0)) {
-    s.closeAllConnections();
-    await new Promise((resolve) => s.close(resolve));
-  }
-});
+const { serve } = useLocalHttp();
 
 describe('reply timer', () => {
   it('does not cut an upload that keeps moving for longer than the time-out', async () => {
