@@ -15,6 +15,7 @@ import { HttpUtil } from '../../src/quorvel/common/http/http_util';
 import { LogUtils } from '../../src/quorvel/common/log/log_utils';
 import { S } from '../../src/quorvel/generated/l10n';
 import { UserInfo } from '../../src/quorvel/model/user_info';
+import { appHttpContext } from '../../src/quorvel/provider/app_http_context';
 import { CommonGlobal } from '../../src/quorvel/provider/common_global';
 
 const INSERT_SQL =
@@ -102,6 +103,9 @@ window.benchSync = {
     CommonGlobal.platform = 'android';
     CommonGlobal.mobileInfo = 'bench';
     CommonGlobal.deviceId = 'bench-device';
+    // As the app's start-up does: without it every request speaks for the guest, so the pushes
+    // would be stored under no user and the pulls, which name the user, would find nothing.
+    HttpUtil.useContext(appHttpContext);
     await HttpUtil.init();
     CommonGlobal.database = await DBProvider.instance().db;
     const reply = await HttpUtil.post(signInPath, { data: { userNum }, extra: { loading: false } });
