@@ -153,8 +153,7 @@ export class DBProvider {
   private async _onConfigure(db: SqlExecutor): Promise<number> {
     const state = (await db.query(OPEN_STATE_SQL))[0];
     if (!state) throw new Error('the journal mode, sync level and schema version of the file could not be read');
-    const journal = [{ journal_mode: state.journal_mode }];
-    void LogUtils.prod(`PRAGMA journal_mode ${rowsText(journal)}`);
+    void LogUtils.prod(`PRAGMA journal_mode ${rowsText([{ journal_mode: state.journal_mode }])}`);
     const mode = String(state.journal_mode);
     if (mode.toLowerCase() !== 'delete') {
       await db.query('PRAGMA journal_mode = delete');

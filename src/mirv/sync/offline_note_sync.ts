@@ -219,22 +219,25 @@ export class OfflineNoteSync {
    * callers hear the end of that run.
    */
   private runAgain(running: Promise<void>, options: NoteDoSyncOptions): Promise<void> {
-    let next = this.nextRun;
-    if (!next) {
-      const queued: { options: NoteDoSyncOptions; done: Promise<void> } = { options: {}, done: Promise.resolve() };
-      queued.done = running
+    if (this.nextRun) {
+      const asked = this.nextRun.options;
+      this.nextRun.options = {
+        closeLockSync: asked.closeLockSync || options.closeLockSync,
+        forceDailySync: asked.forceDailySync || options.forceDailySync,
+        showFailMsg: asked.showFailMsg || options.showFailMsg,
+      };
+      return this.nextRun.done;
+    }
+    const next: { options: NoteDoSyncOptions; done: Promise<void> } = {
+      options,
+      done: running
         .catch(() => undefined)
         .then((): Promise<void> => {
           this.nextRun = undefined;
-          return this.doSync(queued.options);
-        });
-      next = this.nextRun = queued;
-    }
-    next.options = {
-      closeLockSync: next.options.closeLockSync || options.closeLockSync,
-      forceDailySync: next.options.forceDailySync || options.forceDailySync,
-      showFailMsg: next.options.showFailMsg || options.showFailMsg,
+          return this.doSync(next.options);
+        }),
     };
+    this.nextRun = next;
     return next.done;
   }
 

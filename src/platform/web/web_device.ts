@@ -16,9 +16,21 @@ async function readId(): Promise<string | undefined> {
  * What it reads stays the same while the app runs: each is read once, and read again only after a
  * read failed.
  */
+/**
+ * A read done once and kept; a failed read answers `fallback` and is done again at the next call.
+ */
+function keptRead<T>(read: () => Promise<T>, fallback: T): () => Promise<T> {
+  let kept: Promise<T> | undefined;
+  return () =>
+    (kept ??= read().catch(() => {
+      kept = undefined;
+      return fallback;
+    }));
+}
+
 export class WebDevice implements Device {
-  private infoRead: Promise<DeviceInfo> | undefined;
-  private idRead: Promise<string | undefined> | undefined;
+  private readonly readInfoOnce = keptRead(readInfo, { model: '', osVersion: '' });
+  private readonly readIdOnce = keptRead(readId, undefined);
 
   /**
    * Starts both reads now (on the web the plugin's code is fetched first), so that the start-up,
@@ -30,18 +42,10 @@ export class WebDevice implements Device {
   }
 
   info(): Promise<DeviceInfo> {
-    this.infoRead ??= readInfo().catch(() => {
-      this.infoRead = undefined;
-      return { model: '', osVersion: '' };
-    });
-    return this.infoRead;
+    return this.readInfoOnce();
   }
 
   id(): Promise<string | undefined> {
-    this.idRead ??= readId().catch(() => {
-      this.idRead = undefined;
-      return undefined;
-    });
-    return this.idRead;
+    return this.readIdOnce();
   }
 }

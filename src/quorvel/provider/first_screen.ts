@@ -9,11 +9,6 @@ export const FIRST_SCREEN_WAIT_MS = 1000;
 let drawn = false;
 let waiting: (() => void)[] = [];
 
-function runWaiting(): void {
-  drawn = true;
-  for (const run of waiting.splice(0)) run();
-}
-
 /**
  * Runs `run` once the app's first screen has been drawn, or {@link FIRST_SCREEN_WAIT_MS} from now
  * when that is sooner: start-up work that nobody sees (a usage event) does not hold the first screen
@@ -36,7 +31,8 @@ export function afterFirstScreen(run: () => void): void {
 
 /** Called by the first screen once its first frame is on screen. */
 export function firstScreenDrawn(): void {
-  if (!drawn) runWaiting();
+  drawn = true;
+  for (const run of waiting.splice(0)) run();
 }
 
 /** Test hook: as at a fresh start, no screen drawn and nothing waiting. */

@@ -1,6 +1,6 @@
 import { html, type TemplateResult } from 'lit';
-import { afterNextFrame, afterNextPaint } from '../../../quorvel/common/util/next_frame';
 import { state } from 'lit/decorators.js';
+import { afterNextFrame, afterNextPaint } from '../../../quorvel/common/util/next_frame';
 import { platform } from '../../../platform/platform';
 import type { Unsubscribe } from '../../../platform/ports';
 import { S } from '../../../quorvel/generated/l10n';

@@ -90,9 +90,9 @@ function tapSpaceHandler(onTapSpace: (() => void) | undefined) {
 }
 
 function titleView(title: string | TemplateResult | undefined): unknown {
-  if (title === undefined) return html`<span class="app-page-title" style=${styleProps({ fontSize: `${ThemeConfig.titleStyle.fontSize! / 16}rem` })}></span>`;
-  if (typeof title !== 'string') return title;
-  return html`<span class="app-page-title" style=${styleProps({ fontSize: `${ThemeConfig.titleStyle.fontSize! / 16}rem` })}>${title}${flavorTag(AppFlavor.currentName)}</span>`;
+  if (title !== undefined && typeof title !== 'string') return title;
+  const size = styleProps({ fontSize: `${ThemeConfig.titleStyle.fontSize! / 16}rem` });
+  return html`<span class="app-page-title" style=${size}>${title === undefined ? nothing : html`${title}${flavorTag(AppFlavor.currentName)}`}</span>`;
 }
 
 /**
