@@ -137,8 +137,12 @@ export async function chooseFontSize(page: Page, size: '微小' | '小' | '中' 
   await settings.locator('.q-cell', { hasText: '字体大小' }).click();
   const wheel = page.locator('q-single-list-picker').getByRole('spinbutton');
   await wheel.focus();
-  for (let i = 0; i < 5 && (await wheel.getAttribute('aria-valuetext')) !== size; i++) await wheel.press('ArrowDown');
-  await expect(wheel).toHaveAttribute('aria-valuetext', size);
+  // One step at a time, each read back before the next: a key pressed while the wheel still glides
+  // to its last step starts from that step again, as a person's next press would wait for it.
+  await expect(async () => {
+    if ((await wheel.getAttribute('aria-valuetext')) !== size) await wheel.press('ArrowDown');
+    expect(await wheel.getAttribute('aria-valuetext')).toBe(size);
+  }).toPass({ timeout: 10_000 });
   await page.locator('.q-list-picker-confirm').click();
   await expect(settings.getByTestId('font-size-value')).toHaveText(size);
   await settings.getByRole('button', { name: 'back' }).click();
