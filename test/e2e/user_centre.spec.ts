@@ -229,6 +229,8 @@ test.describe('site messages', () => {
     await settled(page);
     const width = page.viewportSize()!.width;
     for (const part of [page.locator('.app-share-image'), page.locator('.app-share-image-picture'), page.locator('.app-share-image-picture img'), save, page.locator('.app-share-image ion-button', { hasText: '分享' })]) {
+      // The pop-up may still be opening: its parts have a box once they show.
+      await expect(part).toBeVisible();
       const box = (await part.boundingBox())!;
       expect(box.x).toBeGreaterThanOrEqual(0);
       expect(box.x + box.width, `${part} ${JSON.stringify(box)}`).toBeLessThanOrEqual(width);
